@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment (Expo CLI also loads an untracked .env).
+const env = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+};
+
+const PROFILE_KEYS = [
+  'ig_did',
+  'datr',
+  'mid',
+  'ds_user_id',
+  'csrftoken',
+  'shbid',
+  'shbts',
+  'ig_direct_region_hint',
+  'rur',
+  'lsd',
+  '__hs',
+  '__rev',
+  '__s',
+  '__hsi',
+  '__dyn',
+  '__csr',
+  'jazoest',
+  '__spin_t',
+] as const;
+
+const EXAMPLE_PROFILE = 'instagram-profile.example.json';
+
+function readProfile(): Record<string, string> {
+  const file = process.env.INSTAGRAM_PROFILE_FILE?.trim() || EXAMPLE_PROFILE;
+  const resolved = path.resolve(__dirname, file);
+  const parsed: unknown = JSON.parse(fs.readFileSync(resolved, 'utf8'));
+  if (parsed === null || typeof parsed !== 'object') {
+    throw new Error(`${file}: expected a JSON object`);
+  }
+  const record = parsed as Record<string, unknown>;
+  const profile: Record<string, string> = {};
+  for (const key of PROFILE_KEYS) {
+    const value = record[key];
+    // Never echo the value: these are session cookies.
+    if (typeof value !== 'string' || value === '') {
+      throw new Error(`${file}: "${key}" must be a non-empty string`);
+    }
+    profile[key] = value;
+  }
+  return profile;
+}
+
+const webOrigin = env('INSTAGRAM_WEB_ORIGIN', 'https://www.instagram.com').replace(/\/+$/, '');
+const webHost = new URL(webOrigin).hostname;
+
+const settings = {
+  instagramWebOrigin: webOrigin,
+  instagramDomain: env('INSTAGRAM_DOMAIN', webHost.split('.').slice(1).join('.') || webHost),
+  oneSignalAppId: env('ONESIGNAL_APP_ID', '5f0b2c1e-7d4a-4b8e-9c3f-2a6d8e1b4c70'),
+  appStoreId: env('APP_STORE_ID', '6478901234'),
+  supportEmail: env('SUPPORT_EMAIL', 'support@tobrix.app'),
+  storeWebHost: env('STORE_WEB_HOST', 'play.google.com'),
+  copyrightEmail: env('COPYRIGHT_EMAIL', 'copyright@tobrix.app'),
+  postalAddress: env('POSTAL_ADDRESS', 'Tobrix Apps, 221 Harbour Street, Suite 4, Dublin D02 X285, Ireland'),
+};
+
+const hasFirebaseFiles =
+  fs.existsSync(path.resolve(__dirname, 'google-services.json')) &&
+  fs.existsSync(path.resolve(__dirname, 'GoogleService-Info.plist'));
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tobrix',
+  slug: 'tobrix',
+  version: '1.1.7',
+  orientation: 'portrait',
+  icon: './src/assets/images/logo.png',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#0C0C0C',
+  ios: {
+    bundleIdentifier: 'com.tobrix.app',
+    supportsTablet: false,
+    ...(hasFirebaseFiles ? { googleServicesFile: './GoogleService-Info.plist' } : {}),
+  },
+  android: {
+    package: 'com.tobrix.app',
+    adaptiveIcon: { foregroundImage: './src/assets/images/logo.png', backgroundColor: '#0C0C0C' },
+    permissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // Saving to the gallery needs none of these on Android 13+, and Play restricts apps that declare them.
+    blockedPermissions: [
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.ACCESS_MEDIA_LOCATION',
+    ],
+    ...(hasFirebaseFiles ? { googleServicesFile: './google-services.json' } : {}),
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './src/assets/images/logo.png',
+  },
+  plugins: [
+    'expo-font',
+    'expo-video',
+    [
+      'expo-media-library',
+      {
+        photosPermission: false,
+        savePhotosPermission: 'Allow $(PRODUCT_NAME) to save downloaded posts and Reels to your photos.',
+        isAccessMediaLocationEnabled: false,
+        granularPermissions: [],
+      },
+    ],
+    [
+      'expo-tracking-transparency',
+      {
+        userTrackingPermission:
+          'This identifier is used to measure how the app is used and to deliver notifications.',
+      },
+    ],
+    ['onesignal-expo-plugin', { mode: process.env.NODE_ENV === 'production' ? 'production' : 'development' }],
+    ...(hasFirebaseFiles ? ['@react-native-firebase/app'] : []),
+  ],
+  extra: {
+    settings,
+    instagramProfile: readProfile(),
+  },
+});

@@ -1,0 +1,27 @@
+import { observer } from 'mobx-react-lite';
+import type { ComponentType } from 'react';
+
+import { DeleteModal } from '@/modals/DeleteModal';
+import { HowDoModal } from '@/modals/HowDoModal';
+import { LanguageModal } from '@/modals/LanguageModal';
+import { LoadingModal } from '@/modals/LoadingModal';
+import { RateModal } from '@/modals/RateModal';
+import { openModal, useStore, type DialogFlag } from '@/store';
+
+/** Dialogs in the order they are placed above the navigator, each with the flag that opens it. */
+export const DIALOGS: readonly [DialogFlag, ComponentType][] = [
+  ['HowDoModal', HowDoModal],
+  ['loading', LoadingModal],
+  ['LanguageModal', LanguageModal],
+  ['rateModal', RateModal],
+  ['deleteModal', DeleteModal],
+];
+
+export const DialogLayer = observer(function DialogLayer() {
+  const store = useStore();
+  return (
+    <>
+      {DIALOGS.map(([flag, Dialog]) => (openModal(store, flag) ? <Dialog key={flag} /> : null))}
+    </>
+  );
+});

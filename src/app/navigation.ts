@@ -1,0 +1,46 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
+import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { TabName } from '@/store';
+
+export type TabParamList = Record<TabName, undefined>;
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Tabs: NavigatorScreenParams<TabParamList> | undefined;
+  DownloadPost: undefined;
+  Settings: undefined;
+  Terms: undefined;
+  PrivacyPolicy: undefined;
+};
+
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
+
+/** Every screen of the stack, and the stack itself, is shown with these options. */
+export const SCREEN_OPTIONS = {
+  animation: 'slide_from_right',
+  gestureEnabled: false,
+  gestureDirection: 'vertical',
+  headerShown: false,
+  contentStyle: { backgroundColor: '#0C0C0C' },
+} satisfies NativeStackNavigationOptions;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Sends the app back through the splash, which redraws every screen afresh. */
+export function resetToSplash(): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Splash' }] }));
+}

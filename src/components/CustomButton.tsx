@@ -1,0 +1,97 @@
+import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+
+import { FONTS, hp, images, RFValue, wp } from '@/theme';
+
+export type CustomButtonProps = {
+  buttonText?: string;
+  imageName?: ImageSourcePropType;
+  onPress?: () => unknown;
+  textSize?: number;
+  width?: number;
+  height?: number;
+  marginL?: number;
+  marginR?: number;
+  marginT?: number;
+  marginB?: number;
+  zIndex?: number;
+  disabled?: boolean;
+  opacity?: number;
+  testID?: string;
+};
+
+/** The app's push button: a label, optionally an icon, over the gradient button picture. */
+export function CustomButton({
+  buttonText,
+  imageName,
+  onPress,
+  textSize = RFValue(19),
+  width = wp(90),
+  height = hp(12),
+  marginL = 0,
+  marginR = 0,
+  marginT = 0,
+  marginB = 0,
+  zIndex = 1000,
+  disabled = false,
+  opacity = 1,
+  testID,
+}: CustomButtonProps) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={() => void onPress?.()}
+      style={[
+        styles.touchArea,
+        {
+          marginLeft: marginL,
+          marginRight: marginR,
+          marginTop: marginT,
+          marginBottom: marginB,
+          zIndex,
+          opacity,
+        },
+      ]}
+    >
+      <Image
+        source={images.customButton}
+        resizeMode="contain"
+        style={[styles.background, { width, height }]}
+      />
+      <View style={styles.row}>
+        <Text style={[styles.label, { fontSize: textSize }]}>{buttonText}</Text>
+        {imageName ? <Image source={imageName} resizeMode="contain" style={styles.icon} /> : null}
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  touchArea: {
+    width: wp(100),
+    height: hp(9),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  background: {
+    position: 'absolute',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: {
+    color: '#FFFFFF',
+    fontFamily: FONTS.bold,
+    marginBottom: hp(0.7),
+  },
+  icon: {
+    width: wp(7),
+    height: wp(7),
+    marginLeft: wp(3),
+    marginBottom: hp(0.7),
+  },
+});

@@ -1,0 +1,7 @@
+export { strings, t, StringSelector } from './strings';
+export { TABLES, LANGUAGE_CODES } from './tables';
+export type { LanguageCode } from './tables';
+export type { StringKey, StringTable } from './types';
+export { LANGUAGES } from './languages';
+export type { LanguageRow } from './languages';
+export { checkLanguage, AUTO_DETECTED_CODES } from './checkLanguage';

@@ -1,0 +1,3 @@
+export function DeleteModal() {
+  return null;
+}

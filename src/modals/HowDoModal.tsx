@@ -1,0 +1,3 @@
+export function HowDoModal() {
+  return null;
+}

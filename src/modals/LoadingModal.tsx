@@ -1,0 +1,3 @@
+export function LoadingModal() {
+  return null;
+}

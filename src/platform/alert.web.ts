@@ -1,0 +1,7 @@
+import type { ShowAlert } from './alert';
+
+// window.alert blocks the page; deferring it lets the caller's next store update draw first,
+// as the native alert does not wait for the user either.
+export const showAlert: ShowAlert = (message) => {
+  setTimeout(() => window.alert(message), 0);
+};

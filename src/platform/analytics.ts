@@ -1,0 +1,4 @@
+// The web build reports no analytics; the native twin is analytics.native.ts.
+export async function initAnalytics(): Promise<void> {}
+
+export async function logAppOpenEvent(): Promise<void> {}

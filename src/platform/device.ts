@@ -1,0 +1,30 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+import { getLocales } from 'expo-localization';
+import { Platform } from 'react-native';
+
+export type DeviceDetails = {
+  applicationName: string;
+  deviceSeries: string;
+  deviceOS: string;
+  preferredLanguage: string;
+  uniqueDeviceId: () => Promise<string>;
+};
+
+export function preferredLanguage(): string {
+  return getLocales()[0]?.languageCode ?? 'en';
+}
+
+export function readDeviceDetails(): DeviceDetails {
+  return {
+    applicationName: Application.applicationName ?? Constants.expoConfig?.name ?? '',
+    deviceSeries: Device.modelId ?? Device.modelName ?? '',
+    deviceOS: Device.osName ?? Platform.OS,
+    preferredLanguage: preferredLanguage(),
+    uniqueDeviceId: async () =>
+      Platform.OS === 'android'
+        ? Application.getAndroidId()
+        : ((await Application.getIosIdForVendorAsync()) ?? ''),
+  };
+}

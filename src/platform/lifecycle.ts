@@ -1,0 +1,11 @@
+import { AppState } from 'react-native';
+
+export type OnAppBackground = (listener: () => void) => () => void;
+
+/** Calls `listener` when the app leaves the foreground, while JS timers can still run. */
+export const onAppBackground: OnAppBackground = (listener) => {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'background' || state === 'inactive') listener();
+  });
+  return () => subscription.remove();
+};

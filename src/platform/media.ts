@@ -1,0 +1,47 @@
+import { File, Paths } from 'expo-file-system';
+import * as MediaLibrary from 'expo-media-library/legacy';
+import { Image } from 'react-native';
+
+/** A downloaded file in the app's cache. */
+export type CachedFile = { uri: string; name: string };
+export type FileInfo = { width?: number; height?: number };
+
+/**
+ * Fetches `url` with a plain GET into a new cache file called `fileName`.
+ * Rejects on a network error or a non-2xx answer; leaves no partial file behind.
+ */
+export async function downloadToCache(url: string, fileName: string): Promise<CachedFile> {
+  const destination = new File(Paths.cache, fileName);
+  try {
+    const file = await File.downloadFileAsync(url, destination, { idempotent: true });
+    return { uri: file.uri, name: fileName };
+  } catch (error) {
+    // A stream broken midway can leave a partial file on Android.
+    try {
+      if (destination.exists) destination.delete();
+    } catch {
+      // nothing more to clean up
+    }
+    throw error;
+  }
+}
+
+/** Pixel size of a downloaded picture; empty for a video or an unreadable file. */
+export function getImageSize(file: CachedFile): Promise<FileInfo> {
+  if (!/\.(jpe?g|png|webp)$/i.test(file.name)) return Promise.resolve({});
+  return new Promise((resolve) => {
+    Image.getSize(
+      file.uri,
+      (width, height) => resolve({ width, height }),
+      () => resolve({}),
+    );
+  });
+}
+
+/** Places the file in the gallery, as a video when `type` is "video", else as a photo. */
+export async function saveToGallery(file: CachedFile, _type: string): Promise<void> {
+  // iOS only needs add-only access to save; the media type follows the file's extension.
+  const permission = await MediaLibrary.requestPermissionsAsync(true);
+  if (!permission.granted) throw new Error('Gallery access was not granted');
+  await MediaLibrary.saveToLibraryAsync(file.uri);
+}

@@ -1,0 +1,2 @@
+// The web build has no push service; the native twin is push.native.ts.
+export function initPush(_appId: string): void {}

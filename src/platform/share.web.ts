@@ -1,0 +1,13 @@
+import type { ShareContent } from './share';
+
+export type { ShareContent } from './share';
+
+/** Web Share where the browser has it; nothing otherwise. */
+export async function shareContent(content: ShareContent): Promise<void> {
+  if (typeof navigator.share !== 'function') return;
+  await navigator.share({ title: content.title, text: content.message, url: content.url });
+}
+
+export async function openUrl(url: string): Promise<void> {
+  window.location.href = url;
+}

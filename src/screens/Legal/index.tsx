@@ -1,0 +1,9 @@
+import { ScreenFrame } from '@/components/ScreenFrame';
+
+export function TermsScreen() {
+  return <ScreenFrame />;
+}
+
+export function PrivacyPolicyScreen() {
+  return <ScreenFrame />;
+}

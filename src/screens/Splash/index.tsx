@@ -1,0 +1,70 @@
+import { useNavigation } from '@react-navigation/native';
+import { reaction } from 'mobx';
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import * as Animatable from 'react-native-animatable';
+
+import type { RootNavigation } from '@/app/navigation';
+import { ScreenFrame } from '@/components/ScreenFrame';
+import { constants } from '@/config/constants';
+import { checkLanguage } from '@/i18n';
+import { useStore } from '@/store';
+import { FONTS, hp, images, RFValue, wp } from '@/theme';
+
+/** Time between the language check and the tabs. */
+export const SPLASH_HOLD_MS = 500;
+
+export function SplashScreen() {
+  const store = useStore();
+  const navigation = useNavigation<RootNavigation>();
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const dispose = reaction(
+      () => store.completePersistLoading,
+      (complete) => {
+        if (!complete || timer) return;
+        void checkLanguage(store, constants.defaultLanguage);
+        timer = setTimeout(() => navigation.navigate('Tabs', { screen: 'Main' }), SPLASH_HOLD_MS);
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      dispose();
+      if (timer) clearTimeout(timer);
+    };
+  }, [store, navigation]);
+
+  return (
+    <ScreenFrame testID="splash" style={styles.frame}>
+      <Image source={images.blur} resizeMode="contain" style={styles.glow} />
+      <Animatable.View animation="pulse" iterationCount="infinite" easing="ease-in-out" useNativeDriver>
+        <View style={styles.group}>
+          <Image source={images.logo} resizeMode="contain" style={styles.logo} />
+          <Text style={styles.name}>Tobrix</Text>
+        </View>
+      </Animatable.View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { justifyContent: 'center' },
+  glow: {
+    position: 'absolute',
+    width: wp(100),
+    height: wp(100),
+    alignSelf: 'center',
+    top: '50%',
+    marginTop: -wp(50),
+  },
+  group: { alignItems: 'center' },
+  logo: { width: wp(25), height: wp(25) },
+  name: {
+    marginTop: hp(2),
+    color: '#FFFFFF',
+    fontFamily: FONTS.extrabold,
+    fontSize: RFValue(22),
+    textAlign: 'center',
+  },
+});

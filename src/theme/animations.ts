@@ -1,0 +1,8 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+export const animations = {
+  download: require('../assets/animations/download.json'),
+  noData: require('../assets/animations/noData.json'),
+  rate: require('../assets/animations/rate.json'),
+} as const;
+
+export type AnimationName = keyof typeof animations;

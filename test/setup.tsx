@@ -1,0 +1,44 @@
+/* Native modules that do not run under jest, replaced at their seams. */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('@/config/settings', () => ({
+  settings: {
+    instagramWebOrigin: 'https://www.instagram.com',
+    instagramDomain: 'instagram.com',
+    oneSignalAppId: '5f0b2c1e-7d4a-4b8e-9c3f-2a6d8e1b4c70',
+    appStoreId: '6478901234',
+    supportEmail: 'support@tobrix.app',
+    storeWebHost: 'play.google.com',
+    copyrightEmail: 'copyright@tobrix.app',
+    postalAddress: 'Tobrix Apps, 221 Harbour Street, Dublin, Ireland',
+  },
+  instagramProfile: require('../instagram-profile.example.json'),
+}));
+
+jest.mock('@/platform/push', () => ({ initPush: jest.fn() }));
+jest.mock('@/platform/analytics', () => ({
+  initAnalytics: jest.fn(async () => {}),
+  logAppOpenEvent: jest.fn(async () => {}),
+}));
+
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  const player = { loop: false, muted: true, play: jest.fn(), pause: jest.fn(), replace: jest.fn() };
+  return {
+    useVideoPlayer: (_source: unknown, setup?: (p: typeof player) => void) => {
+      setup?.(player);
+      return player;
+    },
+    VideoView: (props: object) => <View testID="video-view" {...props} />,
+    __player: player,
+  };
+});
+
+jest.mock('lottie-react-native', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, default: (props: object) => <View testID="lottie" {...props} /> };
+});
