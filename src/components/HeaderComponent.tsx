@@ -1,16 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import {
-  Image,
-  Platform,
-  StatusBar,
-  StyleSheet,
-  Text,
-  TouchableWithoutFeedback,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Platform, StatusBar, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { FONTS, RFValue, wp } from '@/theme';
+import { FONTS, hp, RFValue, wp } from '@/theme';
+
+import { RoundButton } from './RoundButton';
 
 export type HeaderComponentProps = {
   lefticon?: ImageSourcePropType;
@@ -23,17 +15,7 @@ export function HeaderComponent({ lefticon, onPressLeft, leftTestID }: HeaderCom
   return (
     <View style={styles.row}>
       <View style={styles.left}>
-        <TouchableWithoutFeedback
-          testID={leftTestID}
-          accessibilityRole="button"
-          onPress={() => onPressLeft?.()}
-        >
-          <LinearGradient colors={['#535353', '#0C0C0C']} style={styles.ring}>
-            <View style={styles.disc}>
-              {lefticon ? <Image source={lefticon} resizeMode="contain" style={styles.icon} /> : null}
-            </View>
-          </LinearGradient>
-        </TouchableWithoutFeedback>
+        <RoundButton icon={lefticon} onPress={onPressLeft} testID={leftTestID} />
       </View>
       <View style={styles.middle}>
         <Text style={styles.title}>Tobrix</Text>
@@ -49,27 +31,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: wp(5),
+    paddingVertical: hp(1),
     marginTop: Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0,
   },
   left: { flex: 1, alignItems: 'flex-start' },
   middle: { flex: 1, alignItems: 'center' },
   right: { flex: 1 },
-  ring: {
-    width: wp(12),
-    height: wp(12),
-    borderRadius: wp(6),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disc: {
-    width: wp(11.5),
-    height: wp(11.5),
-    borderRadius: wp(5.75),
-    backgroundColor: '#0C0C0C',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  icon: { width: wp(6), height: wp(6) },
   title: {
     color: '#FFFFFF',
     fontSize: RFValue(18),

@@ -21,7 +21,7 @@ export function ScreenFrame({
 }: ScreenFrameProps) {
   return (
     <SafeAreaView testID={testID} edges={['top']} style={[styles.frame, { backgroundColor }, style]}>
-      <StatusBar style="light" backgroundColor={backgroundColor} />
+      <StatusBar style="light" />
       {children}
     </SafeAreaView>
   );

@@ -1,8 +1,9 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
-import { getLocales } from 'expo-localization';
 import { Platform } from 'react-native';
+
+import { preferredLanguage } from './locale';
 
 export type DeviceDetails = {
   applicationName: string;
@@ -11,10 +12,6 @@ export type DeviceDetails = {
   preferredLanguage: string;
   uniqueDeviceId: () => Promise<string>;
 };
-
-export function preferredLanguage(): string {
-  return getLocales()[0]?.languageCode ?? 'en';
-}
 
 export function readDeviceDetails(): DeviceDetails {
   return {
@@ -28,3 +25,4 @@ export function readDeviceDetails(): DeviceDetails {
         : ((await Application.getIosIdForVendorAsync()) ?? ''),
   };
 }
+

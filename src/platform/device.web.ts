@@ -2,9 +2,8 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 
 import type { DeviceDetails } from './device';
-import { preferredLanguage } from './device';
+import { preferredLanguage } from './locale';
 
-export { preferredLanguage } from './device';
 export type { DeviceDetails } from './device';
 
 const DEVICE_ID_KEY = 'Tobrix.deviceId';

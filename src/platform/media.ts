@@ -6,11 +6,19 @@ import { Image } from 'react-native';
 export type CachedFile = { uri: string; name: string };
 export type FileInfo = { width?: number; height?: number };
 
+let sequence = 0;
+
 /**
- * Fetches `url` with a plain GET into a new cache file called `fileName`.
- * Rejects on a network error or a non-2xx answer; leaves no partial file behind.
+ * Fetches `url` with a plain GET into a new cache file named after `baseName`, unique per
+ * download. Rejects on a network error or a non-2xx answer; leaves no partial file behind.
  */
-export async function downloadToCache(url: string, fileName: string): Promise<CachedFile> {
+export async function downloadToCache(
+  url: string,
+  baseName: string,
+  extension: string,
+): Promise<CachedFile> {
+  sequence += 1;
+  const fileName = `${baseName}-${Date.now().toString(36)}-${sequence}.${extension}`;
   const destination = new File(Paths.cache, fileName);
   try {
     const file = await File.downloadFileAsync(url, destination, { idempotent: true });

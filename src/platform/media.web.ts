@@ -5,7 +5,13 @@ export type { CachedFile, FileInfo } from './media';
 // The browser has no app cache folder: downloads live as Blobs behind object URLs.
 const blobs = new Map<string, Blob>();
 
-export async function downloadToCache(url: string, fileName: string): Promise<CachedFile> {
+export async function downloadToCache(
+  url: string,
+  baseName: string,
+  extension: string,
+): Promise<CachedFile> {
+  // The browser numbers repeated downloads of one name itself.
+  const fileName = `${baseName}.${extension}`;
   const answer = await fetch(url);
   if (!answer.ok) throw new Error(`Media request failed with status ${answer.status}`);
   const blob = await answer.blob();

@@ -40,6 +40,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
+/** An address from an answer or a stored entry, kept only when it is http(s). */
+export const webAddress = (value: unknown): string | undefined =>
+  typeof value === 'string' && /^https?:\/\/\S+$/i.test(value) ? value : undefined;
+
 /**
  * The post record of a holder, read level by level: the record, `null` when Instagram
  * answered that there is no such post, or `undefined` when the record is missing.
@@ -71,11 +75,11 @@ export function viewPostMedia(holder: unknown): MediaView {
   const duration = media.video_duration;
   return {
     isVideo: Boolean(media.is_video),
-    displayUrl: text(media.display_url),
-    videoUrl: text(media.video_url),
+    displayUrl: webAddress(media.display_url),
+    videoUrl: webAddress(media.video_url),
     videoDuration: typeof duration === 'number' || typeof duration === 'string' ? duration : undefined,
     username: text(owner.username),
-    profilePicUrl: text(owner.profile_pic_url),
+    profilePicUrl: webAddress(owner.profile_pic_url),
     shortcode: text(media.shortcode),
   };
 }

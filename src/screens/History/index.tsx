@@ -1,5 +1,77 @@
-import { ScreenFrame } from '@/components/ScreenFrame';
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-export function HistoryScreen() {
-  return <ScreenFrame />;
-}
+import type { RootNavigation } from '@/app/navigation';
+import { Animation } from '@/components/Animation';
+import { HeaderComponent } from '@/components/HeaderComponent';
+import { ScreenFrame } from '@/components/ScreenFrame';
+import { t } from '@/i18n';
+import type { HistoryEntry } from '@/services/postMedia';
+import { useStore } from '@/store';
+import { FONTS, hp, images, RFValue, wp } from '@/theme';
+
+import { HistoryCell } from './HistoryCell';
+
+export const HistoryScreen = observer(function HistoryScreen() {
+  const store = useStore();
+  const navigation = useNavigation<RootNavigation>();
+  const history = store.historyDownload;
+  // Newest first; the stored list keeps its order. Keys count from the oldest entry, so they stay put.
+  const entries = history.slice().reverse();
+  const count = entries.length;
+
+  const open = useCallback(
+    (entry: HistoryEntry) => {
+      void store.update('selected', entry);
+      navigation.navigate('DownloadPost');
+    },
+    [store, navigation],
+  );
+
+  return (
+    <ScreenFrame testID="history">
+      <HeaderComponent
+        lefticon={images.settings}
+        onPressLeft={() => navigation.navigate('Settings')}
+        leftTestID="header.left"
+      />
+      {count > 0 ? (
+        <FlatList
+          testID="history.grid"
+          data={entries}
+          numColumns={2}
+          keyExtractor={(_, index) => String(count - 1 - index)}
+          renderItem={({ item }) => <HistoryCell entry={item} onPress={open} />}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          removeClippedSubviews
+          style={styles.grid}
+          contentContainerStyle={styles.gridContent}
+          showsVerticalScrollIndicator={false}
+        />
+      ) : (
+        <View testID="history.empty" style={styles.empty}>
+          <Animation name="noData" style={styles.animation} />
+          <Text style={styles.emptyText}>{t('noData')}</Text>
+        </View>
+      )}
+    </ScreenFrame>
+  );
+});
+
+const styles = StyleSheet.create({
+  grid: { width: wp(100), marginTop: hp(2) },
+  gridContent: { paddingHorizontal: wp(4), paddingBottom: hp(22) },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: hp(18) },
+  animation: { width: wp(100), height: wp(70) },
+  emptyText: {
+    marginTop: hp(1),
+    color: '#BDBDC7',
+    fontFamily: FONTS.semibold,
+    fontSize: RFValue(16),
+    textAlign: 'center',
+  },
+});

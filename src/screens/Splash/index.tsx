@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
 import type { RootNavigation } from '@/app/navigation';
@@ -38,7 +38,7 @@ export function SplashScreen() {
   return (
     <ScreenFrame testID="splash" style={styles.frame}>
       <Image source={images.blur} resizeMode="contain" style={styles.glow} />
-      <Animatable.View animation="pulse" iterationCount="infinite" easing="ease-in-out" useNativeDriver>
+      <Animatable.View animation="pulse" iterationCount="infinite" easing="ease-in-out" useNativeDriver={Platform.OS !== 'web'}>
         <View style={styles.group}>
           <Image source={images.logo} resizeMode="contain" style={styles.logo} />
           <Text style={styles.name}>Tobrix</Text>

@@ -1,0 +1,910 @@
+// Sample posts of the stand-in Instagram server. Everything here is invented; only the shapes
+// and member names follow Instagram's web query answers. Large parts (comments, signed CDN
+// addresses) are built from seeded generators so that every run gives the same bytes.
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+
+export const SHORTCODES = {
+  reel: 'DXyz_12-ab',
+  photo: 'C7pHoto_123',
+  carousel: 'C8CaRouSel1',
+  notFound: 'DNotFound00',
+  graphqlError: 'DGqlError01',
+  rateLimited: 'DRateLimit1',
+  tooManyRequests: 'DTooMany429',
+  loginWall: 'DLoginWall1',
+  slowAnswer: 'DSlowAnswer',
+  brokenJson: 'DBrokenJson',
+  video404: 'DMedia404xx',
+  videoCut: 'DMediaCut01',
+  photo404: 'DPhoto404xx',
+} as const;
+
+export type CaseName = keyof typeof SHORTCODES;
+export type Shortcode = (typeof SHORTCODES)[CaseName];
+
+export const DOC_ID = '10015901848480474';
+export const FRIENDLY_NAME = 'PolarisPostActionLoadPostQueryQuery';
+export const GRAPHQL_PATH = '/api/graphql';
+
+export const MEDIA_DIR = join(__dirname, 'media');
+/** Seconds, as Instagram prints them; media/generate.ts prints the clip's real length. */
+export const REEL_VIDEO_DURATION = 5.166;
+
+// ---------------------------------------------------------------------------------------------
+// Fixed answers
+
+export const NOT_FOUND_BODY =
+  '{"data":{"xdt_shortcode_media":null},"extensions":{"is_final":true},"status":"ok"}';
+export const GRAPHQL_ERROR_BODY =
+  '{"data":null,"errors":[{"message":"execution error","severity":"CRITICAL"}],"status":"ok"}';
+export const RATE_LIMIT_BODY =
+  '{"message":"Please wait a few minutes before you try again.","require_login":true,"igweb_rollout":true,"status":"fail"}';
+
+export const LOGIN_WALL_HTML = `<!DOCTYPE html>
+<html class="no-js not-logged-in client-root" lang="en" dir="ltr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, viewport-fit=cover">
+<title>Login &bull; Instagram</title>
+<meta name="robots" content="noimageindex, noarchive">
+<link rel="canonical" href="https://www.instagram.com/accounts/login/">
+</head>
+<body class="" style="background-color: #ffffff">
+<div id="splash-screen"></div>
+<main role="main">
+<form id="loginForm" method="post" action="/accounts/login/ajax/">
+<input name="username" aria-label="Phone number, username, or email" type="text" autocomplete="username">
+<input name="password" aria-label="Password" type="password" autocomplete="current-password">
+<button type="submit">Log in</button>
+</form>
+<p>Don't have an account? <a href="/accounts/emailsignup/">Sign up</a></p>
+</main>
+<script type="application/json" data-sjs>{"require":[["PolarisLoginRoot","init",null,[{"next":"/"}]]]}</script>
+</body>
+</html>
+`;
+
+export const NOT_FOUND_PAGE_HTML = `<!DOCTYPE html>
+<html lang="en" dir="ltr">
+<head><meta charset="utf-8"><title>Page not found &bull; Instagram</title></head>
+<body>
+<main role="main">
+<h2>Sorry, this page isn't available.</h2>
+<p>The link you followed may be broken, or the page may have been removed. <a href="/">Go back to Instagram.</a></p>
+</main>
+</body>
+</html>
+`;
+
+// ---------------------------------------------------------------------------------------------
+// Deterministic helpers
+
+function sha(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+function b64url(seed: string, length: number): string {
+  let out = '';
+  for (let i = 0; out.length < length; i++) out += sha(`${seed}#${i}`).toString('base64url');
+  return out.slice(0, length);
+}
+
+function digits(seed: string, length: number): string {
+  let out = '';
+  for (let i = 0; out.length < length; i++) {
+    for (const byte of sha(`${seed}#${i}`)) if (byte < 250) out += String(byte % 10);
+  }
+  const value = out.slice(0, length);
+  // Ids never start with 0.
+  return value[0] === '0' ? `1${value.slice(1)}` : value;
+}
+
+function hex(seed: string, length: number): string {
+  let out = '';
+  for (let i = 0; out.length < length; i++) out += sha(`${seed}#${i}`).toString('hex');
+  return out.slice(0, length);
+}
+
+function prng(seed: string): () => number {
+  let a = sha(seed).readUInt32LE(0);
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function nth<T>(list: readonly T[], index: number): T {
+  const item = list[index % list.length];
+  if (item === undefined) throw new Error('empty list');
+  return item;
+}
+
+const SHORTCODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+// Instagram's shortcode is its media id written in base 64.
+function mediaIdOf(shortcode: string): string {
+  let id = BigInt(0);
+  for (const c of shortcode) id = id * BigInt(64) + BigInt(SHORTCODE_ALPHABET.indexOf(c));
+  return id.toString();
+}
+
+function shortcodeOf(id: string): string {
+  let n = BigInt(id);
+  let out = '';
+  while (n > BigInt(0)) {
+    out = SHORTCODE_ALPHABET.charAt(Number(n % BigInt(64))) + out;
+    n /= BigInt(64);
+  }
+  return out;
+}
+
+const CDN_HOST = 'scontent-ams2-1.cdninstagram.com';
+/** Signed addresses carry an expiry; this one is far enough ahead for any test run. */
+const EXPIRES = (0x6a1b2c3d).toString(16).toUpperCase();
+
+// ---------------------------------------------------------------------------------------------
+// Media routes: every address the answers hand out, by path
+
+export type MediaFault = 'missing' | 'cut';
+export type MediaRoute = {
+  path: string;
+  /** Absolute path of the file whose bytes this address serves. */
+  file: string;
+  contentType: 'video/mp4' | 'image/jpeg';
+  /** missing: answers 404; cut: answers 200 and drops the connection halfway through. */
+  fault?: MediaFault;
+};
+
+const routes = new Map<string, MediaRoute>();
+export const MEDIA_ROUTES: ReadonlyMap<string, MediaRoute> = routes;
+
+type Kind = 'post' | 'profile' | 'video';
+
+function route(key: string, fileName: string, kind: Kind, fault?: MediaFault): MediaRoute {
+  const path =
+    kind === 'video'
+      ? `/o1/v/t16/f2/m86/AQ${b64url(`video:${key}`, 44)}.mp4`
+      : `/v/t51.2885-${kind === 'profile' ? '19' : '15'}/${digits(`a:${key}`, 9)}_${digits(`b:${key}`, 16)}_${digits(`c:${key}`, 19)}_n.jpg`;
+  const entry: MediaRoute = {
+    path,
+    file: join(MEDIA_DIR, fileName),
+    contentType: kind === 'video' ? 'video/mp4' : 'image/jpeg',
+    ...(fault ? { fault } : {}),
+  };
+  routes.set(path, entry);
+  return entry;
+}
+
+function imageUrl(origin: string, r: MediaRoute, stp: string, edm = 'APs17CUBAAAA'): string {
+  const key = r.path + stp;
+  return (
+    `${origin}${r.path}?stp=${stp}&_nc_ht=${CDN_HOST}&_nc_cat=${100 + (sha(key).readUInt8(0) % 12)}` +
+    `&_nc_oc=Q6cZ2Q${b64url(`oc:${key}`, 24)}&_nc_ohc=${b64url(`ohc:${key}`, 11)}Q7kNvwE${b64url(`ohc2:${key}`, 10)}` +
+    `&edm=${edm}&ccb=7-5&oh=00_AY${b64url(`oh:${key}`, 44)}&oe=${EXPIRES}&_nc_sid=10d13b`
+  );
+}
+
+function videoUrl(origin: string, r: MediaRoute): string {
+  const key = r.path;
+  const efg = Buffer.from(
+    JSON.stringify({ vencode_tag: 'xpv_progressive.CLIPS.360.baseline' }),
+  ).toString('base64url');
+  return (
+    `${origin}${r.path}?stp=dst-mp4&efg=${efg}&_nc_ht=${CDN_HOST}&_nc_cat=${100 + (sha(key).readUInt8(0) % 12)}` +
+    `&_nc_ohc=${b64url(`ohc:${key}`, 11)}Q7kNvwE${b64url(`ohc2:${key}`, 10)}` +
+    `&edm=ANTKIIoBAAAA&ccb=9-4&oh=00_AY${b64url(`oh:${key}`, 44)}&oe=${EXPIRES}&_nc_sid=10d13b`
+  );
+}
+
+function profilePicUrl(origin: string, r: MediaRoute): string {
+  return imageUrl(origin, r, 'dst-jpg_s150x150_tt6', 'AP4sbd4BAAAA');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Accounts
+
+type Account = {
+  id: string;
+  username: string;
+  full_name: string;
+  is_verified: boolean;
+  is_private: boolean;
+  followers: number;
+  posts: number;
+  avatar: MediaRoute;
+};
+
+function account(
+  username: string,
+  fullName: string,
+  avatarFile: string,
+  followers: number,
+  posts: number,
+  verified = false,
+): Account {
+  return {
+    id: digits(`user:${username}`, 10),
+    username,
+    full_name: fullName,
+    is_verified: verified,
+    is_private: false,
+    followers,
+    posts,
+    avatar: route(`avatar:${username}`, avatarFile, 'profile'),
+  };
+}
+
+const LENA = account('lena.travels', 'Lena Marlow', 'avatar-lena.jpg', 184_302, 917, true);
+const MERT = account('mert.kaya.photo', 'Mert Kaya', 'avatar-mert.jpg', 23_871, 402);
+const NORDLICHT = account(
+  'studio.nordlicht',
+  'Studio Nordlicht',
+  'avatar-nordlicht.jpg',
+  61_540,
+  1288,
+);
+
+const COMMENTER_NAMES: [string, string][] = [
+  ['ayse.deniz', 'Ayşe Deniz'],
+  ['tomasz_w', 'Tomasz W.'],
+  ['sofia.ribeiro', 'Sofia Ribeiro'],
+  ['kai.wanders', 'Kai'],
+  ['mira_eats', 'Mira | food & trips'],
+  ['jonas.frames', 'Jonas Brandt'],
+  ['elif.ozturk', 'Elif Öztürk'],
+  ['noor.sketches', 'Noor'],
+  ['diego.alvarez_', 'Diego Álvarez'],
+  ['hana.k', 'Hana Kimura'],
+  ['the.slow.traveller', 'The Slow Traveller'],
+  ['baris.cinar', 'Barış Çınar'],
+  ['lucie_p', 'Lucie P.'],
+  ['matteo.luce', 'Matteo'],
+  ['zeynep.yolda', 'Zeynep 🌍'],
+  ['oskar.film', 'Oskar Lind'],
+  ['amara.n', 'Amara Nwosu'],
+  ['camille.voyage', 'Camille'],
+  ['emre.dag', 'Emre Dağ'],
+  ['ines.moreira', 'Inês Moreira'],
+  ['finn.outdoors', 'Finn'],
+  ['yuki.walks', 'Yuki'],
+  ['selin.art', 'Selin Arslan'],
+  ['marco_polo_not', 'Marco'],
+  ['leah.b', 'Leah Brooks'],
+  ['arda.kamera', 'Arda'],
+  ['paula.sun', 'Paula Sánchez'],
+  ['viktor.nord', 'Viktor'],
+];
+
+const COMMENTERS: Account[] = COMMENTER_NAMES.map(([username, name], i) =>
+  account(
+    username,
+    name,
+    `avatar-${(i % 3) + 1}.jpg`,
+    200 + ((i * 7919) % 9000),
+    12 + ((i * 131) % 400),
+    i === 9,
+  ),
+);
+
+function ownerNode(origin: string, a: Account): Record<string, unknown> {
+  return {
+    id: a.id,
+    username: a.username,
+    is_verified: a.is_verified,
+    profile_pic_url: profilePicUrl(origin, a.avatar),
+    blocked_by_viewer: false,
+    restricted_by_viewer: null,
+    followed_by_viewer: false,
+    full_name: a.full_name,
+    has_blocked_viewer: false,
+    is_embeds_disabled: false,
+    is_private: a.is_private,
+    is_unpublished: false,
+    requested_by_viewer: false,
+    pass_tiering_recommendation: true,
+    edge_owner_to_timeline_media: { count: a.posts },
+    edge_followed_by: { count: a.followers },
+  };
+}
+
+function commentOwner(origin: string, a: Account): Record<string, unknown> {
+  return {
+    id: a.id,
+    is_verified: a.is_verified,
+    profile_pic_url: profilePicUrl(origin, a.avatar),
+    username: a.username,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Comments
+
+const COMMENT_TEXTS = [
+  'This is unreal 😍',
+  'Adding this to my list right now',
+  'Muhteşem görünüyor! Hangi ay gittin?',
+  'The colours in this 🔥🔥🔥',
+  'Que lindo! Saudades 🇵🇹',
+  'How long did it take to get there?',
+  'Wow, just wow',
+  'Bu ışık inanılmaz ✨',
+  'I was there last summer, brings back memories',
+  'Which camera do you use?',
+  'Take me with you next time 🙏',
+  'Das sieht traumhaft aus',
+  'Every post of yours is a mood',
+  'Harika 👏👏',
+  'Is it crowded in the morning?',
+  'Best account on here honestly',
+  "Can't stop watching this",
+  'Saving this for my trip in May!',
+  'Perfect timing with the light',
+  'Çok güzel olmuş, eline sağlık',
+  'Okay this is my new wallpaper',
+  'Magnifique 💛',
+  'Did you edit the colours or is it natural?',
+  'I need a holiday 😩',
+  'The vibes are immaculate',
+  'Nasıl gidiliyor oraya?',
+  'Love the calm in this one',
+  'Stunning as always',
+];
+
+const REPLY_TEXTS = [
+  'Right?! 😍',
+  'Same here',
+  'Agreed 100%',
+  'Teşekkürler! 🙏',
+  'Thank you so much 💛',
+  'Early morning is the trick',
+  'Mostly natural, a tiny bit of contrast',
+  'Next time for sure!',
+  'Haha yes',
+  'Go in spring, fewer people',
+];
+
+function cursor(seed: string): string {
+  return JSON.stringify({
+    server_cursor: `QVFE${b64url(`cur:${seed}`, 96)}`,
+    is_server_cursor_inverse: true,
+  });
+}
+
+type CommentPlan = { total: number; parents: number; takenAt: number };
+
+function commentEdges(origin: string, seed: string, owner: Account, plan: CommentPlan) {
+  const rnd = prng(`comments:${seed}`);
+  const pick = <T>(list: readonly T[]): T => nth(list, Math.floor(rnd() * list.length));
+  let at = plan.takenAt + 120;
+  const edges = [];
+  for (let i = 0; i < plan.parents; i++) {
+    at += 60 + Math.floor(rnd() * 5400);
+    const author = nth(COMMENTERS, i * 5 + Math.floor(rnd() * 3));
+    const replyCount = rnd() < 0.45 ? 0 : 1 + Math.floor(rnd() * 6);
+    const replies = [];
+    let replyAt = at;
+    for (let j = 0; j < Math.min(replyCount, 3); j++) {
+      replyAt += 30 + Math.floor(rnd() * 3600);
+      const replier = j === 0 && rnd() < 0.6 ? owner : pick(COMMENTERS);
+      replies.push({
+        node: {
+          id: `18${digits(`reply:${seed}:${i}:${j}`, 15)}`,
+          text: `@${author.username} ${pick(REPLY_TEXTS)}`,
+          created_at: replyAt,
+          did_report_as_spam: false,
+          owner: commentOwner(origin, replier),
+          viewer_has_liked: false,
+          edge_liked_by: { count: Math.floor(rnd() * 40) },
+          is_restricted_pending: false,
+        },
+      });
+    }
+    edges.push({
+      node: {
+        id: `18${digits(`comment:${seed}:${i}`, 15)}`,
+        text: pick(COMMENT_TEXTS),
+        created_at: at,
+        did_report_as_spam: false,
+        owner: commentOwner(origin, author),
+        viewer_has_liked: false,
+        edge_liked_by: { count: Math.floor(rnd() * rnd() * 900) },
+        is_restricted_pending: false,
+        edge_threaded_comments: {
+          count: replyCount,
+          page_info: {
+            has_next_page: replyCount > 3,
+            end_cursor: replyCount > 3 ? cursor(`${seed}:${i}`) : null,
+          },
+          edges: replies,
+        },
+      },
+    });
+  }
+  return {
+    count: plan.total,
+    page_info: { has_next_page: plan.total > plan.parents, end_cursor: cursor(seed) },
+    edges,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Posts
+
+type Place = { id: string; name: string; slug: string; city: string; country: string };
+
+const LISBON: Place = {
+  id: '213131048',
+  name: 'Miradouro da Senhora do Monte',
+  slug: 'miradouro-da-senhora-do-monte',
+  city: 'Lisbon, Portugal',
+  country: 'PT',
+};
+const ABANT: Place = {
+  id: '239418305',
+  name: 'Abant Gölü',
+  slug: 'abant-golu',
+  city: 'Bolu, Turkey',
+  country: 'TR',
+};
+const LOFOTEN: Place = {
+  id: '1025736170',
+  name: 'Lofoten Islands',
+  slug: 'lofoten-islands',
+  city: 'Lofoten, Norway',
+  country: 'NO',
+};
+
+function locationNode(p: Place) {
+  return {
+    id: p.id,
+    has_public_page: true,
+    name: p.name,
+    slug: p.slug,
+    address_json: JSON.stringify({
+      street_address: '',
+      zip_code: '',
+      city_name: p.city,
+      region_name: '',
+      country_code: p.country,
+      exact_city_match: false,
+      exact_region_match: false,
+      exact_country_match: false,
+    }),
+  };
+}
+
+type Picture = { route: MediaRoute; width: number; height: number; alt: string };
+type Clip = { route: MediaRoute; poster: Picture; views: number; plays: number };
+type Item = ({ kind: 'photo' } & Picture) | ({ kind: 'video' } & Clip);
+
+type Post = {
+  shortcode: string;
+  owner: Account;
+  caption: string;
+  takenAt: number;
+  place: Place;
+  likes: number;
+  comments: number;
+  items: [Item, ...Item[]];
+  reel: boolean;
+};
+
+function picture(
+  key: string,
+  file: string,
+  width: number,
+  height: number,
+  alt: string,
+  fault?: MediaFault,
+): Picture {
+  return { route: route(key, file, 'post', fault), width, height, alt };
+}
+
+function clip(key: string, views: number, fault?: MediaFault): Clip {
+  return {
+    route: route(key, 'reel.mp4', 'video', fault),
+    poster: picture(`${key}:poster`, 'reel-poster.jpg', 360, 640, ''),
+    views,
+    plays: Math.round(views * 2.7),
+  };
+}
+
+const REEL_CAPTION =
+  'Golden hour from the best viewpoint in town 🌅 Got there 40 minutes before sunset and it was already busy, ' +
+  'but worth every step up the hill.\n\n📍 Miradouro da Senhora do Monte\n🎒 Full Lisbon guide is on my profile\n\n' +
+  '#lisbon #portugal #goldenhour #travelreels #europetravel #sunsetlovers';
+
+function reelPost(shortcode: string, fault?: MediaFault): Post {
+  return {
+    shortcode,
+    owner: LENA,
+    caption: REEL_CAPTION,
+    takenAt: 1_733_416_265,
+    place: LISBON,
+    likes: 12_480,
+    comments: 312,
+    items: [{ kind: 'video', ...clip(`reel:${shortcode}`, 48_213, fault) }],
+    reel: true,
+  };
+}
+
+function photoPost(shortcode: string, fault?: MediaFault): Post {
+  return {
+    shortcode,
+    owner: MERT,
+    caption:
+      'Sabahın ilk ışıkları ⛰️ Göl bu saatte ayna gibi, rüzgâr çıkmadan önce yakalamak lazım.\n' +
+      'First light over the lake, before the wind picks up.\n\n#abant #landscapephotography #sunrise #türkiye',
+    takenAt: 1_730_362_519,
+    place: ABANT,
+    likes: 3_214,
+    comments: 87,
+    items: [
+      {
+        kind: 'photo',
+        ...picture(
+          `photo:${shortcode}`,
+          'photo.jpg',
+          1080,
+          1350,
+          'Photo by Mert Kaya on October 31, 2024. May be an image of lake, mountain and twilight.',
+          fault,
+        ),
+      },
+    ],
+    reel: false,
+  };
+}
+
+const POSTS: Post[] = [
+  reelPost(SHORTCODES.reel),
+  photoPost(SHORTCODES.photo),
+  {
+    shortcode: SHORTCODES.carousel,
+    owner: NORDLICHT,
+    caption:
+      'Summer to winter in three swipes ☀️ → 🌌\n1. Beach day\n2. Northern lights from the cabin\n3. The drive home\n\n' +
+      '#lofoten #carousel #northernlights #seasons',
+    takenAt: 1_736_852_004,
+    place: LOFOTEN,
+    likes: 8_947,
+    comments: 164,
+    items: [
+      {
+        kind: 'photo',
+        ...picture(
+          'carousel:1',
+          'carousel-beach.jpg',
+          1080,
+          1350,
+          'Photo by Studio Nordlicht. May be an image of beach and ocean.',
+        ),
+      },
+      {
+        kind: 'photo',
+        ...picture(
+          'carousel:2',
+          'carousel-aurora.jpg',
+          1080,
+          1350,
+          'Photo by Studio Nordlicht. May be an image of aurora and night sky.',
+        ),
+      },
+      { kind: 'video', ...clip('carousel:3', 19_602) },
+    ],
+    reel: false,
+  },
+  reelPost(SHORTCODES.slowAnswer),
+  reelPost(SHORTCODES.video404, 'missing'),
+  reelPost(SHORTCODES.videoCut, 'cut'),
+  photoPost(SHORTCODES.photo404, 'missing'),
+];
+
+function displayResources(origin: string, p: Picture) {
+  return [640, 750, 1080].map((w) => {
+    const h = Math.round((w * p.height) / p.width);
+    return {
+      src: imageUrl(origin, p.route, `dst-jpg_e35_p${w}x${w}_sh0.08_tt6`),
+      config_width: w,
+      config_height: h,
+    };
+  });
+}
+
+function itemFields(origin: string, id: string, item: Item) {
+  const pic = item.kind === 'video' ? item.poster : item;
+  const base = {
+    dimensions: { height: pic.height, width: pic.width },
+    gating_info: null,
+    fact_check_overall_rating: null,
+    fact_check_information: null,
+    sensitivity_friction_info: null,
+    sharing_friction_info: { should_have_sharing_friction: false, bloks_app_url: null },
+    media_overlay_info: null,
+    media_preview: `ABsq${b64url(`preview:${id}`, 380).replace(/[-_]/g, 'A')}`,
+    display_url: imageUrl(origin, pic.route, 'dst-jpg_e35_p1080x1080_sh0.08_tt6'),
+    display_resources: displayResources(origin, pic),
+  };
+  if (item.kind === 'photo') return { ...base, accessibility_caption: item.alt, is_video: false };
+  return {
+    ...base,
+    dash_info: { is_dash_eligible: true, video_dash_manifest: null, number_of_qualities: 3 },
+    has_audio: true,
+    video_url: videoUrl(origin, item.route),
+    video_view_count: item.views,
+    video_play_count: item.plays,
+    encoding_status: null,
+    is_published: true,
+    is_video: true,
+  };
+}
+
+function trackingToken(id: string): string {
+  return Buffer.from(
+    JSON.stringify({
+      version: 5,
+      payload: {
+        is_analytics_tracked: true,
+        uuid: hex(`uuid:${id}`, 32),
+        tracking_token: `${id}_${hex(`tt:${id}`, 24)}`,
+      },
+    }),
+  ).toString('base64');
+}
+
+function relatedProfiles(origin: string, owner: Account) {
+  const start = Number(owner.id.slice(-2)) % COMMENTERS.length;
+  return {
+    edges: [0, 1, 2, 3, 4].map((k) => {
+      const a = nth(COMMENTERS, start + k * 4);
+      return {
+        node: {
+          id: a.id,
+          full_name: a.full_name,
+          is_private: false,
+          is_verified: a.is_verified,
+          profile_pic_url: profilePicUrl(origin, a.avatar),
+          username: a.username,
+          edge_followed_by: { count: a.followers },
+          edge_owner_to_timeline_media: { count: a.posts },
+        },
+      };
+    }),
+  };
+}
+
+function mediaNode(origin: string, post: Post): Record<string, unknown> {
+  const id = mediaIdOf(post.shortcode);
+  const first = post.items[0];
+  const sidecar = post.items.length > 1;
+  const typename = sidecar
+    ? 'XDTGraphSidecar'
+    : first.kind === 'video'
+      ? 'XDTGraphVideo'
+      : 'XDTGraphImage';
+  const fields = itemFields(origin, id, first);
+  const previewComments = commentEdges(origin, post.shortcode, post.owner, {
+    total: post.comments,
+    parents: 24,
+    takenAt: post.takenAt,
+  });
+  const thumb = first.kind === 'video' ? first.poster : first;
+
+  const node: Record<string, unknown> = {
+    __typename: typename,
+    __isXDTGraphMediaInterface: typename,
+    id,
+    shortcode: post.shortcode,
+    thumbnail_src: imageUrl(
+      origin,
+      thumb.route,
+      'c0.135.1080.1080a_dst-jpg_e35_s640x640_sh0.08_tt6',
+    ),
+    ...fields,
+  };
+  if (sidecar) {
+    node.is_video = false;
+    delete node.accessibility_caption;
+    node.edge_sidecar_to_children = {
+      edges: post.items.map((item, index) => {
+        const childId = (BigInt(id) + BigInt(index + 1) * BigInt(1_048_576)).toString();
+        return {
+          node: {
+            __typename: item.kind === 'video' ? 'XDTGraphVideo' : 'XDTGraphImage',
+            id: childId,
+            shortcode: shortcodeOf(childId),
+            ...itemFields(origin, childId, item),
+            ...(item.kind === 'video' ? { video_duration: REEL_VIDEO_DURATION } : {}),
+            tracking_token: trackingToken(childId),
+            upcoming_event: null,
+            edge_media_to_tagged_user: { edges: [] },
+          },
+        };
+      }),
+    };
+  }
+  if (first.kind === 'video' && !sidecar) {
+    Object.assign(node, {
+      product_type: 'clips',
+      title: '',
+      video_duration: REEL_VIDEO_DURATION,
+      clips_music_attribution_info: {
+        artist_name: post.owner.username,
+        song_name: 'Original audio',
+        uses_original_audio: true,
+        should_mute_audio: false,
+        should_mute_audio_reason: '',
+        audio_id: digits(`audio:${post.shortcode}`, 16),
+      },
+    });
+  }
+  Object.assign(node, {
+    tracking_token: trackingToken(id),
+    upcoming_event: null,
+    edge_media_to_tagged_user: { edges: [] },
+    owner: ownerNode(origin, post.owner),
+    edge_media_to_caption: {
+      edges: [{ node: { created_at: String(post.takenAt + 4), text: post.caption } }],
+    },
+    can_see_insights_as_brand: false,
+    caption_is_edited: false,
+    has_ranked_comments: false,
+    like_and_view_counts_disabled: false,
+    edge_media_to_parent_comment: previewComments,
+    edge_media_to_hoisted_comment: { edges: [] },
+    edge_media_preview_comment: {
+      count: post.comments,
+      edges: previewComments.edges.slice(-2).map((e) => {
+        const node: Record<string, unknown> = { ...e.node };
+        delete node.edge_threaded_comments;
+        return { node };
+      }),
+    },
+    comments_disabled: false,
+    commenting_disabled_for_viewer: false,
+    taken_at_timestamp: post.takenAt,
+    edge_media_preview_like: { count: post.likes, edges: [] },
+    edge_media_to_sponsor_user: { edges: [] },
+    is_affiliate: false,
+    is_paid_partnership: false,
+    location: locationNode(post.place),
+    nft_asset_info: null,
+    viewer_has_liked: false,
+    viewer_has_saved: false,
+    viewer_has_saved_to_collection: false,
+    viewer_in_photo_of_you: false,
+    viewer_can_reshare: true,
+    is_ad: false,
+    edge_web_media_to_related_media: { edges: [] },
+    edge_related_profiles: relatedProfiles(origin, post.owner),
+    coauthor_producers: [],
+    pinned_for_users: [],
+  });
+  return node;
+}
+
+const POSTS_BY_SHORTCODE = new Map(POSTS.map((p) => [p.shortcode, p]));
+
+/** The answer body for an existing post, its media addresses on `origin` (`http://host:port`). */
+export function postAnswer(shortcode: string, origin: string): string | undefined {
+  const post = POSTS_BY_SHORTCODE.get(shortcode);
+  if (!post) return undefined;
+  return instagramJson({
+    data: { xdt_shortcode_media: mediaNode(origin, post) },
+    extensions: { is_final: true },
+    status: 'ok',
+  });
+}
+
+// Instagram's encoder escapes slashes and everything outside ASCII; clients must really parse.
+function instagramJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/\//g, '\\/')
+    .replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// What each shortcode answers
+
+export type Outcome =
+  | 'post'
+  | 'slowPost'
+  | 'notFound'
+  | 'graphqlError'
+  | 'rateLimited'
+  | 'tooManyRequests'
+  | 'loginWall'
+  | 'brokenJson';
+
+export const OUTCOMES: Readonly<Record<Shortcode, Outcome>> = {
+  [SHORTCODES.reel]: 'post',
+  [SHORTCODES.photo]: 'post',
+  [SHORTCODES.carousel]: 'post',
+  [SHORTCODES.notFound]: 'notFound',
+  [SHORTCODES.graphqlError]: 'graphqlError',
+  [SHORTCODES.rateLimited]: 'rateLimited',
+  [SHORTCODES.tooManyRequests]: 'tooManyRequests',
+  [SHORTCODES.loginWall]: 'loginWall',
+  [SHORTCODES.slowAnswer]: 'slowPost',
+  [SHORTCODES.brokenJson]: 'brokenJson',
+  [SHORTCODES.video404]: 'post',
+  [SHORTCODES.videoCut]: 'post',
+  [SHORTCODES.photo404]: 'post',
+};
+
+export function outcomeOf(shortcode: string): Outcome {
+  return Object.prototype.hasOwnProperty.call(OUTCOMES, shortcode)
+    ? OUTCOMES[shortcode as Shortcode]
+    : 'notFound';
+}
+
+/** The Reel's answer cut off mid-way, as a dropped proxy connection leaves it. */
+export function brokenJsonAnswer(origin: string): string {
+  const full = postAnswer(SHORTCODES.reel, origin) ?? '';
+  return full.slice(0, Math.floor(full.length * 0.4));
+}
+
+// ---------------------------------------------------------------------------------------------
+// What tests need to know about the posts
+
+export type PostFiles = {
+  isVideo: boolean;
+  /** What the app saves: the video of a video post, else the top-level picture. */
+  download: MediaRoute;
+  display: MediaRoute;
+  video?: MediaRoute;
+  profilePic: MediaRoute;
+  username: string;
+};
+
+function filesOf(post: Post): PostFiles {
+  const first = post.items[0];
+  const isVideo = first.kind === 'video' && post.items.length === 1;
+  const display = first.kind === 'video' ? first.poster.route : first.route;
+  return {
+    isVideo,
+    download: isVideo && first.kind === 'video' ? first.route : display,
+    display,
+    ...(first.kind === 'video' ? { video: first.route } : {}),
+    profilePic: post.owner.avatar,
+    username: post.owner.username,
+  };
+}
+
+const POST_FILES_BY_SHORTCODE = new Map(POSTS.map((p) => [p.shortcode, filesOf(p)]));
+
+/** Media of an existing post: the addresses it hands out and the files they serve. */
+export function postFiles(shortcode: string): PostFiles {
+  const files = POST_FILES_BY_SHORTCODE.get(shortcode);
+  if (!files) throw new Error(`${shortcode} is not a post of the stand-in`);
+  return files;
+}
+
+export const POST_SHORTCODES: readonly string[] = POSTS.map((p) => p.shortcode);
+
+// ---------------------------------------------------------------------------------------------
+// Links as people paste them
+
+function igsh(code: string): string {
+  return Buffer.from(b64url(`igsh:${code}`, 16).toLowerCase().replace(/[-_]/g, 'x')).toString(
+    'base64',
+  );
+}
+
+export function sampleLink(shortcode: string): string {
+  const post = POSTS_BY_SHORTCODE.get(shortcode);
+  const isPhoto = post !== undefined && !post.reel;
+  if (shortcode === SHORTCODES.carousel)
+    return `https://www.instagram.com/p/${shortcode}/?img_index=1`;
+  if (isPhoto)
+    return `https://www.instagram.com/p/${shortcode}/?utm_source=ig_web_copy_link&igsh=${igsh(shortcode)}`;
+  return `https://www.instagram.com/reel/${shortcode}/?igsh=${igsh(shortcode)}`;
+}
+
+export const SAMPLE_LINKS: Readonly<Record<CaseName, string>> = Object.fromEntries(
+  (Object.keys(SHORTCODES) as CaseName[]).map((name) => [name, sampleLink(SHORTCODES[name])]),
+) as Record<CaseName, string>;

@@ -1,0 +1,23 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
+
+export const FADE_MS = 1000;
+
+type FadeComponentProps = {
+  prop: ReactNode;
+  trigger: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** Fades its content in (trigger true) or out, from invisible when first shown. */
+export function FadeComponent({ prop, trigger, style }: FadeComponentProps) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: trigger ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [opacity, trigger]);
+  return <Animated.View style={[style, { opacity }]}>{prop}</Animated.View>;
+}

@@ -1,0 +1,47 @@
+import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+
+import { FONTS, hp, images, RFValue, wp } from '@/theme';
+
+export type SettingsComponentProps = {
+  name: string;
+  icon: ImageSourcePropType;
+  onPress: () => void;
+  marginTop?: number;
+  /** Set: no divider under the row. */
+  line?: boolean;
+  testID?: string;
+};
+
+export function SettingsComponent({ name, icon, onPress, marginTop, line, testID }: SettingsComponentProps) {
+  return (
+    <View style={{ marginTop }}>
+      <TouchableOpacity testID={testID} accessibilityRole="button" onPress={onPress} style={styles.row}>
+        <Image source={icon} resizeMode="contain" style={styles.icon} />
+        <Text style={styles.name}>{name}</Text>
+        <View style={styles.spacer} />
+        <Image source={images.leftArrow} resizeMode="contain" style={styles.chevron} />
+      </TouchableOpacity>
+      {line ? null : <View testID={testID ? `${testID}.divider` : undefined} style={styles.divider} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { width: wp(90), height: hp(7), flexDirection: 'row', alignItems: 'center' },
+  icon: { width: wp(6), height: wp(6), tintColor: '#FFFFFF' },
+  name: { marginLeft: wp(5), color: '#FFFFFF', fontFamily: FONTS.regular, fontSize: RFValue(16) },
+  spacer: { flex: 1 },
+  chevron: {
+    width: wp(5),
+    height: wp(5),
+    marginRight: wp(5),
+    tintColor: '#FFFFFF',
+    transform: [{ rotate: '180deg' }],
+  },
+  divider: {
+    width: wp(85),
+    height: hp(0.1),
+    alignSelf: 'center',
+    backgroundColor: 'rgba(255,255,255,0.3)',
+  },
+});

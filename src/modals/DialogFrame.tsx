@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { DIALOG_IN_MS, DIALOG_OUT_MS } from './useDialog';
+
+type DialogFrameProps = {
+  visible: boolean;
+  /** Backdrop tap and downward swipe; absent for a dialog that cannot be dismissed. */
+  onClose?: () => void;
+  sheet?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  backdropOpacity?: number;
+  testID?: string;
+};
+
+/** The modal window shared by the dialogs: 800 ms in, 400 ms out, backdrop fading in 400 ms. */
+export function DialogFrame({
+  visible,
+  onClose,
+  sheet = false,
+  style,
+  children,
+  backdropOpacity = 0.85,
+  testID,
+}: DialogFrameProps) {
+  return (
+    <Modal
+      testID={testID}
+      isVisible={visible}
+      animationIn={sheet ? 'slideInUp' : 'zoomIn'}
+      animationOut={sheet ? 'slideOutDown' : 'zoomOut'}
+      animationInTiming={DIALOG_IN_MS}
+      animationOutTiming={DIALOG_OUT_MS}
+      backdropTransitionOutTiming={DIALOG_OUT_MS}
+      backdropColor="#1B1B1F"
+      backdropOpacity={backdropOpacity}
+      onBackdropPress={onClose}
+      onSwipeComplete={onClose}
+      swipeDirection={onClose ? 'down' : undefined}
+      propagateSwipe
+      useNativeDriver={Platform.OS !== 'web'}
+      hideModalContentWhileAnimating={false}
+      statusBarTranslucent
+      style={[{ margin: 0 }, sheet ? { justifyContent: 'flex-end' } : { alignItems: 'center' }, style]}
+    >
+      {children}
+    </Modal>
+  );
+}
