@@ -63,7 +63,10 @@ const settings = {
   supportEmail: env('SUPPORT_EMAIL', 'support@tobrix.app'),
   storeWebHost: env('STORE_WEB_HOST', 'play.google.com'),
   copyrightEmail: env('COPYRIGHT_EMAIL', 'copyright@tobrix.app'),
-  postalAddress: env('POSTAL_ADDRESS', 'Tobrix Apps, 221 Harbour Street, Suite 4, Dublin D02 X285, Ireland'),
+  postalAddress: env(
+    'POSTAL_ADDRESS',
+    'Tobrix Apps, 221 Harbour Street, Suite 4, Dublin D02 X285, Ireland',
+  ),
 };
 
 const hasFirebaseFiles =
@@ -113,7 +116,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-media-library',
       {
         photosPermission: false,
-        savePhotosPermission: 'Allow $(PRODUCT_NAME) to save downloaded posts and Reels to your photos.',
+        savePhotosPermission:
+          'Allow $(PRODUCT_NAME) to save downloaded posts and Reels to your photos.',
         isAccessMediaLocationEnabled: false,
         granularPermissions: [],
       },
@@ -125,7 +129,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           'This identifier is used to measure how the app is used and to deliver notifications.',
       },
     ],
-    ['onesignal-expo-plugin', { mode: process.env.NODE_ENV === 'production' ? 'production' : 'development' }],
+    [
+      'onesignal-expo-plugin',
+      { mode: process.env.NODE_ENV === 'production' ? 'production' : 'development' },
+    ],
     ...(hasFirebaseFiles ? ['@react-native-firebase/app'] : []),
   ],
   extra: {

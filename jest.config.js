@@ -18,7 +18,11 @@ module.exports = {
       // Real HTTP against the stand-in server, with Node's own fetch.
       displayName: 'http',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.http.test.ts', '<rootDir>/e2e/instagram/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.http.test.ts',
+        '<rootDir>/e2e/instagram/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },

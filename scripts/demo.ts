@@ -27,7 +27,8 @@ async function main() {
 
   console.log(`\nStand-in Instagram: ${instagram.origin}`);
   console.log('Sample links to paste:');
-  for (const [name, link] of Object.entries(SAMPLE_LINKS)) console.log(`  ${name.padEnd(12)} ${link}`);
+  for (const [name, link] of Object.entries(SAMPLE_LINKS))
+    console.log(`  ${name.padEnd(12)} ${link}`);
   console.log(`\nTobrix is running at http://127.0.0.1:${port}\n`);
 
   const stop = () => {

@@ -18,7 +18,11 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves a built web app from `root`; unknown paths get index.html so deep links load the app. */
-export function startStaticServer(root: string, port: number, host = '127.0.0.1'): Promise<http.Server> {
+export function startStaticServer(
+  root: string,
+  port: number,
+  host = '127.0.0.1',
+): Promise<http.Server> {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
@@ -27,7 +31,8 @@ export function startStaticServer(root: string, port: number, host = '127.0.0.1'
       res.writeHead(403).end();
       return;
     }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, 'index.html');
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory())
+      file = path.join(base, 'index.html');
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     res.writeHead(200, {
       'Content-Type': type,

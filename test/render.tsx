@@ -28,11 +28,17 @@ export function createTestStore(initial: Record<string, string> = {}) {
 /** Renders inside the store, safe area and (unless `navigation: false`) a navigation container. */
 export function renderWithStore(
   ui: ReactElement,
-  { store = createTestStore().store, navigation = true, ...options }: RenderOptions & { store?: Store; navigation?: boolean } = {},
+  {
+    store = createTestStore().store,
+    navigation = true,
+    ...options
+  }: RenderOptions & { store?: Store; navigation?: boolean } = {},
 ) {
   const tree = (
     <StoreProvider store={store}>
-      <SafeAreaProvider>{navigation ? <NavigationContainer>{ui}</NavigationContainer> : ui}</SafeAreaProvider>
+      <SafeAreaProvider>
+        {navigation ? <NavigationContainer>{ui}</NavigationContainer> : ui}
+      </SafeAreaProvider>
     </StoreProvider>
   );
   return { store, ...render(tree, options) };

@@ -3,7 +3,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('@/config/settings', () => ({
   settings: {
@@ -27,7 +30,13 @@ jest.mock('@/platform/analytics', () => ({
 
 jest.mock('expo-video', () => {
   const { View } = require('react-native');
-  const player = { loop: false, muted: true, play: jest.fn(), pause: jest.fn(), replace: jest.fn() };
+  const player = {
+    loop: false,
+    muted: true,
+    play: jest.fn(),
+    pause: jest.fn(),
+    replace: jest.fn(),
+  };
   return {
     useVideoPlayer: (_source: unknown, setup?: (p: typeof player) => void) => {
       setup?.(player);

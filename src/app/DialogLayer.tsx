@@ -20,8 +20,6 @@ export const DIALOGS: readonly [DialogFlag, ComponentType][] = [
 export const DialogLayer = observer(function DialogLayer() {
   const store = useStore();
   return (
-    <>
-      {DIALOGS.map(([flag, Dialog]) => (openModal(store, flag) ? <Dialog key={flag} /> : null))}
-    </>
+    <>{DIALOGS.map(([flag, Dialog]) => (openModal(store, flag) ? <Dialog key={flag} /> : null))}</>
   );
 });

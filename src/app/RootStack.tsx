@@ -15,7 +15,11 @@ export function RootStack() {
     <Stack.Navigator initialRouteName="Splash" screenOptions={SCREEN_OPTIONS}>
       <Stack.Screen name="Splash" component={SplashScreen} options={SCREEN_OPTIONS} />
       <Stack.Screen name="Tabs" component={MyTabs} options={SCREEN_OPTIONS} />
-      <Stack.Screen name="DownloadPost" component={DownloadPostComponent} options={SCREEN_OPTIONS} />
+      <Stack.Screen
+        name="DownloadPost"
+        component={DownloadPostComponent}
+        options={SCREEN_OPTIONS}
+      />
       <Stack.Screen name="Settings" component={SettingsScreen} options={SCREEN_OPTIONS} />
       <Stack.Screen name="Terms" component={TermsScreen} options={SCREEN_OPTIONS} />
       <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyScreen} options={SCREEN_OPTIONS} />

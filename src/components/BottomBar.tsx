@@ -25,7 +25,11 @@ export const BottomBar = observer(function BottomBar() {
     <View style={styles.bar} pointerEvents="box-none">
       {BUTTONS.map((button) => (
         <View key={button.name} style={styles.cell} pointerEvents="box-none">
-          <BottomBarButton name={button.name} icon={button.icon} onPress={() => open(button.name)} />
+          <BottomBarButton
+            name={button.name}
+            icon={button.icon}
+            onPress={() => open(button.name)}
+          />
         </View>
       ))}
     </View>

@@ -30,7 +30,7 @@ export const BottomBarButton = observer(function BottomBarButton({
       testID={`tab.${name}`}
       accessibilityRole="tab"
       accessibilityLabel={name}
-      accessibilityState={{ selected: marked }}
+      aria-selected={marked}
       onPress={onPress}
       style={styles.touch}
     >

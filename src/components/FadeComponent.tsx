@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
 export const FADE_MS = 1000;
@@ -11,7 +11,7 @@ type FadeComponentProps = {
 
 /** Fades its content in (trigger true) or out, from invisible when first shown. */
 export function FadeComponent({ prop, trigger, style }: FadeComponentProps) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(opacity, {
       toValue: trigger ? 1 : 0,

@@ -1,4 +1,11 @@
-import { Platform, StatusBar, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  Platform,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { FONTS, hp, RFValue, wp } from '@/theme';
 

@@ -1,6 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { useStore } from '@/store';
 import { COLORS, FONTS, hp, images, RFValue, wp } from '@/theme';
@@ -28,14 +35,21 @@ export const LanguagesButton = observer(function LanguagesButton({
         {language}
       </Text>
       <View style={styles.spacer} />
-      {current ? <Image testID="language.check" source={images.check} resizeMode="contain" style={styles.check} /> : null}
+      {current ? (
+        <Image
+          testID="language.check"
+          source={images.check}
+          resizeMode="contain"
+          style={styles.check}
+        />
+      ) : null}
     </View>
   );
   return (
     <TouchableOpacity
       testID={`language.${value}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: current }}
+      aria-selected={current}
       onPress={() => onPress(value)}
       style={styles.row}
     >

@@ -20,7 +20,11 @@ export function ScreenFrame({
   testID,
 }: ScreenFrameProps) {
   return (
-    <SafeAreaView testID={testID} edges={['top']} style={[styles.frame, { backgroundColor }, style]}>
+    <SafeAreaView
+      testID={testID}
+      edges={['top']}
+      style={[styles.frame, { backgroundColor }, style]}
+    >
       <StatusBar style="light" />
       {children}
     </SafeAreaView>

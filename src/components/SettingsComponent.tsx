@@ -1,4 +1,11 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { FONTS, hp, images, RFValue, wp } from '@/theme';
 
@@ -12,16 +19,30 @@ export type SettingsComponentProps = {
   testID?: string;
 };
 
-export function SettingsComponent({ name, icon, onPress, marginTop, line, testID }: SettingsComponentProps) {
+export function SettingsComponent({
+  name,
+  icon,
+  onPress,
+  marginTop,
+  line,
+  testID,
+}: SettingsComponentProps) {
   return (
     <View style={{ marginTop }}>
-      <TouchableOpacity testID={testID} accessibilityRole="button" onPress={onPress} style={styles.row}>
+      <TouchableOpacity
+        testID={testID}
+        accessibilityRole="button"
+        onPress={onPress}
+        style={styles.row}
+      >
         <Image source={icon} resizeMode="contain" style={styles.icon} />
         <Text style={styles.name}>{name}</Text>
         <View style={styles.spacer} />
         <Image source={images.leftArrow} resizeMode="contain" style={styles.chevron} />
       </TouchableOpacity>
-      {line ? null : <View testID={testID ? `${testID}.divider` : undefined} style={styles.divider} />}
+      {line ? null : (
+        <View testID={testID ? `${testID}.divider` : undefined} style={styles.divider} />
+      )}
     </View>
   );
 }

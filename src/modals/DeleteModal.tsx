@@ -33,7 +33,12 @@ export function DeleteModal() {
           marginT={hp(2)}
           onPress={confirm}
         />
-        <TouchableOpacity testID="delete.cancel" accessibilityRole="button" onPress={close} style={styles.cancel}>
+        <TouchableOpacity
+          testID="delete.cancel"
+          accessibilityRole="button"
+          onPress={close}
+          style={styles.cancel}
+        >
           <Text style={styles.cancelText}>{t('cancel')}</Text>
         </TouchableOpacity>
       </View>

@@ -43,7 +43,11 @@ export function DialogFrame({
       useNativeDriver={Platform.OS !== 'web'}
       hideModalContentWhileAnimating={false}
       statusBarTranslucent
-      style={[{ margin: 0 }, sheet ? { justifyContent: 'flex-end' } : { alignItems: 'center' }, style]}
+      style={[
+        { margin: 0 },
+        sheet ? { justifyContent: 'flex-end' } : { alignItems: 'center' },
+        style,
+      ]}
     >
       {children}
     </Modal>

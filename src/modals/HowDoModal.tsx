@@ -23,7 +23,12 @@ export function HowDoModal() {
     <DialogFrame visible={visible} onClose={close} sheet testID="howto">
       <View style={styles.panel}>
         <View style={styles.topRow}>
-          <TouchableOpacity testID="howto.close" accessibilityRole="button" onPress={close} style={styles.close}>
+          <TouchableOpacity
+            testID="howto.close"
+            accessibilityRole="button"
+            onPress={close}
+            style={styles.close}
+          >
             <Image source={images.close} resizeMode="contain" style={styles.closeIcon} />
           </TouchableOpacity>
           <View style={styles.pill}>

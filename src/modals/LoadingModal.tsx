@@ -14,7 +14,12 @@ export function LoadingModal() {
   return (
     <DialogFrame visible={visible} backdropOpacity={0} testID="loading">
       <View style={styles.layer}>
-        <Animatable.View animation="pulse" iterationCount="infinite" easing="ease-in-out" useNativeDriver={Platform.OS !== 'web'}>
+        <Animatable.View
+          animation="pulse"
+          iterationCount="infinite"
+          easing="ease-in-out"
+          useNativeDriver={Platform.OS !== 'web'}
+        >
           <Image source={images.logo} resizeMode="contain" style={styles.logo} />
         </Animatable.View>
       </View>

@@ -56,7 +56,12 @@ export function RateModal() {
             textSize={RFValue(16)}
             onPress={rateUs}
           />
-          <TouchableOpacity testID="rate.later" accessibilityRole="button" onPress={close} style={styles.later}>
+          <TouchableOpacity
+            testID="rate.later"
+            accessibilityRole="button"
+            onPress={close}
+            style={styles.later}
+          >
             <Text style={styles.laterText}>{t('RateNoThanks')}</Text>
           </TouchableOpacity>
         </View>

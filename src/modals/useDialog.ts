@@ -14,7 +14,9 @@ export function useDialog(flag: DialogFlag, beforeFlagCleared?: () => void) {
   const [visible, setVisible] = useState(() => openModal(store, flag));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const finish = useRef(beforeFlagCleared);
-  finish.current = beforeFlagCleared;
+  useEffect(() => {
+    finish.current = beforeFlagCleared;
+  });
 
   useEffect(
     () => () => {

@@ -25,4 +25,3 @@ export function readDeviceDetails(): DeviceDetails {
         : ((await Application.getIosIdForVendorAsync()) ?? ''),
   };
 }
-

@@ -8,5 +8,9 @@ export function preferredLanguage(): string {
 /** A date as the device writes a date alone: numeric day, month and year in its own order. */
 export function formatLocalDate(date: Date): string {
   const locale = getLocales()[0]?.languageTag;
-  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'numeric', year: 'numeric' }).format(date);
+  return new Intl.DateTimeFormat(locale, {
+    day: 'numeric',
+    month: 'numeric',
+    year: 'numeric',
+  }).format(date);
 }

@@ -6,7 +6,12 @@ import type { Store } from '@/store';
 import {
   isRecord,
   readPostMedia,
-  webAddress, type HistoryEntry, type PostData, type PostHolder, type PostMedia } from './postMedia';
+  webAddress,
+  type HistoryEntry,
+  type PostData,
+  type PostHolder,
+  type PostMedia,
+} from './postMedia';
 
 /** The fields a history entry keeps of the post record: what the screens read, in the same shape. */
 export function trimPostData(holder: PostHolder): PostData | undefined {
@@ -15,7 +20,14 @@ export function trimPostData(holder: PostHolder): PostData | undefined {
   if (media === undefined) return {};
   if (media === null) return { xdt_shortcode_media: null };
   const kept: PostMedia = {};
-  for (const key of ['id', 'shortcode', 'is_video', 'display_url', 'video_url', 'video_duration'] as const) {
+  for (const key of [
+    'id',
+    'shortcode',
+    'is_video',
+    'display_url',
+    'video_url',
+    'video_duration',
+  ] as const) {
     if (media[key] !== undefined) Object.assign(kept, { [key]: media[key] });
   }
   if (isRecord(media.owner)) {
@@ -39,7 +51,8 @@ export function makeHistoryEntry(selected: PostHolder, info: FileInfo, now: Date
 /** A file name of ours: the post's shortcode where it is safe, never anything from the address. */
 export function mediaBaseName(selected: PostHolder): string {
   const shortcode = readPostMedia(selected)?.shortcode;
-  const safe = typeof shortcode === 'string' ? shortcode.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 64) : '';
+  const safe =
+    typeof shortcode === 'string' ? shortcode.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 64) : '';
   return `tobrix-${safe || 'post'}`;
 }
 
@@ -47,7 +60,11 @@ export function mediaBaseName(selected: PostHolder): string {
  * Saves a post's video ("video") or photo (any other type) into the gallery and appends a history
  * entry. Never throws; resolves true only when the file reached the gallery.
  */
-export async function downloadFileNew(store: Store, url: string | undefined, type: string): Promise<boolean> {
+export async function downloadFileNew(
+  store: Store,
+  url: string | undefined,
+  type: string,
+): Promise<boolean> {
   const address = webAddress(url);
   if (address === undefined) return false;
   try {

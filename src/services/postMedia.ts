@@ -38,7 +38,8 @@ export type HistoryEntry = {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
 
 /** An address from an answer or a stored entry, kept only when it is http(s). */
 export const webAddress = (value: unknown): string | undefined =>
@@ -77,7 +78,8 @@ export function viewPostMedia(holder: unknown): MediaView {
     isVideo: Boolean(media.is_video),
     displayUrl: webAddress(media.display_url),
     videoUrl: webAddress(media.video_url),
-    videoDuration: typeof duration === 'number' || typeof duration === 'string' ? duration : undefined,
+    videoDuration:
+      typeof duration === 'number' || typeof duration === 'string' ? duration : undefined,
     username: text(owner.username),
     profilePicUrl: webAddress(owner.profile_pic_url),
     shortcode: text(media.shortcode),

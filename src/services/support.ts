@@ -1,6 +1,9 @@
 import type { AppConstants } from '@/config/constants';
 
-export type SupportDetails = Pick<AppConstants, 'defaultLanguage' | 'version' | 'deviceOS' | 'deviceSeries'> & {
+export type SupportDetails = Pick<
+  AppConstants,
+  'defaultLanguage' | 'version' | 'deviceOS' | 'deviceSeries'
+> & {
   deviceId: string;
 };
 

@@ -15,7 +15,10 @@ const record = (fields: object) => JSON.stringify(fields);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function started(storage: KeyValueStorage, extra: Partial<ConstructorParameters<typeof Store>[0]> = {}) {
+async function started(
+  storage: KeyValueStorage,
+  extra: Partial<ConstructorParameters<typeof Store>[0]> = {},
+) {
   const store = new Store({ storage, ...extra });
   await jest.advanceTimersByTimeAsync(1000);
   return store;
@@ -63,7 +66,15 @@ describe('Store persistence', () => {
   it('never writes for transient fields or dialog flags', async () => {
     const memory = memoryStorage();
     const store = await started(memory.storage);
-    for (const flag of ['loading', 'navigate', 'download', 'HowDoModal', 'LanguageModal', 'rateModal', 'deleteModal'] as const) {
+    for (const flag of [
+      'loading',
+      'navigate',
+      'download',
+      'HowDoModal',
+      'LanguageModal',
+      'rateModal',
+      'deleteModal',
+    ] as const) {
       await store.update(flag, true);
     }
     await store.update('currentUrl', 'x');
@@ -78,7 +89,12 @@ describe('Store persistence', () => {
   ])('restores a record stamped %s ago', async (_label, age) => {
     const expiresAt = Date.now() - age + EXPIRY_MS;
     const memory = memoryStorage({
-      [STORAGE_KEY]: record({ appLang: 'tr', isRating: true, historyDownload: [entry('1.1.2026')], expiresAt }),
+      [STORAGE_KEY]: record({
+        appLang: 'tr',
+        isRating: true,
+        historyDownload: [entry('1.1.2026')],
+        expiresAt,
+      }),
     });
     const store = await started(memory.storage);
     expect(store.appLang).toBe('tr');
@@ -89,10 +105,15 @@ describe('Store persistence', () => {
 
   it('waits for a slow read: no gate, no write, and changes made meanwhile survive', async () => {
     const memory = memoryStorage({
-      [STORAGE_KEY]: record({ appLang: 'ja', isRating: false, historyDownload: [entry('1.1.2026')] }),
+      [STORAGE_KEY]: record({
+        appLang: 'ja',
+        isRating: false,
+        historyDownload: [entry('1.1.2026')],
+      }),
     });
     const slow: KeyValueStorage = {
-      getItem: (key) => new Promise((resolve) => setTimeout(() => resolve(memory.storage.getItem(key)), 3000)),
+      getItem: (key) =>
+        new Promise((resolve) => setTimeout(() => resolve(memory.storage.getItem(key)), 3000)),
       setItem: memory.storage.setItem,
     };
     const store = new Store({ storage: slow });

@@ -120,7 +120,8 @@ export class Store implements StoreFields {
 
   // Opens once both the minimum wait and the storage read are over, whichever ends later.
   private openLoadingGate(): void {
-    if (this.completePersistLoading || !this.loadingTimerDone || !this.persister?.isReadDone) return;
+    if (this.completePersistLoading || !this.loadingTimerDone || !this.persister?.isReadDone)
+      return;
     runInAction(() => {
       this.completePersistLoading = true;
     });

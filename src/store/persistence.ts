@@ -15,7 +15,11 @@ export type PersistedFields = {
   historyDownload: HistoryEntry[];
 };
 export type PersistedField = keyof PersistedFields;
-export const PERSISTED_FIELDS: readonly PersistedField[] = ['appLang', 'isRating', 'historyDownload'];
+export const PERSISTED_FIELDS: readonly PersistedField[] = [
+  'appLang',
+  'isRating',
+  'historyDownload',
+];
 
 export function serializeRecord(fields: PersistedFields, now: number): string {
   return JSON.stringify({
@@ -139,9 +143,11 @@ export class Persister {
     if (this.timer === null) return this.queue;
     clearTimeout(this.timer);
     this.timer = null;
-    this.queue = this.queue.then(() => this.write()).catch(() => {
-      // A failed write is not reported; memory keeps the values and the next change retries.
-    });
+    this.queue = this.queue
+      .then(() => this.write())
+      .catch(() => {
+        // A failed write is not reported; memory keeps the values and the next change retries.
+      });
     return this.queue;
   }
 

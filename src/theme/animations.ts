@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 export const animations = {
   download: require('../assets/animations/download.json'),
   noData: require('../assets/animations/noData.json'),

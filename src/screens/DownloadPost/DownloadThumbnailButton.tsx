@@ -5,7 +5,12 @@ import { FONTS, hp, RFValue, wp } from '@/theme';
 
 export function DownloadThumbnailButton({ onPress }: { onPress: () => void }) {
   return (
-    <TouchableOpacity testID="post.downloadSecond" accessibilityRole="button" onPress={onPress} style={styles.button}>
+    <TouchableOpacity
+      testID="post.downloadSecond"
+      accessibilityRole="button"
+      onPress={onPress}
+      style={styles.button}
+    >
       <Text style={styles.text}>{t('download')}</Text>
     </TouchableOpacity>
   );

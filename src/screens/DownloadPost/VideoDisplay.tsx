@@ -25,7 +25,12 @@ export function VideoDisplay({ videoUrl, videoDuration, play, onPlayToggle }: Vi
   }, [player, play]);
 
   return (
-    <Pressable testID="post.video" accessibilityRole="button" onPress={onPlayToggle} style={styles.box}>
+    <Pressable
+      testID="post.video"
+      accessibilityRole="button"
+      onPress={onPlayToggle}
+      style={styles.box}
+    >
       <VideoView
         player={player}
         contentFit="cover"
@@ -35,7 +40,10 @@ export function VideoDisplay({ videoUrl, videoDuration, play, onPlayToggle }: Vi
       />
       {videoDuration !== undefined ? (
         <View style={styles.duration}>
-          <Text testID="post.duration" style={styles.durationText}>{`${videoDuration} ${t('seconds')}`}</Text>
+          <Text
+            testID="post.duration"
+            style={styles.durationText}
+          >{`${videoDuration} ${t('seconds')}`}</Text>
         </View>
       ) : null}
     </Pressable>
@@ -44,7 +52,13 @@ export function VideoDisplay({ videoUrl, videoDuration, play, onPlayToggle }: Vi
 
 const styles = StyleSheet.create({
   box: { width: wp(90), height: hp(70), alignItems: 'center' },
-  video: { width: wp(90), height: hp(50), borderRadius: wp(4), overflow: 'hidden', backgroundColor: '#000' },
+  video: {
+    width: wp(90),
+    height: hp(50),
+    borderRadius: wp(4),
+    overflow: 'hidden',
+    backgroundColor: '#000',
+  },
   duration: {
     position: 'absolute',
     top: hp(1.2),

@@ -19,7 +19,11 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
 
   return (
     <ScreenFrame testID="post">
-      <HeaderComponent lefticon={images.leftArrow} onPressLeft={screen.close} leftTestID="header.left" />
+      <HeaderComponent
+        lefticon={images.leftArrow}
+        onPressLeft={screen.close}
+        leftTestID="header.left"
+      />
       <View style={styles.content}>
         {media.isVideo ? (
           <VideoDisplay

@@ -9,7 +9,12 @@ type HistoryCellProps = { entry: HistoryEntry; onPress: (entry: HistoryEntry) =>
 export const HistoryCell = memo(function HistoryCell({ entry, onPress }: HistoryCellProps) {
   const media = viewPostMedia(entry);
   return (
-    <TouchableOpacity testID="history.cell" accessibilityRole="button" onPress={() => onPress(entry)} style={styles.cell}>
+    <TouchableOpacity
+      testID="history.cell"
+      accessibilityRole="button"
+      onPress={() => onPress(entry)}
+      style={styles.cell}
+    >
       {media.profilePicUrl ? (
         <Image source={{ uri: media.profilePicUrl }} style={styles.picture} />
       ) : (
@@ -42,7 +47,18 @@ const styles = StyleSheet.create({
   },
   picture: { width: wp(15), height: wp(15), borderRadius: wp(4) },
   noPicture: { backgroundColor: '#232329' },
-  title: { marginTop: hp(1.2), color: '#FFFFFF', fontFamily: FONTS.extrabold, fontSize: RFValue(16) },
-  user: { marginTop: hp(0.4), maxWidth: '100%', color: '#D6D6DE', fontFamily: FONTS.medium, fontSize: RFValue(13) },
+  title: {
+    marginTop: hp(1.2),
+    color: '#FFFFFF',
+    fontFamily: FONTS.extrabold,
+    fontSize: RFValue(16),
+  },
+  user: {
+    marginTop: hp(0.4),
+    maxWidth: '100%',
+    color: '#D6D6DE',
+    fontFamily: FONTS.medium,
+    fontSize: RFValue(13),
+  },
   time: { marginTop: hp(0.4), color: '#8C8C96', fontFamily: FONTS.regular, fontSize: RFValue(12) },
 });

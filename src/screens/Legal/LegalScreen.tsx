@@ -14,7 +14,12 @@ export function LegalScreen({ title, sections, testID }: LegalScreenProps) {
   return (
     <ScreenFrame testID={testID} backgroundColor="#090308" style={styles.frame}>
       <View style={styles.top}>
-        <TouchableOpacity testID="legal.close" accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.close}>
+        <TouchableOpacity
+          testID="legal.close"
+          accessibilityRole="button"
+          onPress={() => navigation.goBack()}
+          style={styles.close}
+        >
           <Image source={images.close} resizeMode="contain" style={styles.closeIcon} />
         </TouchableOpacity>
         <Text style={styles.title}>{title}</Text>
@@ -30,7 +35,9 @@ export function LegalScreen({ title, sections, testID }: LegalScreenProps) {
         {sections.map((section, index) => (
           <View key={index}>
             <Text style={styles.heading}>{section.heading}</Text>
-            {section.paragraph !== undefined ? <Text style={styles.paragraph}>{section.paragraph}</Text> : null}
+            {section.paragraph !== undefined ? (
+              <Text style={styles.paragraph}>{section.paragraph}</Text>
+            ) : null}
           </View>
         ))}
       </ScrollView>
@@ -54,8 +61,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeIcon: { width: wp(6), height: wp(6), tintColor: '#FFFFFF', transform: [{ rotate: '180deg' }] },
-  title: { marginLeft: wp(4), color: '#FFFFFF', fontSize: RFValue(24), fontFamily: FONTS.extrabold },
+  closeIcon: {
+    width: wp(6),
+    height: wp(6),
+    tintColor: '#FFFFFF',
+    transform: [{ rotate: '180deg' }],
+  },
+  title: {
+    marginLeft: wp(4),
+    color: '#FFFFFF',
+    fontSize: RFValue(24),
+    fontFamily: FONTS.extrabold,
+  },
   filler: { flex: 1 },
   scroll: { width: wp(100) },
   column: { alignItems: 'center', paddingBottom: hp(6) },

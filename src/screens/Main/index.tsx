@@ -17,7 +17,11 @@ export const MainScreen = observer(function MainScreen() {
 
   return (
     <ScreenFrame testID="main">
-      <HeaderComponent lefticon={images.settings} onPressLeft={screen.openSettings} leftTestID="header.left" />
+      <HeaderComponent
+        lefticon={images.settings}
+        onPressLeft={screen.openSettings}
+        leftTestID="header.left"
+      />
       <View style={styles.content}>
         <Text style={styles.label}>{t('addReelsLink')}</Text>
         <View style={styles.field}>
@@ -55,7 +59,12 @@ export const MainScreen = observer(function MainScreen() {
             </TouchableOpacity>
           )}
         </View>
-        <TouchableOpacity testID="main.howto" accessibilityRole="button" onPress={screen.openHowTo} style={styles.howTo}>
+        <TouchableOpacity
+          testID="main.howto"
+          accessibilityRole="button"
+          onPress={screen.openHowTo}
+          style={styles.howTo}
+        >
           <Image source={images.info} resizeMode="contain" style={styles.infoIcon} />
           <Text style={styles.howToText}>{t('howInfo')}</Text>
         </TouchableOpacity>

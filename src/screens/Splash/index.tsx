@@ -38,7 +38,12 @@ export function SplashScreen() {
   return (
     <ScreenFrame testID="splash" style={styles.frame}>
       <Image source={images.blur} resizeMode="contain" style={styles.glow} />
-      <Animatable.View animation="pulse" iterationCount="infinite" easing="ease-in-out" useNativeDriver={Platform.OS !== 'web'}>
+      <Animatable.View
+        animation="pulse"
+        iterationCount="infinite"
+        easing="ease-in-out"
+        useNativeDriver={Platform.OS !== 'web'}
+      >
         <View style={styles.group}>
           <Image source={images.logo} resizeMode="contain" style={styles.logo} />
           <Text style={styles.name}>Tobrix</Text>
