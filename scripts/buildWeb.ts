@@ -14,9 +14,14 @@ export function copyLottieWasm(): void {
 }
 
 /** `expo export -p web` into `outputDir`, with extra build settings in the environment. */
-export function buildWeb(outputDir: string, env: Record<string, string> = {}): void {
+export function buildWeb(
+  outputDir: string,
+  env: Record<string, string> = {},
+  extraArgs: string[] = [],
+): void {
   copyLottieWasm();
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outputDir, ...extraArgs];
+  const result = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', ...env },

@@ -3,49 +3,13 @@ import { downloadToCache, getImageSize, saveToGallery, type FileInfo } from '@/p
 import { hasAndroidPermission } from '@/platform/permissions';
 import type { Store } from '@/store';
 
-import {
-  isRecord,
-  readPostMedia,
-  webAddress,
-  type HistoryEntry,
-  type PostData,
-  type PostHolder,
-  type PostMedia,
-} from './postMedia';
+import { historyEntryFrom } from './historyEntry';
+import { readPostMedia, webAddress, type HistoryEntry, type PostHolder } from './postMedia';
 
-/** The fields a history entry keeps of the post record: what the screens read, in the same shape. */
-export function trimPostData(holder: PostHolder): PostData | undefined {
-  if (!isRecord(holder.data)) return undefined;
-  const media = readPostMedia(holder);
-  if (media === undefined) return {};
-  if (media === null) return { xdt_shortcode_media: null };
-  const kept: PostMedia = {};
-  for (const key of [
-    'id',
-    'shortcode',
-    'is_video',
-    'display_url',
-    'video_url',
-    'video_duration',
-  ] as const) {
-    if (media[key] !== undefined) Object.assign(kept, { [key]: media[key] });
-  }
-  if (isRecord(media.owner)) {
-    const { username, profile_pic_url } = media.owner;
-    kept.owner = {};
-    if (username !== undefined) kept.owner.username = username;
-    if (profile_pic_url !== undefined) kept.owner.profile_pic_url = profile_pic_url;
-  }
-  return { xdt_shortcode_media: kept };
-}
+export { trimPostData } from './historyEntry';
 
 export function makeHistoryEntry(selected: PostHolder, info: FileInfo, now: Date): HistoryEntry {
-  const entry: HistoryEntry = { time: formatLocalDate(now) };
-  const data = trimPostData(selected);
-  if (data !== undefined) entry.data = data;
-  if (typeof info.width === 'number') entry.width = info.width;
-  if (typeof info.height === 'number') entry.height = info.height;
-  return entry;
+  return historyEntryFrom(selected, info, formatLocalDate(now));
 }
 
 /** A file name of ours: the post's shortcode where it is safe, never anything from the address. */

@@ -1,0 +1,335 @@
+/**
+ * `npm run bench`: persistence against the history's length, start-up and the History tab in
+ * Chromium, and the web bundle, all measured side by side in one run. Prints one table and
+ * writes it to bench/results.md.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import type { Server } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+import { SourceMapConsumer } from 'source-map';
+
+import { findChromium } from '../e2e/chromium';
+import { POST_SHORTCODES, postAnswer } from '../e2e/instagram/fixtures';
+import { startInstagramServer } from '../e2e/instagram/server';
+import { buildWeb } from '../scripts/buildWeb';
+import { startStaticServer } from '../scripts/staticServer';
+import type { KeyValueStorage } from '../src/platform/storage';
+import { historyEntryFrom } from '../src/services/historyEntry';
+import type { HistoryEntry, PostHolder } from '../src/services/postMedia';
+import { serializeRecord, STORAGE_KEY } from '../src/store/persistence';
+import { Store } from '../src/store/Store';
+
+const ROOT = path.resolve(__dirname, '..');
+const APP_PORT = 8301;
+const INSTAGRAM_PORT = 4301;
+const ORIGIN = `http://127.0.0.1:${INSTAGRAM_PORT}`;
+const SIZES = [10, 100, 1000, 5000];
+const ANDROID_VALUE_LIMIT = 2 * 1024 * 1024;
+// localStorage counts UTF-16 code units: about 5 million for key and value together.
+const WEB_STORAGE_LIMIT = 5 * 1024 * 1024;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+function time(run: () => void, repeat: number): number {
+  const samples: number[] = [];
+  for (let i = 0; i < repeat; i += 1) {
+    const start = process.hrtime.bigint();
+    run();
+    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  return median(samples);
+}
+
+async function timeAsync(run: () => Promise<void>, repeat: number): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < repeat; i += 1) {
+    const start = process.hrtime.bigint();
+    await run();
+    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  return median(samples);
+}
+
+// ---------------------------------------------------------------- entries
+
+const answers: PostHolder[] = POST_SHORTCODES.map((code) => postAnswer(code, ORIGIN))
+  .filter((text): text is string => text !== undefined)
+  .map((text) => JSON.parse(text) as PostHolder)
+  .filter((answer) => answer.data?.xdt_shortcode_media);
+
+/** Entries as the app makes them after a download of each stand-in post in turn. */
+function trimmedEntries(count: number): HistoryEntry[] {
+  return Array.from({ length: count }, (_, i) =>
+    historyEntryFrom(answers[i % answers.length]!, { width: 1080, height: 1350 }, '22.12.2026'),
+  );
+}
+
+/** Entries that keep the whole answer, as the record was before it was trimmed. */
+function wholeEntries(count: number): HistoryEntry[] {
+  return Array.from({ length: count }, (_, i) => ({
+    data: answers[i % answers.length]!.data ?? undefined,
+    time: '22.12.2026',
+    width: 1080,
+    height: 1350,
+  }));
+}
+
+const memory = (): KeyValueStorage & { items: Map<string, string> } => {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => {
+      items.set(key, value);
+    },
+  };
+};
+
+type PersistRow = { n: number; bytes: number; write: number; read: number };
+
+async function persistence(make: (n: number) => HistoryEntry[]): Promise<PersistRow[]> {
+  const rows: PersistRow[] = [];
+  for (const n of SIZES) {
+    const history = make(n);
+    const text = serializeRecord({ appLang: 'en', isRating: true, historyDownload: history }, Date.now());
+    const repeat = n >= 5000 ? 3 : n >= 1000 ? 9 : 31;
+    // One more download: the new list is serialised and written as one record.
+    const storage = memory();
+    const grown = [...history, history[0]!];
+    const write = await timeAsync(async () => {
+      await storage.setItem(
+        STORAGE_KEY,
+        serializeRecord({ appLang: 'en', isRating: true, historyDownload: grown }, Date.now()),
+      );
+    }, repeat);
+    // A start: a new store reads the record back and applies it.
+    const stored = memory();
+    stored.items.set(STORAGE_KEY, text);
+    const read = await timeAsync(async () => {
+      const store = new Store({ storage: stored });
+      await store.persistReady;
+      if (store.historyDownload.length !== n) throw new Error('history not restored');
+    }, repeat);
+    rows.push({ n, bytes: Buffer.byteLength(text), write, read });
+  }
+  return rows;
+}
+
+// ---------------------------------------------------------------- Chromium
+
+const MARKS_SCRIPT = `
+  window.__marks = {};
+  const seen = (id) => document.querySelector('[data-testid="' + id + '"]');
+  const mark = (name) => {
+    if (window.__marks[name] !== undefined) return;
+    window.__marks[name] = -1;
+    requestAnimationFrame(() => { window.__marks[name] = performance.now(); });
+  };
+  new MutationObserver(() => {
+    if (seen('splash')) mark('splash');
+    if (seen('main')) mark('main');
+    if (seen('history.cell')) mark('cell');
+  }).observe(document, { childList: true, subtree: true });
+  document.addEventListener('pointerdown', (event) => { window.__marks.press = event.timeStamp; }, true);
+`;
+
+function seedScript(history: HistoryEntry[]): string {
+  const record = serializeRecord({ appLang: 'en', isRating: true, historyDownload: history }, Date.now());
+  return `localStorage.setItem(${JSON.stringify(STORAGE_KEY)}, ${JSON.stringify(record)});`;
+}
+
+type Marks = { splash?: number; main?: number; cell?: number; press?: number };
+
+async function openApp(browser: Browser, history: HistoryEntry[]) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(seedScript(history));
+  await context.addInitScript(MARKS_SCRIPT);
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await page.getByTestId('main').waitFor();
+  await page.waitForTimeout(100);
+  return { context, page };
+}
+
+async function startup(browser: Browser, history: HistoryEntry[], runs: number) {
+  const splash: number[] = [];
+  const main: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const { context, page } = await openApp(browser, history);
+    const marks = (await page.evaluate('window.__marks')) as Marks;
+    splash.push(marks.splash!);
+    main.push(marks.main!);
+    await context.close();
+  }
+  return { splash: median(splash), main: median(main) };
+}
+
+async function historyTab(browser: Browser, history: HistoryEntry[], runs: number) {
+  const firstCells: number[] = [];
+  let mounted = 0;
+  for (let i = 0; i < runs; i += 1) {
+    const { context, page } = await openApp(browser, history);
+    await page.getByTestId('tab.History').click();
+    await page.getByTestId('history.cell').first().waitFor();
+    await page.waitForTimeout(1000);
+    const marks = (await page.evaluate('window.__marks')) as Marks;
+    firstCells.push(marks.cell! - marks.press!);
+    mounted = await page.getByTestId('history.cell').count();
+    await context.close();
+  }
+  return { firstCells: median(firstCells), mounted };
+}
+
+// ---------------------------------------------------------------- bundle
+
+async function bundle(dist: string) {
+  const dir = path.join(dist, '_expo/static/js/web');
+  const files = fs.readdirSync(dir).filter((name) => name.endsWith('.js'));
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const initial = files.filter((name) => html.includes(name));
+  const size = (names: string[]) =>
+    names.reduce(
+      (sum, name) => {
+        const code = fs.readFileSync(path.join(dir, name));
+        return { raw: sum.raw + code.length, gzip: sum.gzip + zlib.gzipSync(code, { level: 9 }).length };
+      },
+      { raw: 0, gzip: 0 },
+    );
+
+  // Bytes of the initial bundle attributed to each package (or our own source folder).
+  const modules = new Map<string, number>();
+  for (const name of initial) {
+    const mapFile = path.join(dir, `${name}.map`);
+    if (!fs.existsSync(mapFile)) continue;
+    const lines = fs.readFileSync(path.join(dir, name), 'utf8').split('\n');
+    const consumer = new SourceMapConsumer(JSON.parse(fs.readFileSync(mapFile, 'utf8')));
+    let previous: { line: number; column: number; source: string | null } | null = null;
+    const credit = (line: number, endColumn: number) => {
+      if (!previous?.source) return;
+      const bytes =
+        previous.line === line
+          ? endColumn - previous.column
+          : (lines[previous.line - 1]?.length ?? 0) - previous.column;
+      const key = moduleKey(previous.source);
+      modules.set(key, (modules.get(key) ?? 0) + Math.max(0, bytes));
+    };
+    consumer.eachMapping((mapping) => {
+      credit(mapping.generatedLine, mapping.generatedColumn);
+      previous = { line: mapping.generatedLine, column: mapping.generatedColumn, source: mapping.source };
+    });
+  }
+  const largest = [...modules.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10);
+  return { initial: size(initial), lazy: size(files.filter((name) => !initial.includes(name))), largest };
+}
+
+function moduleKey(source: string): string {
+  const nodeModules = source.lastIndexOf('node_modules/');
+  if (nodeModules >= 0) {
+    const rest = source.slice(nodeModules + 'node_modules/'.length).split('/');
+    return rest[0]!.startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0]!;
+  }
+  const src = source.indexOf('src/');
+  if (src >= 0) return source.slice(src).split('/').slice(0, 2).join('/');
+  return source;
+}
+
+// ---------------------------------------------------------------- report
+
+async function main() {
+  const dist = path.join(ROOT, 'dist-bench');
+  const instagram = await startInstagramServer({ port: INSTAGRAM_PORT });
+  let server: Server | undefined;
+  let browser: Browser | undefined;
+  try {
+    const trimmed = await persistence(trimmedEntries);
+    const whole = await persistence(wholeEntries);
+
+    buildWeb(dist, { INSTAGRAM_WEB_ORIGIN: instagram.origin, INSTAGRAM_DOMAIN: 'instagram.com' }, [
+      '--source-maps',
+    ]);
+    server = await startStaticServer(dist, APP_PORT);
+    const executablePath = findChromium();
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking'],
+    });
+    const runs = 7;
+    const empty = await startup(browser, [], runs);
+    const full = await startup(browser, trimmedEntries(1000), runs);
+    const few = await historyTab(browser, trimmedEntries(10), runs);
+    const many = await historyTab(browser, trimmedEntries(1000), runs);
+    const web = await bundle(dist);
+    const chromiumVersion = execFileSync(executablePath, ['--version'], { encoding: 'utf8' }).trim();
+
+    const perEntry = (rows: PersistRow[]) => rows.at(-1)!.bytes / rows.at(-1)!.n;
+    const fits = (limit: number, rows: PersistRow[]) => Math.floor(limit / perEntry(rows));
+    const out: string[] = [];
+    out.push('# Benchmark results', '');
+    out.push(
+      `Machine: ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores, ` +
+        `${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}, ${chromiumVersion}. ` +
+        `Run on ${new Date().toISOString().slice(0, 10)} with \`npm run bench\`; medians of repeated runs.`,
+      '',
+    );
+    out.push('## Persistence of the "Store" record against the history length', '');
+    out.push(
+      '| entries | stored bytes | per entry | write after one more download | read and apply at start | whole answers: bytes | whole: write | whole: read | bytes ratio |',
+      '|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
+    );
+    trimmed.forEach((row, i) => {
+      const w = whole[i]!;
+      out.push(
+        `| ${row.n} | ${kb(row.bytes)} | ${(row.bytes / row.n).toFixed(0)} B | ${ms(row.write)} | ${ms(row.read)} | ` +
+          `${kb(w.bytes)} | ${ms(w.write)} | ${ms(w.read)} | ${(w.bytes / row.bytes).toFixed(1)}× |`,
+      );
+    });
+    out.push(
+      '',
+      `One record stops fitting Android's 2 MiB single-value read at about ${fits(ANDROID_VALUE_LIMIT, trimmed)} entries ` +
+        `(whole answers: ${fits(ANDROID_VALUE_LIMIT, whole)}), and the web's ~5 MiB localStorage at about ` +
+        `${fits(WEB_STORAGE_LIMIT / 2, trimmed)} entries counted as UTF-16 (whole answers: ${fits(WEB_STORAGE_LIMIT / 2, whole)}).`,
+      '',
+    );
+    out.push('## Start-up in Chromium (390 × 844)', '');
+    out.push('| stored entries | splash first paint | Main tab shown | of which the app waits on purpose |', '|---:|---:|---:|---:|');
+    out.push(`| 0 | ${ms(empty.splash)} | ${ms(empty.main)} | 1500 ms |`);
+    out.push(`| 1000 | ${ms(full.splash)} | ${ms(full.main)} | 1500 ms |`);
+    out.push('', `Main tab with 1000 entries: ${((full.main / empty.main - 1) * 100).toFixed(1)} % later than with none.`, '');
+    out.push('## History tab', '');
+    out.push('| entries | tab press to first cells drawn | cells mounted |', '|---:|---:|---:|');
+    out.push(`| 10 | ${ms(few.firstCells)} | ${few.mounted} |`);
+    out.push(`| 1000 | ${ms(many.firstCells)} | ${many.mounted} |`);
+    out.push('', `1000 entries against 10: ${(many.firstCells / few.firstCells).toFixed(2)}× the time to the first cells.`, '');
+    out.push('## Web bundle', '');
+    out.push('| JavaScript | raw | gzip -9 |', '|---|---:|---:|');
+    out.push(`| initial (loaded by index.html) | ${kb(web.initial.raw)} | ${kb(web.initial.gzip)} |`);
+    out.push(`| loaded when first needed (Lottie player) | ${kb(web.lazy.raw)} | ${kb(web.lazy.gzip)} |`);
+    out.push('', 'Ten largest modules of the initial bundle (raw bytes, from its source map):', '');
+    out.push('| module | raw |', '|---|---:|');
+    for (const [name, bytes] of web.largest) out.push(`| ${name} | ${kb(bytes)} |`);
+    out.push('');
+
+    const report = out.join('\n');
+    console.log(report);
+    fs.writeFileSync(path.join(ROOT, 'bench', 'results.md'), report);
+  } finally {
+    await browser?.close();
+    server?.close();
+    await instagram.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
