@@ -11,7 +11,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
-import { SourceMapConsumer } from 'source-map';
+import { SourceMapConsumer } from 'source-map-js';
 
 import { findChromium } from '../e2e/chromium';
 import { POST_SHORTCODES, postAnswer } from '../e2e/instagram/fixtures';
@@ -101,7 +101,10 @@ async function persistence(make: (n: number) => HistoryEntry[]): Promise<Persist
   const rows: PersistRow[] = [];
   for (const n of SIZES) {
     const history = make(n);
-    const text = serializeRecord({ appLang: 'en', isRating: true, historyDownload: history }, Date.now());
+    const text = serializeRecord(
+      { appLang: 'en', isRating: true, historyDownload: history },
+      Date.now(),
+    );
     const repeat = n >= 5000 ? 3 : n >= 1000 ? 9 : 31;
     // One more download: the new list is serialised and written as one record.
     const storage = memory();
@@ -144,7 +147,10 @@ const MARKS_SCRIPT = `
 `;
 
 function seedScript(history: HistoryEntry[]): string {
-  const record = serializeRecord({ appLang: 'en', isRating: true, historyDownload: history }, Date.now());
+  const record = serializeRecord(
+    { appLang: 'en', isRating: true, historyDownload: history },
+    Date.now(),
+  );
   return `localStorage.setItem(${JSON.stringify(STORAGE_KEY)}, ${JSON.stringify(record)});`;
 }
 
@@ -201,7 +207,10 @@ async function bundle(dist: string) {
     names.reduce(
       (sum, name) => {
         const code = fs.readFileSync(path.join(dir, name));
-        return { raw: sum.raw + code.length, gzip: sum.gzip + zlib.gzipSync(code, { level: 9 }).length };
+        return {
+          raw: sum.raw + code.length,
+          gzip: sum.gzip + zlib.gzipSync(code, { level: 9 }).length,
+        };
       },
       { raw: 0, gzip: 0 },
     );
@@ -225,11 +234,19 @@ async function bundle(dist: string) {
     };
     consumer.eachMapping((mapping) => {
       credit(mapping.generatedLine, mapping.generatedColumn);
-      previous = { line: mapping.generatedLine, column: mapping.generatedColumn, source: mapping.source };
+      previous = {
+        line: mapping.generatedLine,
+        column: mapping.generatedColumn,
+        source: mapping.source,
+      };
     });
   }
   const largest = [...modules.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10);
-  return { initial: size(initial), lazy: size(files.filter((name) => !initial.includes(name))), largest };
+  return {
+    initial: size(initial),
+    lazy: size(files.filter((name) => !initial.includes(name))),
+    largest,
+  };
 }
 
 function moduleKey(source: string): string {
@@ -269,7 +286,9 @@ async function main() {
     const few = await historyTab(browser, trimmedEntries(10), runs);
     const many = await historyTab(browser, trimmedEntries(1000), runs);
     const web = await bundle(dist);
-    const chromiumVersion = execFileSync(executablePath, ['--version'], { encoding: 'utf8' }).trim();
+    const chromiumVersion = execFileSync(executablePath, ['--version'], {
+      encoding: 'utf8',
+    }).trim();
 
     const perEntry = (rows: PersistRow[]) => rows.at(-1)!.bytes / rows.at(-1)!.n;
     const fits = (limit: number, rows: PersistRow[]) => Math.floor(limit / perEntry(rows));
@@ -301,19 +320,34 @@ async function main() {
       '',
     );
     out.push('## Start-up in Chromium (390 × 844)', '');
-    out.push('| stored entries | splash first paint | Main tab shown | of which the app waits on purpose |', '|---:|---:|---:|---:|');
+    out.push(
+      '| stored entries | splash first paint | Main tab shown | of which the app waits on purpose |',
+      '|---:|---:|---:|---:|',
+    );
     out.push(`| 0 | ${ms(empty.splash)} | ${ms(empty.main)} | 1500 ms |`);
     out.push(`| 1000 | ${ms(full.splash)} | ${ms(full.main)} | 1500 ms |`);
-    out.push('', `Main tab with 1000 entries: ${((full.main / empty.main - 1) * 100).toFixed(1)} % later than with none.`, '');
+    out.push(
+      '',
+      `Main tab with 1000 entries: ${((full.main / empty.main - 1) * 100).toFixed(1)} % later than with none.`,
+      '',
+    );
     out.push('## History tab', '');
     out.push('| entries | tab press to first cells drawn | cells mounted |', '|---:|---:|---:|');
     out.push(`| 10 | ${ms(few.firstCells)} | ${few.mounted} |`);
     out.push(`| 1000 | ${ms(many.firstCells)} | ${many.mounted} |`);
-    out.push('', `1000 entries against 10: ${(many.firstCells / few.firstCells).toFixed(2)}× the time to the first cells.`, '');
+    out.push(
+      '',
+      `1000 entries against 10: ${(many.firstCells / few.firstCells).toFixed(2)}× the time to the first cells.`,
+      '',
+    );
     out.push('## Web bundle', '');
     out.push('| JavaScript | raw | gzip -9 |', '|---|---:|---:|');
-    out.push(`| initial (loaded by index.html) | ${kb(web.initial.raw)} | ${kb(web.initial.gzip)} |`);
-    out.push(`| loaded when first needed (Lottie player) | ${kb(web.lazy.raw)} | ${kb(web.lazy.gzip)} |`);
+    out.push(
+      `| initial (loaded by index.html) | ${kb(web.initial.raw)} | ${kb(web.initial.gzip)} |`,
+    );
+    out.push(
+      `| loaded when first needed (Lottie player) | ${kb(web.lazy.raw)} | ${kb(web.lazy.gzip)} |`,
+    );
     out.push('', 'Ten largest modules of the initial bundle (raw bytes, from its source map):', '');
     out.push('| module | raw |', '|---|---:|');
     for (const [name, bytes] of web.largest) out.push(`| ${name} | ${kb(bytes)} |`);
