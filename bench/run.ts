@@ -40,16 +40,6 @@ const median = (values: number[]) => {
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-function time(run: () => void, repeat: number): number {
-  const samples: number[] = [];
-  for (let i = 0; i < repeat; i += 1) {
-    const start = process.hrtime.bigint();
-    run();
-    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return median(samples);
-}
-
 async function timeAsync(run: () => Promise<void>, repeat: number): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < repeat; i += 1) {
