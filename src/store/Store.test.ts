@@ -1,6 +1,6 @@
 import type { KeyValueStorage } from '@/platform/storage';
 import type { HistoryEntry } from '@/services/postMedia';
-import { memoryStorage } from '../../test/render';
+import { memoryStorage } from '../../test/store';
 
 import { EXPIRY_MS, STORAGE_KEY, UNREADABLE_KEY } from './persistence';
 import { Store } from './Store';

@@ -1,10 +1,16 @@
-import { lazy, Suspense } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import type { LottieViewProps } from 'lottie-react-native';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { animations, type AnimationName } from '@/theme';
 
-// The player is large on the web; it loads when an animation is first shown.
-const LottiePlayer = lazy(() => import('./LottiePlayer'));
+// The player is large on the web; it loads there when an animation is first shown. Native
+// bundles hold it anyway, and a plain require keeps it loadable where import() is not (jest).
+const LottiePlayer: ComponentType<LottieViewProps> =
+  Platform.OS === 'web'
+    ? lazy(() => import('./LottiePlayer'))
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./LottiePlayer').default;
 
 type AnimationProps = {
   name: AnimationName;

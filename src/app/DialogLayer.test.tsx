@@ -1,0 +1,116 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DeleteModal } from '@/modals/DeleteModal';
+import { HowDoModal } from '@/modals/HowDoModal';
+import { LanguageModal } from '@/modals/LanguageModal';
+import { LoadingModal } from '@/modals/LoadingModal';
+import { RateModal } from '@/modals/RateModal';
+import { openModal, StoreProvider, type DialogFlag, type Store } from '@/store';
+import { createTestStore } from '../../test/store';
+
+import { App } from './App';
+import { DIALOGS, DialogLayer } from './DialogLayer';
+
+const DIALOG_IDS: Record<DialogFlag, string> = {
+  HowDoModal: 'howto',
+  loading: 'loading',
+  LanguageModal: 'languages',
+  rateModal: 'rate',
+  deleteModal: 'delete',
+};
+const FLAGS = Object.keys(DIALOG_IDS) as DialogFlag[];
+const ALL_IDS = /^(howto|loading|languages|rate|delete)$/;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function renderLayer(store: Store = createTestStore().store) {
+  await render(
+    <StoreProvider store={store}>
+      <SafeAreaProvider>
+        <DialogLayer />
+      </SafeAreaProvider>
+    </StoreProvider>,
+  );
+  return store;
+}
+
+// `update` only takes the declared types; the layer must still cope with anything in the field.
+const setRaw = (store: Store, flag: DialogFlag, value: unknown) =>
+  act(async () => {
+    runInAction(() => {
+      (store as unknown as Record<string, unknown>)[flag] = value;
+    });
+  });
+
+const drawnIds = () => screen.queryAllByTestId(ALL_IDS).map((node) => node.props.testID);
+
+describe('DialogLayer', () => {
+  it('places the five dialogs in a fixed order, each under its own flag', () => {
+    expect(DIALOGS).toEqual([
+      ['HowDoModal', HowDoModal],
+      ['loading', LoadingModal],
+      ['LanguageModal', LanguageModal],
+      ['rateModal', RateModal],
+      ['deleteModal', DeleteModal],
+    ]);
+  });
+
+  it.each(FLAGS)('opens on %s only when it holds exactly true', async (flag) => {
+    const store = await renderLayer();
+    for (const value of [1, 'true', {}, [true], 'yes']) {
+      await setRaw(store, flag, value);
+      expect(openModal(store, flag)).toBe(false);
+      expect(drawnIds()).toEqual([]);
+    }
+    await setRaw(store, flag, true);
+    expect(openModal(store, flag)).toBe(true);
+    expect(drawnIds()).toEqual([DIALOG_IDS[flag]]);
+  });
+
+  it.each(FLAGS)(
+    'draws the dialog of %s while it is true and removes it when false',
+    async (flag) => {
+      const store = await renderLayer();
+      await act(() => store.update(flag, true));
+      expect(screen.getByTestId(DIALOG_IDS[flag])).toBeOnTheScreen();
+
+      await act(() => store.update(flag, false));
+      expect(screen.queryByTestId(DIALOG_IDS[flag])).not.toBeOnTheScreen();
+      expect(drawnIds()).toEqual([]);
+    },
+  );
+
+  it('draws every dialog whose flag is true, in the layer order', async () => {
+    const store = await renderLayer();
+    await act(async () => {
+      await store.update('deleteModal', true);
+      await store.update('HowDoModal', true);
+    });
+    expect(drawnIds()).toEqual(['howto', 'delete']);
+
+    await act(async () => {
+      await store.update('rateModal', true);
+      await store.update('loading', true);
+      await store.update('LanguageModal', true);
+    });
+    expect(drawnIds()).toEqual(['howto', 'loading', 'languages', 'rate', 'delete']);
+
+    await act(() => store.update('loading', false));
+    expect(drawnIds()).toEqual(['howto', 'languages', 'rate', 'delete']);
+  });
+
+  it('draws no dialog at launch', async () => {
+    const { store } = createTestStore();
+    await render(<App store={store} />);
+    expect(await screen.findByTestId('splash')).toBeOnTheScreen();
+    expect(drawnIds()).toEqual([]);
+
+    // Nor once the splash has moved on to the tabs.
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByTestId('main')).toBeOnTheScreen();
+    expect(drawnIds()).toEqual([]);
+  });
+});

@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { TestInstance } from 'test-renderer';
+
+import { DialogLayer } from '@/app/DialogLayer';
+import { strings, TABLES } from '@/i18n';
+import { StoreProvider, type Store } from '@/store';
+import { images } from '@/theme';
+import { createTestStore } from '../../test/store';
+
+const PICTURES = ['reelsSend', 'reelsCopy', 'reelsPaste'] as const;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  strings.setLanguage('en');
+  jest.useRealTimers();
+});
+
+async function openHowTo() {
+  const { store } = createTestStore();
+  await render(
+    <StoreProvider store={store}>
+      <SafeAreaProvider>
+        <DialogLayer />
+      </SafeAreaProvider>
+    </StoreProvider>,
+  );
+  await act(() => store.update('HowDoModal', true));
+  // Let the 800 ms entry finish, as a user would.
+  await act(() => jest.advanceTimersByTimeAsync(800));
+  return store;
+}
+
+const modal = () => screen.getByTestId('howto');
+const shownPicture = () =>
+  screen.getByTestId(/^howto\.picture\./).props.testID.replace('howto.picture.', '');
+
+const CLOSERS: [string, () => Promise<unknown>][] = [
+  ['the close button', () => fireEvent.press(screen.getByTestId('howto.close'))],
+  // The modal's first child is its backdrop.
+  ['a tap on the backdrop', () => fireEvent.press(modal().children[0] as TestInstance)],
+  [
+    'a downward swipe',
+    () => act(async () => modal().props.onSwipeComplete({ swipingDirection: 'down' }, {})),
+  ],
+];
+
+async function expectClosedAfter400ms(store: Store) {
+  await act(() => jest.advanceTimersByTimeAsync(399));
+  expect(store.HowDoModal).toBe(true);
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(store.HowDoModal).toBe(false);
+  expect(screen.queryByTestId('howto')).not.toBeOnTheScreen();
+}
+
+describe('HowDoModal', () => {
+  it('opens on step 1 with its pill, title and first picture', async () => {
+    await openHowTo();
+    expect(screen.getByText('1.Step')).toBeOnTheScreen();
+    expect(screen.getByText("Press the 'Share' button on the Reels video")).toBeOnTheScreen();
+    expect(screen.getByTestId('howto.picture.reelsSend')).toHaveProp('source', images.reelsSend);
+  });
+
+  it('walks forward with the right half and stops on step 3 without closing', async () => {
+    const store = await openHowTo();
+    const seen: [string, string][] = [];
+    for (let press = 0; press < 3; press++) {
+      await fireEvent.press(screen.getByTestId('howto.next'));
+      seen.push([screen.getByTestId('howto.step').props.children, shownPicture()]);
+    }
+    expect(seen).toEqual([
+      ['2.Step', 'reelsCopy'],
+      ['3.Step', 'reelsPaste'],
+      ['3.Step', 'reelsPaste'],
+    ]);
+    expect(screen.getByText("Open this app and press the 'Paste' button")).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(store.HowDoModal).toBe(true);
+    expect(modal()).toBeOnTheScreen();
+  });
+
+  it('does nothing on the left half at step 1, and steps back from further on', async () => {
+    await openHowTo();
+    await fireEvent.press(screen.getByTestId('howto.back'));
+    expect(screen.getByText('1.Step')).toBeOnTheScreen();
+    expect(shownPicture()).toBe('reelsSend');
+
+    await fireEvent.press(screen.getByTestId('howto.next'));
+    await fireEvent.press(screen.getByTestId('howto.next'));
+    await fireEvent.press(screen.getByTestId('howto.back'));
+    expect(screen.getByText('2.Step')).toBeOnTheScreen();
+    expect(shownPicture()).toBe('reelsCopy');
+  });
+
+  it.each(['de', 'ar', 'ja'])('shows the same pictures in order in %s', async (code) => {
+    strings.setLanguage(code);
+    await openHowTo();
+    const pictures = [shownPicture()];
+    await fireEvent.press(screen.getByTestId('howto.next'));
+    pictures.push(shownPicture());
+    await fireEvent.press(screen.getByTestId('howto.next'));
+    pictures.push(shownPicture());
+    expect(pictures).toEqual(PICTURES);
+    // Only the titles follow the language.
+    expect(screen.getByText(`3.${TABLES[code as keyof typeof TABLES].step}`)).toBeOnTheScreen();
+    expect(screen.getByText(TABLES[code as keyof typeof TABLES].reelsSendPaste)).toBeOnTheScreen();
+  });
+
+  it('swipes down only', async () => {
+    await openHowTo();
+    expect(modal()).toHaveProp('swipeDirection', 'down');
+  });
+
+  it.each(CLOSERS)('closes by %s, clearing the flag 400 ms later', async (_, closeIt) => {
+    const store = await openHowTo();
+    await fireEvent.press(screen.getByTestId('howto.next'));
+    await closeIt();
+    await expectClosedAfter400ms(store);
+
+    // A new opening remembers nothing of the last one.
+    await act(() => store.update('HowDoModal', true));
+    expect(screen.getByText('1.Step')).toBeOnTheScreen();
+    expect(shownPicture()).toBe('reelsSend');
+  });
+});

@@ -1,0 +1,293 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/app/navigation';
+import { downloadToCache, getImageSize, saveToGallery } from '@/platform/media';
+import type { PostHolder } from '@/services/postMedia';
+import { StoreProvider } from '@/store';
+import { createTestStore } from '../../../test/store';
+
+import { DownloadPostComponent } from '.';
+
+jest.mock('@/platform/media', () => ({
+  downloadToCache: jest.fn(),
+  getImageSize: jest.fn(),
+  saveToGallery: jest.fn(),
+}));
+jest.mock('@/platform/permissions', () => ({
+  requestExternalStoragePermissions: jest.fn(async () => true),
+  requestTracking: jest.fn(async () => {}),
+  hasAndroidPermission: jest.fn(async () => true),
+}));
+jest.mock('@/platform/backHandler', () => {
+  const listeners: (() => boolean)[] = [];
+  return {
+    listeners,
+    addBackListener: jest.fn((listener: () => boolean) => {
+      listeners.push(listener);
+      return () => {
+        const at = listeners.indexOf(listener);
+        if (at >= 0) listeners.splice(at, 1);
+      };
+    }),
+  };
+});
+
+type Player = { loop: boolean; muted: boolean; play: jest.Mock; pause: jest.Mock };
+const player: Player = jest.requireMock('expo-video').__player;
+const backListeners: (() => boolean)[] = jest.requireMock('@/platform/backHandler').listeners;
+const cacheDownload = jest.mocked(downloadToCache);
+const gallerySave = jest.mocked(saveToGallery);
+
+const REEL: PostHolder = {
+  data: {
+    xdt_shortcode_media: {
+      id: '3391000000000000001',
+      shortcode: 'DXyz_12-ab',
+      is_video: true,
+      display_url: 'https://cdn.test/reel-cover.jpg',
+      video_url: 'https://cdn.test/reel.mp4',
+      video_duration: 5.166,
+      owner: { username: 'sample.reels', profile_pic_url: 'https://cdn.test/reels-owner.jpg' },
+    },
+  },
+};
+
+const PHOTO: PostHolder = {
+  data: {
+    xdt_shortcode_media: {
+      id: '3391000000000000002',
+      shortcode: 'C7pHoto_123',
+      is_video: false,
+      display_url: 'https://cdn.test/photo.jpg',
+      owner: { username: 'sample.photos', profile_pic_url: 'https://cdn.test/photo-owner.jpg' },
+    },
+  },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+function StandIn({ route }: { route: RouteProp<ParamListBase> }) {
+  return <Text testID={`standin.${route.name}`}>{route.name}</Text>;
+}
+
+/** The post screen opened over the tabs, with Settings between them when `overSettings`. */
+async function openPost(selected: PostHolder, { overSettings = false } = {}) {
+  const { store } = createTestStore();
+  store.selected = selected;
+  await render(
+    <StoreProvider store={store}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Tabs" component={StandIn} />
+            <Stack.Screen name="Settings" component={StandIn} />
+            <Stack.Screen name="DownloadPost" component={DownloadPostComponent} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </StoreProvider>,
+  );
+  if (overSettings) await act(() => navigation.navigate('Settings'));
+  await act(() => navigation.navigate('DownloadPost'));
+  return store;
+}
+
+const routes = () => navigation.getRootState()?.routes.map((route) => route.name);
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const mainButton = () => screen.getByTestId('post.download');
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  backListeners.length = 0;
+  cacheDownload.mockImplementation(async (_url, baseName, extension) => ({
+    uri: `file:///cache/${baseName}.${extension}`,
+    name: `${baseName}.${extension}`,
+  }));
+  jest.mocked(getImageSize).mockResolvedValue({ width: 1080, height: 1350 });
+  gallerySave.mockResolvedValue();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('Download post: layouts', () => {
+  it('a video has one Download button, the duration label and a press toggles pause', async () => {
+    await openPost(REEL);
+    expect(within(mainButton()).getByText('Download')).toBeOnTheScreen();
+    expect(screen.queryByTestId('post.downloadSecond')).toBeNull();
+    expect(screen.queryByTestId('post.image')).toBeNull();
+    expect(screen.getByTestId('post.duration')).toHaveTextContent('5.166 seconds');
+    expect(player).toMatchObject({ loop: true, muted: false });
+    expect(player.play).toHaveBeenCalled();
+    expect(player.pause).not.toHaveBeenCalled();
+
+    await press('post.video');
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    player.play.mockClear();
+    await press('post.video');
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(player.pause).toHaveBeenCalledTimes(1);
+  });
+
+  it('a photo shows its picture and two buttons, both saving the display address as jpg', async () => {
+    await openPost(PHOTO);
+    expect(screen.getByTestId('post.image')).toHaveProp('source', {
+      uri: 'https://cdn.test/photo.jpg',
+    });
+    expect(screen.queryByTestId('post.video')).toBeNull();
+    expect(within(mainButton()).getByText('Download Full HD')).toBeOnTheScreen();
+    expect(screen.getByTestId('post.downloadSecond')).toHaveTextContent('Download');
+
+    await press('post.download');
+    await press('post.downloadSecond');
+    expect(cacheDownload).toHaveBeenCalledTimes(2);
+    for (const [url, , extension] of cacheDownload.mock.calls) {
+      expect([url, extension]).toEqual(['https://cdn.test/photo.jpg', 'jpg']);
+    }
+    expect(gallerySave.mock.calls.map(([, type]) => type)).toEqual(['jpg', 'jpg']);
+  });
+
+  it('a video downloads its video address into the gallery as a video', async () => {
+    await openPost(REEL);
+    await press('post.download');
+    expect(cacheDownload).toHaveBeenCalledWith(
+      'https://cdn.test/reel.mp4',
+      'tobrix-DXyz_12-ab',
+      'mp4',
+    );
+    expect(gallerySave).toHaveBeenCalledWith(expect.anything(), 'video');
+  });
+
+  it('a missing record shows the photo layout without a picture and saves nothing', async () => {
+    await openPost({});
+    expect(screen.getByTestId('post.image').props.source).toBeUndefined();
+    expect(within(mainButton()).getByText('Download Full HD')).toBeOnTheScreen();
+    expect(screen.getByTestId('post.downloadSecond')).toBeOnTheScreen();
+
+    await press('post.download');
+    expect(cacheDownload).not.toHaveBeenCalled();
+    expect(screen.getByTestId('post.error')).toBeOnTheScreen();
+    expect(screen.queryByTestId('post.overlay')).toBeNull();
+  });
+});
+
+describe('Download post: after a download', () => {
+  it('shows the overlay for 3500 ms, then clears download and closes itself', async () => {
+    const store = await openPost(REEL);
+    await press('post.download');
+    expect(store.download).toBe(true);
+    expect(store.historyDownload).toHaveLength(1);
+    expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
+    expect(mainButton()).toBeDisabled();
+
+    await wait(3499);
+    expect(routes()).toEqual(['Tabs', 'DownloadPost']);
+    expect(store.download).toBe(true);
+
+    await wait(1);
+    expect(store.download).toBe(false);
+    expect(routes()).toEqual(['Tabs']);
+    expect(screen.queryByTestId('post')).toBeNull();
+  });
+
+  it('closed with the arrow meanwhile, its timer clears download and closes nothing', async () => {
+    const store = await openPost(PHOTO, { overSettings: true });
+    await press('post.download');
+    await wait(1000);
+    await press('header.left');
+    expect(routes()).toEqual(['Tabs', 'Settings']);
+    expect(store.download).toBe(true);
+
+    await wait(2500);
+    expect(store.download).toBe(false);
+    expect(routes()).toEqual(['Tabs', 'Settings']);
+  });
+
+  it('a post screen opened again within the 3500 ms shows the overlay until the timer and stays', async () => {
+    const store = await openPost(PHOTO);
+    await press('post.download');
+    await press('header.left');
+    await act(() => navigation.navigate('DownloadPost'));
+    expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
+    expect(mainButton()).toBeDisabled();
+
+    await wait(3500);
+    expect(store.download).toBe(false);
+    expect(screen.queryByTestId('post.overlay')).toBeNull();
+    expect(mainButton()).toBeEnabled();
+    expect(routes()).toEqual(['Tabs', 'DownloadPost']);
+  });
+
+  it('a second press during the animation downloads again, yet the screen closes once', async () => {
+    const store = await openPost(PHOTO, { overSettings: true });
+    await press('post.download');
+    await wait(1000);
+    await press('post.downloadSecond');
+    expect(cacheDownload).toHaveBeenCalledTimes(2);
+    expect(store.historyDownload).toHaveLength(2);
+
+    await wait(2500);
+    expect(routes()).toEqual(['Tabs', 'Settings']);
+    await wait(1000);
+    expect(routes()).toEqual(['Tabs', 'Settings']);
+    expect(store.download).toBe(false);
+  });
+});
+
+describe('Download post: a failed download', () => {
+  it.each([
+    ['the file cannot be fetched', () => cacheDownload.mockRejectedValue(new Error('HTTP 404'))],
+    ['the gallery refuses it', () => gallerySave.mockRejectedValue(new Error('not granted'))],
+  ])('when %s, says so, stays open with usable buttons and no overlay', async (_case, fail) => {
+    fail();
+    const store = await openPost(PHOTO);
+    await press('post.download');
+
+    expect(screen.getByTestId('post.error')).toHaveTextContent(
+      'Download error occurred. Please try again',
+    );
+    expect(screen.queryByTestId('post.overlay')).toBeNull();
+    expect(store.download).toBe(false);
+    expect(store.historyDownload).toEqual([]);
+    expect(mainButton()).toBeEnabled();
+    expect(screen.getByTestId('post.downloadSecond')).toBeEnabled();
+
+    await wait(5000);
+    expect(routes()).toEqual(['Tabs', 'DownloadPost']);
+
+    // A retry that works takes the failure text away.
+    cacheDownload.mockResolvedValue({ uri: 'file:///cache/retry.jpg', name: 'retry.jpg' });
+    gallerySave.mockResolvedValue();
+    await press('post.downloadSecond');
+    expect(screen.queryByTestId('post.error')).toBeNull();
+    expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
+  });
+});
+
+describe('Download post: hardware back', () => {
+  it('is consumed while the screen is open, also during the animation, and released on close', async () => {
+    await openPost(REEL);
+    expect(backListeners).toHaveLength(1);
+    expect(backListeners[0]!()).toBe(true);
+
+    await press('post.download');
+    expect(backListeners[0]!()).toBe(true);
+    expect(routes()).toEqual(['Tabs', 'DownloadPost']);
+
+    await wait(3500);
+    expect(backListeners).toHaveLength(0);
+  });
+});

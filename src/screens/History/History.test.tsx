@@ -1,0 +1,175 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/app/navigation';
+import type { HistoryEntry } from '@/services/postMedia';
+import { StoreProvider } from '@/store';
+import { createTestStore } from '../../../test/store';
+
+import { HistoryScreen } from '.';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+function StandIn({ route }: { route: RouteProp<ParamListBase> }) {
+  return <Text testID={`standin.${route.name}`}>{route.name}</Text>;
+}
+
+const entry = (
+  n: number,
+  media: { is_video?: boolean; owner?: { username?: string; profile_pic_url?: string } } = {},
+): HistoryEntry => ({
+  data: {
+    xdt_shortcode_media: {
+      shortcode: `Code${n}`,
+      is_video: n % 2 === 0,
+      display_url: `https://cdn.test/${n}.jpg`,
+      owner: { username: `user${n}`, profile_pic_url: `https://cdn.test/owner${n}.jpg` },
+      ...media,
+    },
+  },
+  time: `${n}.1.2026`,
+  width: 1080,
+  height: 1350,
+});
+
+async function renderHistory(history: HistoryEntry[]) {
+  const { store } = createTestStore();
+  store.historyDownload = history;
+  await render(
+    <StoreProvider store={store}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Tabs" component={HistoryScreen} />
+            <Stack.Screen name="DownloadPost" component={StandIn} />
+            <Stack.Screen name="Settings" component={StandIn} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </StoreProvider>,
+  );
+  return store;
+}
+
+const cells = () => screen.getAllByTestId('history.cell');
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** How many cells each row of the grid holds, top to bottom. */
+function rowSizes() {
+  const rows = new Map<unknown, number>();
+  for (const cell of cells()) rows.set(cell.parent, (rows.get(cell.parent) ?? 0) + 1);
+  return [...rows.values()];
+}
+
+const pictures = (cell: ReturnType<typeof cells>[number]) =>
+  cell.queryAll((node) => node.type === 'Image').map((image) => image.props.source);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('History: the grid', () => {
+  it('shows the newest entry first from a reversed copy, leaving the stored list as it was', async () => {
+    const history = [entry(1), entry(2), entry(3)];
+    const store = await renderHistory(history);
+
+    expect(cells().map((cell) => within(cell).getByText(/^@/).props.children)).toEqual([
+      '@user3',
+      '@user2',
+      '@user1',
+    ]);
+    expect(store.historyDownload).toBe(history);
+    expect(history.map((item) => item.time)).toEqual(['1.1.2026', '2.1.2026', '3.1.2026']);
+  });
+
+  it.each([
+    [1, [1]],
+    [3, [2, 1]],
+    [4, [2, 2]],
+  ])('%i entries fill rows of two, the last alone when odd', async (count, rows) => {
+    await renderHistory(Array.from({ length: count }, (_, n) => entry(n + 1)));
+    expect(rowSizes()).toEqual(rows);
+  });
+
+  it('a cell shows the owner picture, "Reels" or "Post", "@" and the name, and the date', async () => {
+    await renderHistory([entry(1), entry(2), entry(3, { is_video: undefined })]);
+    const [noFlag, reel, photo] = cells();
+
+    expect(within(reel!).getByText('Reels')).toBeOnTheScreen();
+    expect(within(reel!).getByText('@user2')).toBeOnTheScreen();
+    expect(within(reel!).getByText('2.1.2026')).toBeOnTheScreen();
+    expect(pictures(reel!)).toEqual([{ uri: 'https://cdn.test/owner2.jpg' }]);
+    expect(within(photo!).getByText('Post')).toBeOnTheScreen();
+    expect(within(noFlag!).getByText('Post')).toBeOnTheScreen();
+  });
+
+  it.each<[string, HistoryEntry]>([
+    ['without owner', { ...entry(1, { owner: undefined }) }],
+    ['without a record', { time: '1.1.2026' }],
+    ['with a null record', { data: { xdt_shortcode_media: null }, time: '1.1.2026' }],
+    [
+      'with a picture address that is not http(s)',
+      entry(1, { owner: { profile_pic_url: 'file:///etc/passwd' } }),
+    ],
+  ])('an entry %s shows "Post", a bare "@" and no picture', async (_case, item) => {
+    await renderHistory([item]);
+    const [cell] = cells();
+    expect(within(cell!).getByText('Post')).toBeOnTheScreen();
+    expect(within(cell!).getByText('@')).toBeOnTheScreen();
+    expect(within(cell!).getByText('1.1.2026')).toBeOnTheScreen();
+    expect(pictures(cell!)).toEqual([undefined]);
+  });
+
+  it('mounts only a few screens of cells out of 1000 entries', async () => {
+    await renderHistory(Array.from({ length: 1000 }, (_, n) => entry(n + 1)));
+    await wait(1000);
+    const mounted = cells().length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThanOrEqual(60);
+    expect(within(cells()[0]!).getByText('@user1000')).toBeOnTheScreen();
+  });
+});
+
+describe('History: empty state and changes', () => {
+  it('shows the noData text without a grid, and follows the stored list as it changes', async () => {
+    const store = await renderHistory([]);
+    expect(screen.getByTestId('history.empty')).toHaveTextContent('No downloads yet');
+    expect(screen.queryByTestId('history.grid')).toBeNull();
+
+    await act(() => store.update('historyDownload', [entry(1)]));
+    expect(screen.queryByTestId('history.empty')).toBeNull();
+    expect(cells()).toHaveLength(1);
+
+    await act(() => store.update('historyDownload', [entry(1), entry(2)]));
+    expect(within(cells()[0]!).getByText('@user2')).toBeOnTheScreen();
+
+    await act(() => store.update('historyDownload', []));
+    expect(screen.getByTestId('history.empty')).toBeOnTheScreen();
+  });
+});
+
+describe('History: presses', () => {
+  it('a cell puts its entry into selected and opens the post screen', async () => {
+    const history = [entry(1), entry(2)];
+    const store = await renderHistory(history);
+    await fireEvent.press(cells()[1]!);
+
+    expect(store.selected).toBe(history[0]);
+    expect(navigation.getCurrentRoute()?.name).toBe('DownloadPost');
+    expect(store.historyDownload).toHaveLength(2);
+  });
+
+  it('the header button opens Settings', async () => {
+    await renderHistory([]);
+    await fireEvent.press(screen.getByTestId('header.left'));
+    expect(navigation.getCurrentRoute()?.name).toBe('Settings');
+  });
+});

@@ -1,0 +1,324 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { reaction } from 'mobx';
+import { Platform, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList, TabParamList } from '@/app/navigation';
+import { showAlert } from '@/platform/alert';
+import { readClipboardText } from '@/platform/clipboard';
+import { requestExternalStoragePermissions, requestTracking } from '@/platform/permissions';
+import { NOT_INSTAGRAM_MESSAGE } from '@/services/linkHandler';
+import { StoreProvider, type Store } from '@/store';
+import { createTestStore } from '../../../test/store';
+
+import { MainScreen } from '.';
+
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/clipboard', () => ({ readClipboardText: jest.fn() }));
+jest.mock('@/platform/permissions', () => ({
+  requestExternalStoragePermissions: jest.fn(async () => true),
+  requestTracking: jest.fn(async () => {}),
+  hasAndroidPermission: jest.fn(async () => true),
+}));
+jest.mock('@/platform/backHandler', () => {
+  const listeners: (() => boolean)[] = [];
+  return {
+    listeners,
+    addBackListener: jest.fn((listener: () => boolean) => {
+      listeners.push(listener);
+      return () => {
+        const at = listeners.indexOf(listener);
+        if (at >= 0) listeners.splice(at, 1);
+      };
+    }),
+  };
+});
+
+const backListeners: (() => boolean)[] = jest.requireMock('@/platform/backHandler').listeners;
+const clipboard = jest.mocked(readClipboardText);
+
+const LINK = 'https://www.instagram.com/reel/DXyz_12-ab/?igsh=placeholder';
+const OTHER_LINK = 'https://www.instagram.com/p/C7pHoto_123/';
+const NOT_A_LINK = 'https://example.com/reel/DXyz_12-ab/';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+function StandIn({ route }: { route: RouteProp<ParamListBase> }) {
+  return <Text testID={`standin.${route.name}`}>{route.name}</Text>;
+}
+
+function Tabs() {
+  return (
+    <Tab.Navigator screenOptions={{ headerShown: false }} tabBar={() => null}>
+      <Tab.Screen name="Main" component={MainScreen} />
+      <Tab.Screen name="History" component={StandIn} />
+    </Tab.Navigator>
+  );
+}
+
+async function renderMain(store: Store = createTestStore().store) {
+  const view = await render(
+    <StoreProvider store={store}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Tabs" component={Tabs} />
+            <Stack.Screen name="Settings" component={StandIn} />
+            <Stack.Screen name="DownloadPost" component={StandIn} />
+            <Stack.Screen name="Splash" component={StandIn} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </StoreProvider>,
+  );
+  return { store, ...view };
+}
+
+const find = () => screen.getByTestId('main.find');
+const input = () => screen.getByTestId('main.input');
+
+async function typeLink(text: string) {
+  await fireEvent.changeText(input(), text);
+}
+
+/** Runs the app's timers inside act, so that what they change is drawn before the next check. */
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** A store whose rate prompt was already answered, so Find goes to the link handler. */
+function ratedStore() {
+  const { store } = createTestStore();
+  store.isRating = true;
+  return store;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  backListeners.length = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('Main screen: mount', () => {
+  it('consumes hardware back only while it is focused, and drops its listener on unmount', async () => {
+    const { unmount } = await renderMain();
+    expect(backListeners).toHaveLength(1);
+    const back = backListeners[0]!;
+    expect(back()).toBe(true);
+
+    await fireEvent.press(screen.getByTestId('header.left'));
+    expect(screen.getByTestId('standin.Settings')).toBeOnTheScreen();
+    expect(back()).toBe(false);
+
+    await act(() => navigation.goBack());
+    expect(back()).toBe(true);
+
+    await act(() => navigation.navigate('Tabs', { screen: 'History' }));
+    expect(back()).toBe(false);
+
+    await act(() => navigation.navigate('Tabs', { screen: 'Main' }));
+    expect(back()).toBe(true);
+
+    await unmount();
+    expect(backListeners).toHaveLength(0);
+  });
+
+  it('asks for permissions and marks the Main tab once per mount, not on each focus', async () => {
+    const { store } = createTestStore();
+    store.bottomCheck = 'History';
+    await renderMain(store);
+    expect(store.bottomCheck).toBe('Main');
+    expect(requestTracking).toHaveBeenCalledTimes(1);
+    expect(requestExternalStoragePermissions).not.toHaveBeenCalled();
+
+    await act(() => navigation.navigate('Tabs', { screen: 'History' }));
+    await act(() => store.update('bottomCheck', 'History'));
+    await act(() => navigation.navigate('Tabs', { screen: 'Main' }));
+    await typeLink(LINK);
+    expect(requestTracking).toHaveBeenCalledTimes(1);
+    expect(store.bottomCheck).toBe('History');
+
+    // A reset to the splash builds the screen afresh: a new mount asks again.
+    await act(() =>
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Splash' }] })),
+    );
+    expect(backListeners).toHaveLength(0);
+    await act(() =>
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Tabs' }] })),
+    );
+    expect(requestTracking).toHaveBeenCalledTimes(2);
+    expect(store.bottomCheck).toBe('Main');
+    expect(backListeners).toHaveLength(1);
+  });
+
+  it('asks Android for storage permissions instead of tracking', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    try {
+      await renderMain();
+      expect(requestExternalStoragePermissions).toHaveBeenCalledTimes(1);
+      expect(requestTracking).not.toHaveBeenCalled();
+    } finally {
+      os.restore();
+    }
+  });
+});
+
+describe('Main screen: Find button', () => {
+  it('is dimmed and does nothing while the own text is empty', async () => {
+    const { store } = await renderMain(ratedStore());
+    expect(find()).toBeDisabled();
+    expect(find()).toHaveStyle({ opacity: 0.3 });
+    expect(screen.getByTestId('main.paste')).toBeOnTheScreen();
+
+    await fireEvent.press(find());
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(store.rateModal).toBe(false);
+
+    await typeLink(LINK);
+    expect(find()).toBeEnabled();
+    expect(screen.queryByTestId('main.paste')).toBeNull();
+    expect(screen.getByTestId('main.clear')).toBeOnTheScreen();
+  });
+
+  it('is disabled while a query runs, even with a link in the field', async () => {
+    const { store } = await renderMain(ratedStore());
+    await typeLink(NOT_A_LINK);
+    await act(() => store.update('loading', true));
+    expect(find()).toBeDisabled();
+
+    await fireEvent.press(find());
+    expect(showAlert).not.toHaveBeenCalled();
+
+    await act(() => store.update('loading', false));
+    expect(find()).toBeEnabled();
+  });
+
+  it('opens the rate prompt on a fresh install and fetches nothing', async () => {
+    const { store } = await renderMain();
+    const loadingSeen: boolean[] = [];
+    const stop = reaction(
+      () => store.loading,
+      (value) => loadingSeen.push(value),
+    );
+    await typeLink(LINK);
+    await fireEvent.press(find());
+    await wait(1000);
+    stop();
+
+    expect(store.currentUrl).toBe(LINK);
+    expect(store.rateModal).toBe(true);
+    expect(loadingSeen).toEqual([]);
+    expect(store.selected).toEqual({});
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(screen.getByTestId('main')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { navigate: false, opens: 'nothing' },
+    { navigate: true, opens: 'DownloadPost' },
+  ])(
+    'after the handler refuses a link, with navigate $navigate, opens $opens and clears navigate',
+    async ({ navigate }) => {
+      const { store } = await renderMain(ratedStore());
+      await typeLink(NOT_A_LINK);
+      await act(() => store.update('navigate', navigate));
+      await fireEvent.press(find());
+
+      expect(showAlert).toHaveBeenCalledWith(NOT_INSTAGRAM_MESSAGE);
+      expect(store.currentUrl).toBe(NOT_A_LINK);
+      expect(store.loading).toBe(false);
+      expect(store.navigate).toBe(false);
+      expect(store.rateModal).toBe(false);
+      expect(navigation.getCurrentRoute()?.name).toBe(navigate ? 'DownloadPost' : 'Main');
+    },
+  );
+});
+
+describe('Main screen: the field', () => {
+  it('paste fills currentUrl and the field and swaps paste for clear', async () => {
+    clipboard.mockResolvedValue(LINK);
+    const { store } = await renderMain();
+    await fireEvent.press(screen.getByTestId('main.paste'));
+
+    expect(store.currentUrl).toBe(LINK);
+    expect(input()).toHaveDisplayValue(LINK);
+    expect(screen.queryByTestId('main.paste')).toBeNull();
+    expect(find()).toBeEnabled();
+  });
+
+  it('paste of an empty clipboard leaves the paste button and Find disabled', async () => {
+    clipboard.mockResolvedValue('');
+    const { store } = createTestStore();
+    store.currentUrl = OTHER_LINK;
+    await renderMain(store);
+    await fireEvent.press(screen.getByTestId('main.paste'));
+
+    expect(clipboard).toHaveBeenCalledTimes(1);
+    expect(store.currentUrl).toBe('');
+    expect(input()).toHaveDisplayValue('');
+    expect(screen.getByTestId('main.paste')).toBeOnTheScreen();
+    expect(find()).toBeDisabled();
+  });
+
+  it('a freshly built screen shows the last currentUrl while Find stays dimmed and disabled', async () => {
+    const { store } = createTestStore();
+    store.currentUrl = LINK;
+    await renderMain(store);
+
+    expect(input()).toHaveDisplayValue(LINK);
+    expect(screen.getByTestId('main.paste')).toBeOnTheScreen();
+    expect(find()).toBeDisabled();
+    expect(find()).toHaveStyle({ opacity: 0.3 });
+    expect(clipboard).not.toHaveBeenCalled();
+  });
+
+  it('the Settings button stores the own text in currentUrl before it navigates', async () => {
+    const { store } = await renderMain();
+    await typeLink(LINK);
+    expect(store.currentUrl).toBe('');
+
+    // The container announces each action before it changes the state.
+    const urlAtDispatch: string[] = [];
+    const stop = navigation.addListener('__unsafe_action__', () => {
+      urlAtDispatch.push(store.currentUrl);
+    });
+    await fireEvent.press(screen.getByTestId('header.left'));
+    stop();
+    expect(urlAtDispatch).toEqual([LINK]);
+    expect(screen.getByTestId('standin.Settings')).toBeOnTheScreen();
+
+    // The own text survives the trip.
+    await act(() => navigation.goBack());
+    expect(find()).toBeEnabled();
+    expect(input()).toHaveDisplayValue(LINK);
+  });
+
+  it('typing after a Find keeps showing currentUrl until clear brings them into line', async () => {
+    const { store } = await renderMain(ratedStore());
+    await typeLink(NOT_A_LINK);
+    await fireEvent.press(find());
+    expect(store.currentUrl).toBe(NOT_A_LINK);
+
+    await typeLink(OTHER_LINK);
+    expect(input()).toHaveDisplayValue(NOT_A_LINK);
+    expect(store.currentUrl).toBe(NOT_A_LINK);
+
+    await fireEvent.press(screen.getByTestId('main.clear'));
+    expect(store.currentUrl).toBe('');
+    expect(input()).toHaveDisplayValue('');
+    expect(screen.getByTestId('main.paste')).toBeOnTheScreen();
+  });
+});

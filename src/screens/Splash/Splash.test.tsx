@@ -1,0 +1,130 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef, type RootStackParamList } from '@/app/navigation';
+import { strings, TABLES } from '@/i18n';
+import type { KeyValueStorage } from '@/platform/storage';
+import { Store, StoreProvider } from '@/store';
+import { STORAGE_KEY } from '@/store/persistence';
+import { createTestStore } from '../../../test/store';
+
+import { SplashScreen } from '.';
+
+// A phone set to Brazilian Portuguese.
+jest.mock('@/platform/locale', () => ({
+  ...jest.requireActual('@/platform/locale'),
+  preferredLanguage: () => 'pt',
+}));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const TabsStub = () => <Text>tabs stub</Text>;
+
+function renderSplash(store: Store) {
+  return render(
+    <StoreProvider store={store}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator
+            initialRouteName="Splash"
+            screenOptions={{ headerShown: false, animation: 'none' }}
+          >
+            <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen name="Tabs" component={TabsStub} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </StoreProvider>,
+  );
+}
+
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** Storage whose read of the stored record waits until `finishRead` is called. */
+function slowStorage() {
+  let finish: (text: string | null) => void = () => {};
+  const storage: KeyValueStorage = {
+    getItem: () => new Promise((resolve) => (finish = resolve)),
+    setItem: async () => {},
+  };
+  return { storage, finishRead: (text: string | null) => finish(text) };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  strings.setLanguage('en');
+});
+afterEach(() => jest.useRealTimers());
+
+describe('SplashScreen', () => {
+  it('waits while the gate is shut, then checks the language and opens the tabs 500 ms later', async () => {
+    const { storage, finishRead } = slowStorage();
+    const store = new Store({ storage });
+    await renderSplash(store);
+    expect(screen.getByTestId('splash')).toHaveTextContent('Tobrix');
+
+    await advance(5000);
+    expect(store.completePersistLoading).toBe(false);
+    expect(store.appLang).toBe('');
+    expect(strings.language).toBe('en');
+    expect(currentRoute()).toBe('Splash');
+
+    await act(async () => finishRead(null));
+    expect(store.completePersistLoading).toBe(true);
+    expect(store.appLang).toBe('pt');
+    expect(strings.t('find')).toBe(TABLES.pt.find);
+
+    await advance(499);
+    expect(currentRoute()).toBe('Splash');
+    await advance(1);
+    expect(currentRoute()).toBe('Tabs');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ screen: 'Main' });
+    // The splash stays beneath the tabs.
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'Splash',
+      'Tabs',
+    ]);
+  });
+
+  it('moves on 1500 ms after a fresh launch, applying the stored language', async () => {
+    const { store } = createTestStore({ [STORAGE_KEY]: JSON.stringify({ appLang: 'ja' }) });
+    await renderSplash(store);
+
+    await advance(999);
+    expect(strings.language).toBe('en');
+    await advance(1);
+    expect(strings.language).toBe('ja');
+    expect(store.appLang).toBe('ja');
+
+    await advance(499);
+    expect(currentRoute()).toBe('Splash');
+    await advance(1);
+    expect(currentRoute()).toBe('Tabs');
+  });
+
+  it('moves on 500 ms after mount when the gate is already open, as after a reset', async () => {
+    const { store } = createTestStore();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await act(() => store.update('appLang', 'de'));
+    expect(store.completePersistLoading).toBe(true);
+
+    await renderSplash(store);
+    expect(strings.language).toBe('de');
+
+    await advance(499);
+    expect(currentRoute()).toBe('Splash');
+    await advance(1);
+    expect(currentRoute()).toBe('Tabs');
+    expect(screen.getByText('tabs stub')).toBeTruthy();
+
+    // One visit of the splash opens the tabs once.
+    await advance(5000);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'Splash',
+      'Tabs',
+    ]);
+  });
+});
