@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { HeaderComponent } from '@/components/HeaderComponent';
 import { ScreenFrame } from '@/components/ScreenFrame';
@@ -7,6 +7,19 @@ import { t } from '@/i18n';
 import { hp, images } from '@/theme';
 
 import { useSettingsActions } from './useSettingsActions';
+
+type Actions = ReturnType<typeof useSettingsActions>;
+type Row = { id: string; name: () => string; icon: ImageSourcePropType; action: keyof Actions };
+
+const ROWS: readonly Row[] = [
+  { id: 'language', name: () => t('language'), icon: images.language, action: 'openLanguages' },
+  { id: 'recommend', name: () => t('recommend'), icon: images.recommend, action: 'recommend' },
+  { id: 'privacy', name: () => t('privacy'), icon: images.policy, action: 'openPrivacy' },
+  // The terms row reads "EULA" in every language.
+  { id: 'terms', name: () => 'EULA', icon: images.terms, action: 'openTerms' },
+  { id: 'support', name: () => t('support'), icon: images.support, action: 'support' },
+  { id: 'clear', name: () => t('cleanData'), icon: images.delete, action: 'openClearData' },
+];
 
 export function SettingsScreen() {
   const actions = useSettingsActions();
@@ -18,43 +31,16 @@ export function SettingsScreen() {
         leftTestID="header.left"
       />
       <View style={styles.rows}>
-        <SettingsComponent
-          testID="settings.language"
-          name={t('language')}
-          icon={images.language}
-          onPress={actions.openLanguages}
-        />
-        <SettingsComponent
-          testID="settings.recommend"
-          name={t('recommend')}
-          icon={images.recommend}
-          onPress={actions.recommend}
-        />
-        <SettingsComponent
-          testID="settings.privacy"
-          name={t('privacy')}
-          icon={images.policy}
-          onPress={actions.openPrivacy}
-        />
-        <SettingsComponent
-          testID="settings.terms"
-          name="EULA"
-          icon={images.terms}
-          onPress={actions.openTerms}
-        />
-        <SettingsComponent
-          testID="settings.support"
-          name={t('support')}
-          icon={images.support}
-          onPress={actions.support}
-        />
-        <SettingsComponent
-          testID="settings.clear"
-          name={t('cleanData')}
-          icon={images.delete}
-          onPress={actions.openClearData}
-          line
-        />
+        {ROWS.map((row, index) => (
+          <SettingsComponent
+            key={row.id}
+            testID={`settings.${row.id}`}
+            name={row.name()}
+            icon={row.icon}
+            onPress={actions[row.action]}
+            line={index === ROWS.length - 1}
+          />
+        ))}
       </View>
     </ScreenFrame>
   );
