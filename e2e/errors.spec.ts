@@ -1,0 +1,130 @@
+import { expect, test } from '@playwright/test';
+
+import { SAMPLE_LINKS, SHORTCODES, postFiles, type CaseName } from './instagram/fixtures';
+import {
+  appeared,
+  collectAlerts,
+  collectDownloads,
+  openApp,
+  recordAppearances,
+  screenshot,
+  storedRecord,
+  typeLink,
+  watchInstagram,
+} from './support';
+
+const ERROR_ALERT = 'Bir hata oluştu';
+const NOT_INSTAGRAM_ALERT = 'Lütfen bir Instagram linki giriniz';
+const DOWNLOAD_ERROR = 'Download error occurred. Please try again';
+
+test('a link without the Instagram domain is refused with an alert and no overlay', async ({
+  page,
+}) => {
+  const traffic = watchInstagram(page);
+  const alerts = collectAlerts(page);
+  await recordAppearances(page, ['loading', 'post']);
+  await openApp(page, { rated: true });
+
+  const link = `https://example.com/reel/${SHORTCODES.reel}/`;
+  await typeLink(page, link);
+  await page.getByTestId('main.find').click();
+
+  await expect.poll(() => alerts).toEqual([NOT_INSTAGRAM_ALERT]);
+  await expect(page.getByTestId('main')).toBeVisible();
+  await expect(page.getByTestId('main.input')).toHaveValue(link);
+  await expect(page.getByTestId('main.find')).toBeEnabled();
+  expect(await appeared(page)).toEqual([]);
+  expect(traffic.queries()).toBe(0);
+});
+
+test.describe('a query that brings no post shows the error alert and stays on Main', () => {
+  const cases: [CaseName, string][] = [
+    ['notFound', 'a missing post'],
+    ['rateLimited', 'a 401 rate-limit answer'],
+    ['tooManyRequests', 'a bare 429'],
+    ['loginWall', 'the login page instead of JSON'],
+    ['graphqlError', 'an answer with errors and no data'],
+    ['brokenJson', 'an answer cut off mid-way'],
+  ];
+  for (const [name, what] of cases) {
+    test(`${what} (${SHORTCODES[name]})`, async ({ page }) => {
+      const traffic = watchInstagram(page);
+      const alerts = collectAlerts(page);
+      await recordAppearances(page, ['post']);
+      await openApp(page, { rated: true });
+
+      await typeLink(page, SAMPLE_LINKS[name]);
+      await page.getByTestId('main.find').click();
+
+      await expect.poll(() => alerts).toEqual([ERROR_ALERT]);
+      await expect(page.getByTestId('loading')).toHaveCount(0);
+      await expect(page.getByTestId('main')).toBeVisible();
+      await expect(page.getByTestId('main.input')).toHaveValue(SAMPLE_LINKS[name]);
+      // `loading` is clear again: Find works.
+      await expect(page.getByTestId('main.find')).toBeEnabled();
+      expect(await appeared(page)).toEqual([]);
+      expect(traffic.queries()).toBe(1);
+    });
+  }
+});
+
+test('a failed query after a shown post does not open that post again', async ({ page }) => {
+  const alerts = collectAlerts(page);
+  await openApp(page, { rated: true });
+  await typeLink(page, SAMPLE_LINKS.reel);
+  await page.getByTestId('main.find').click();
+  await expect(page.getByTestId('post')).toBeVisible();
+  await page.getByTestId('post').getByTestId('header.left').click();
+  await expect(page.getByTestId('main')).toBeVisible();
+
+  await page.getByTestId('main.clear').click();
+  await typeLink(page, SAMPLE_LINKS.tooManyRequests);
+  await page.getByTestId('main.find').click();
+  await expect.poll(() => alerts).toEqual([ERROR_ALERT]);
+  await expect(page.getByTestId('main.find')).toBeEnabled();
+  await expect(page.getByTestId('post')).toHaveCount(0);
+});
+
+test.describe('a media file that does not arrive shows the download error on the post screen', () => {
+  const cases: [CaseName, string][] = [
+    ['video404', 'a video answering 404'],
+    ['videoCut', 'a video cut off halfway'],
+    ['photo404', 'a photo answering 404'],
+  ];
+  for (const [name, what] of cases) {
+    test(what, async ({ page }) => {
+      const shortcode = SHORTCODES[name];
+      const traffic = watchInstagram(page);
+      const downloads = collectDownloads(page);
+      await recordAppearances(page, ['post.overlay']);
+      await openApp(page, { rated: true });
+      await typeLink(page, SAMPLE_LINKS[name]);
+      await page.getByTestId('main.find').click();
+      await expect(page.getByTestId('post')).toBeVisible();
+
+      const tries = () =>
+        traffic.mediaFetches().filter((path) => path === postFiles(shortcode).download.path).length;
+      const button = page.getByTestId('post.download');
+      await button.click();
+      const error = page.getByTestId('post.error');
+      await expect(error).toHaveText(DOWNLOAD_ERROR);
+      expect(tries()).toBe(1);
+      await expect(page.getByTestId('post')).toBeVisible();
+      await expect(button).toBeEnabled();
+      if (name === 'video404') await screenshot(page, 'download-error');
+
+      // The button stays usable: a second try fails the same way and the screen stays open.
+      await button.click();
+      await expect.poll(tries).toBe(2);
+      await expect(error).toHaveText(DOWNLOAD_ERROR);
+      await expect(page.getByTestId('post')).toBeVisible();
+
+      expect(downloads).toEqual([]);
+      expect(await appeared(page)).toEqual([]);
+      expect((await storedRecord(page))?.historyDownload).toEqual([]);
+      await page.getByTestId('post').getByTestId('header.left').click();
+      await page.getByTestId('tab.History').click();
+      await expect(page.getByTestId('history.empty')).toBeVisible();
+    });
+  }
+});

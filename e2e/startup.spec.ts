@@ -1,0 +1,140 @@
+import { expect, test } from '@playwright/test';
+
+import { SHORTCODES } from './instagram/fixtures';
+import {
+  expectMainIn,
+  firstTime,
+  expectSettingsIn,
+  expectStored,
+  openApp,
+  openHistory,
+  openSettings,
+  opaque,
+  recordScreens,
+  trimmedEntry,
+  restartApp,
+  screenshot,
+  seedStorage,
+  shownAt,
+  STORE_KEY,
+  storedRecord,
+  timeline,
+} from './support';
+
+// A fresh start takes the browser's language when the app has a table for it among the
+// languages it takes over, and English otherwise (Japanese has a table but is not taken over).
+const FIRST_STARTS = [
+  { locale: 'pt-BR', code: 'pt' },
+  { locale: 'ja-JP', code: 'en' },
+] as const;
+
+for (const { locale, code } of FIRST_STARTS) {
+  test.describe(`first start with the browser in ${locale}`, () => {
+    test.use({ locale });
+
+    test(`holds the splash about 1.5 s, then shows Main in "${code}" and keeps it`, async ({
+      page,
+    }) => {
+      await recordScreens(page);
+      await openApp(page);
+      await expectMainIn(page, code);
+
+      // Times from the splash's first frame: before it the page is loading the bundle and the
+      // fonts, and the store's wait starts only when the bundle runs.
+      const samples = await timeline(page);
+      const trace = JSON.stringify(samples);
+      const splashAt = firstTime(samples, 'splash');
+      const mainAt = firstTime(samples, 'main');
+      expect(splashAt, trace).toBeDefined();
+      expect(mainAt, trace).toBeDefined();
+      expect(mainAt! - splashAt!, trace).toBeGreaterThanOrEqual(1300);
+      expect(mainAt! - splashAt!, trace).toBeLessThanOrEqual(2500);
+      // Unbroken: the splash stays up alone until Main replaces it.
+      const between = samples.filter((s) => s.at >= splashAt! && s.at < mainAt!);
+      expect(
+        between.every((s) => s.shown.join() === 'splash'),
+        trace,
+      ).toBe(true);
+      expect(shownAt(samples, splashAt! + 300), trace).toEqual(['splash']);
+      expect(shownAt(samples, mainAt!), trace).toEqual(['main']);
+
+      await expectStored(page, { appLang: code, isRating: false, historyDownload: [] });
+      if (locale === 'pt-BR') {
+        await opaque(page.getByTestId('main.paste'));
+        await screenshot(page, 'main-pt');
+      }
+
+      await restartApp(page);
+      await expectMainIn(page, code);
+      await openSettings(page, 'main');
+      await expectSettingsIn(page, code);
+      expect((await storedRecord(page))?.appLang).toBe(code);
+    });
+  });
+}
+
+test('the splash shows the logo and the name', async ({ page }) => {
+  await seedStorage(page, null);
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('splash').getByText('Tobrix', { exact: true })).toBeVisible();
+  await screenshot(page, 'splash');
+  await expect(page.getByTestId('main')).toBeVisible();
+});
+
+test.describe('a stored record', () => {
+  // The browser's language must not matter once a language is stored.
+  test.use({ locale: 'pt-BR' });
+
+  test('comes back whatever its age, and keeps its other members when the app writes', async ({
+    page,
+  }) => {
+    const seeded = {
+      version: 1,
+      appLang: 'de',
+      isRating: true,
+      historyDownload: [trimmedEntry(SHORTCODES.reel, '1/2/2025')],
+      expiresAt: Date.now() - 3 * 86_400_000,
+    };
+    await openApp(page, { record: seeded });
+    await expectMainIn(page, 'de');
+    await openHistory(page);
+    await expect(page.getByTestId('history.cell')).toHaveCount(1);
+    // Reading it back is no change: the record stays exactly as seeded.
+    expect(await storedRecord(page)).toEqual(seeded);
+
+    // A change of one member writes the record whole.
+    await openSettings(page, 'history');
+    await page.getByTestId('settings.language').click();
+    await page.getByTestId('language.it').click();
+    await expect(page.getByTestId('main')).toBeVisible();
+    await expectMainIn(page, 'it');
+    await expectStored(page, {
+      appLang: 'it',
+      isRating: true,
+      historyDownload: seeded.historyDownload,
+    });
+
+    await restartApp(page);
+    await expectMainIn(page, 'it');
+    await openHistory(page);
+    await expect(page.getByTestId('history.cell')).toHaveCount(1);
+    expect(await storedRecord(page)).toMatchObject({
+      appLang: 'it',
+      isRating: true,
+      historyDownload: seeded.historyDownload,
+    });
+  });
+
+  test('that cannot be read is set aside, not lost, and the app starts afresh', async ({
+    page,
+  }) => {
+    const broken = '{"appLang":"de","isRating":tru';
+    await openApp(page, { raw: broken });
+    await expectMainIn(page, 'pt');
+    await expectStored(page, { appLang: 'pt', isRating: false, historyDownload: [] });
+    expect(await page.evaluate((key) => localStorage.getItem(`${key}.unreadable`), STORE_KEY)).toBe(
+      broken,
+    );
+  });
+});
