@@ -67,7 +67,7 @@ export function CustomButton({
         resizeMode="contain"
         style={[styles.background, { width, height }]}
       />
-      <View style={styles.row}>
+      <View style={[styles.row, { maxWidth: width * 0.8 }]}>
         <Text style={[styles.label, { fontSize: textSize }]}>{buttonText}</Text>
         {imageName ? <Image source={imageName} resizeMode="contain" style={styles.icon} /> : null}
       </View>
@@ -91,6 +91,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: {
+    // A long translation wraps inside the pill instead of running past its ends.
+    flexShrink: 1,
+    textAlign: 'center',
     color: '#FFFFFF',
     fontFamily: FONTS.bold,
     marginBottom: hp(0.7),

@@ -34,7 +34,8 @@ export function HowDoModal() {
           <View style={styles.pill}>
             <Text testID="howto.step" style={styles.pillText}>{`${step}.${t('step')}`}</Text>
           </View>
-          <View style={styles.close} />
+          {/* Keeps the pill centred between the two ends. */}
+          <View style={styles.spacer} />
         </View>
         <Text style={styles.title}>{t(current.title)}</Text>
         <Image
@@ -94,6 +95,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  spacer: { width: wp(10) },
   closeIcon: { width: wp(4.5), height: wp(4.5) },
   pill: {
     paddingHorizontal: wp(4),

@@ -106,6 +106,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A web <input> will not shrink below its default size without this.
+    minWidth: 0,
     height: '100%',
     color: '#FFFFFF',
     fontFamily: FONTS.medium,
