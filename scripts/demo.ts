@@ -27,8 +27,9 @@ async function main() {
 
   console.log(`\nStand-in Instagram: ${instagram.origin}`);
   console.log('Sample links to paste:');
+  const width = Math.max(...Object.keys(SAMPLE_LINKS).map((name) => name.length));
   for (const [name, link] of Object.entries(SAMPLE_LINKS))
-    console.log(`  ${name.padEnd(12)} ${link}`);
+    console.log(`  ${name.padEnd(width)}  ${link}`);
   console.log(`\nTobrix is running at http://127.0.0.1:${port}\n`);
 
   const stop = () => {
