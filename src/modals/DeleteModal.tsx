@@ -1,7 +1,8 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { resetToSplash } from '@/app/navigation';
 import { CustomButton } from '@/components/CustomButton';
+import { TextButton } from '@/components/TextButton';
 import { t } from '@/i18n';
 import { useStore } from '@/store';
 import { COLORS, FONTS, hp, RFValue, wp } from '@/theme';
@@ -33,14 +34,13 @@ export function DeleteModal() {
           marginT={hp(2)}
           onPress={confirm}
         />
-        <TouchableOpacity
+        <TextButton
           testID="delete.cancel"
-          accessibilityRole="button"
+          label={t('cancel')}
           onPress={close}
           style={styles.cancel}
-        >
-          <Text style={styles.cancelText}>{t('cancel')}</Text>
-        </TouchableOpacity>
+          textStyle={styles.cancelText}
+        />
       </View>
     </DialogFrame>
   );
@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
     lineHeight: RFValue(20),
   },
   cancel: { paddingVertical: hp(1), paddingHorizontal: wp(8) },
-  cancelText: { color: '#FFFFFF', fontFamily: FONTS.medium, fontSize: RFValue(14) },
+  cancelText: { fontFamily: FONTS.medium },
 });

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Animation } from '@/components/Animation';
 import { CustomButton } from '@/components/CustomButton';
+import { TextButton } from '@/components/TextButton';
 import { constants } from '@/config/constants';
 import { t } from '@/i18n';
 import { rateApp, type RateOptions } from '@/platform/rating';
@@ -56,14 +57,12 @@ export function RateModal() {
             textSize={RFValue(16)}
             onPress={rateUs}
           />
-          <TouchableOpacity
+          <TextButton
             testID="rate.later"
-            accessibilityRole="button"
+            label={t('RateNoThanks')}
             onPress={close}
             style={styles.later}
-          >
-            <Text style={styles.laterText}>{t('RateNoThanks')}</Text>
-          </TouchableOpacity>
+          />
         </View>
       </LinearGradient>
     </DialogFrame>
@@ -94,5 +93,4 @@ const styles = StyleSheet.create({
     lineHeight: RFValue(20),
   },
   later: { marginTop: hp(1), paddingVertical: hp(1), paddingHorizontal: wp(6), opacity: 0.7 },
-  laterText: { color: '#FFFFFF', fontFamily: FONTS.semibold, fontSize: RFValue(14) },
 });

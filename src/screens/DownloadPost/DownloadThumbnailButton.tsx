@@ -1,22 +1,22 @@
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { TextButton } from '@/components/TextButton';
 import { t } from '@/i18n';
-import { FONTS, hp, RFValue, wp } from '@/theme';
+import { hp, RFValue, wp } from '@/theme';
 
 export function DownloadThumbnailButton({ onPress }: { onPress: () => void }) {
   return (
-    <TouchableOpacity
+    <TextButton
       testID="post.downloadSecond"
-      accessibilityRole="button"
+      label={t('download')}
       onPress={onPress}
       style={styles.button}
-    >
-      <Text style={styles.text}>{t('download')}</Text>
-    </TouchableOpacity>
+      textStyle={styles.text}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   button: { width: wp(50), height: hp(5), alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#FFFFFF', fontFamily: FONTS.semibold, fontSize: RFValue(15), opacity: 0.85 },
+  text: { fontSize: RFValue(15), opacity: 0.85 },
 });
