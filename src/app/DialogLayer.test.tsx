@@ -1,17 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeleteModal } from '@/modals/DeleteModal';
 import { HowDoModal } from '@/modals/HowDoModal';
 import { LanguageModal } from '@/modals/LanguageModal';
 import { LoadingModal } from '@/modals/LoadingModal';
 import { RateModal } from '@/modals/RateModal';
-import { openModal, StoreProvider, type DialogFlag, type Store } from '@/store';
+import { openModal, type DialogFlag, type Store } from '@/store';
+import { renderDialogLayer } from '../../test/render';
 import { createTestStore } from '../../test/store';
 
 import { App } from './App';
-import { DIALOGS, DialogLayer } from './DialogLayer';
+import { DIALOGS } from './DialogLayer';
 
 const DIALOG_IDS: Record<DialogFlag, string> = {
   HowDoModal: 'howto',
@@ -25,17 +25,6 @@ const ALL_IDS = /^(howto|loading|languages|rate|delete)$/;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-async function renderLayer(store: Store = createTestStore().store) {
-  await render(
-    <StoreProvider store={store}>
-      <SafeAreaProvider>
-        <DialogLayer />
-      </SafeAreaProvider>
-    </StoreProvider>,
-  );
-  return store;
-}
 
 // `update` only takes the declared types; the layer must still cope with anything in the field.
 const setRaw = (store: Store, flag: DialogFlag, value: unknown) =>
@@ -59,7 +48,7 @@ describe('DialogLayer', () => {
   });
 
   it.each(FLAGS)('opens on %s only when it holds exactly true', async (flag) => {
-    const store = await renderLayer();
+    const { store } = await renderDialogLayer();
     for (const value of [1, 'true', {}, [true], 'yes']) {
       await setRaw(store, flag, value);
       expect(openModal(store, flag)).toBe(false);
@@ -73,7 +62,7 @@ describe('DialogLayer', () => {
   it.each(FLAGS)(
     'draws the dialog of %s while it is true and removes it when false',
     async (flag) => {
-      const store = await renderLayer();
+      const { store } = await renderDialogLayer();
       await act(() => store.update(flag, true));
       expect(screen.getByTestId(DIALOG_IDS[flag])).toBeOnTheScreen();
 
@@ -84,7 +73,7 @@ describe('DialogLayer', () => {
   );
 
   it('draws every dialog whose flag is true, in the layer order', async () => {
-    const store = await renderLayer();
+    const { store } = await renderDialogLayer();
     await act(async () => {
       await store.update('deleteModal', true);
       await store.update('HowDoModal', true);

@@ -1,50 +1,16 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { MyTabs } from '@/app/MyTabs';
-import type { RootStackParamList } from '@/app/navigation';
-import { StoreProvider } from '@/store';
-import { createTestStore } from '../../test/store';
+import { renderStack, StandIn, testNavigation as navigation } from '../../test/navigation';
 
 // The Main tab mounts for real; its platform calls do nothing here.
-jest.mock('@/platform/permissions', () => ({
-  requestExternalStoragePermissions: jest.fn(async () => true),
-  requestTracking: jest.fn(async () => {}),
-  hasAndroidPermission: jest.fn(async () => true),
-}));
-jest.mock('@/platform/backHandler', () => ({ addBackListener: jest.fn(() => () => {}) }));
+jest.mock('@/platform/permissions', () => require('../../test/platformMocks').permissionsMock());
+jest.mock('@/platform/backHandler', () => require('../../test/platformMocks').backHandlerMock());
 jest.mock('@/platform/clipboard', () => ({ readClipboardText: jest.fn(async () => '') }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
-
-function StandIn({ route }: { route: RouteProp<ParamListBase> }) {
-  return <Text testID={`standin.${route.name}`}>{route.name}</Text>;
-}
-
 async function renderTabs() {
-  const { store } = createTestStore();
-  await render(
-    <StoreProvider store={store}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Tabs" component={MyTabs} />
-            <Stack.Screen name="Settings" component={StandIn} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </StoreProvider>,
-  );
+  const { store } = await renderStack({ Tabs: MyTabs, Settings: StandIn });
   return store;
 }
 

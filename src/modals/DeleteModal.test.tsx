@@ -1,17 +1,15 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { InitialState } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
 import { DialogLayer } from '@/app/DialogLayer';
 import { navigationRef } from '@/app/navigation';
 import type { HistoryEntry } from '@/services/postMedia';
-import { Store, StoreProvider } from '@/store';
+import { Store } from '@/store';
+import { renderStack } from '../../test/navigation';
 import { createTestStore } from '../../test/store';
 
-const Stack = createNativeStackNavigator();
 const screenOf = (name: string) =>
   function Screen() {
     return <Text>{`${name} screen`}</Text>;
@@ -49,19 +47,14 @@ afterEach(() => jest.useRealTimers());
 
 async function openDialog(history: HistoryEntry[] = HISTORY) {
   const test = createTestStore();
-  await render(
-    <StoreProvider store={test.store}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} initialState={FROM_SETTINGS}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Splash" component={SplashScreen} />
-            <Stack.Screen name="Tabs" component={TabsScreen} />
-            <Stack.Screen name="Settings" component={SettingsScreen} />
-          </Stack.Navigator>
-          <DialogLayer />
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </StoreProvider>,
+  await renderStack(
+    { Splash: SplashScreen, Tabs: TabsScreen, Settings: SettingsScreen },
+    {
+      store: test.store,
+      ref: navigationRef,
+      initialState: FROM_SETTINGS,
+      overlay: <DialogLayer />,
+    },
   );
   await act(() => jest.advanceTimersByTimeAsync(1000));
   await act(async () => {

@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { DialogLayer } from '@/app/DialogLayer';
 import { strings, TABLES } from '@/i18n';
-import { StoreProvider, type Store } from '@/store';
+import type { Store } from '@/store';
 import { images } from '@/theme';
-import { createTestStore } from '../../test/store';
+import { renderDialogLayer } from '../../test/render';
 
 const PICTURES = ['reelsSend', 'reelsCopy', 'reelsPaste'] as const;
 
@@ -17,14 +15,7 @@ afterEach(() => {
 });
 
 async function openHowTo() {
-  const { store } = createTestStore();
-  await render(
-    <StoreProvider store={store}>
-      <SafeAreaProvider>
-        <DialogLayer />
-      </SafeAreaProvider>
-    </StoreProvider>,
-  );
+  const { store } = await renderDialogLayer();
   await act(() => store.update('HowDoModal', true));
   // Let the 800 ms entry finish, as a user would.
   await act(() => jest.advanceTimersByTimeAsync(800));

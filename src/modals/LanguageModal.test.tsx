@@ -1,39 +1,29 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { reaction } from 'mobx';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogLayer } from '@/app/DialogLayer';
-import { navigationRef, type RootStackParamList } from '@/app/navigation';
+import { navigationRef } from '@/app/navigation';
 import { LANGUAGES, strings, TABLES } from '@/i18n';
-import { StoreProvider, type Store } from '@/store';
+import type { Store } from '@/store';
 import { STORAGE_KEY } from '@/store/persistence';
+import { renderStack } from '../../test/navigation';
 import { createTestStore } from '../../test/store';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const SplashStub = () => <Text>splash stub</Text>;
 const SettingsStub = () => <Text>settings stub</Text>;
 
 /** The settings screen over the splash, with the dialog layer of the root above them. */
 function renderDialog(store: Store) {
-  return render(
-    <StoreProvider store={store}>
-      <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          initialState={{ index: 1, routes: [{ name: 'Splash' }, { name: 'Settings' }] }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Splash" component={SplashStub} />
-            <Stack.Screen name="Settings" component={SettingsStub} />
-          </Stack.Navigator>
-          <DialogLayer />
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </StoreProvider>,
+  return renderStack(
+    { Splash: SplashStub, Settings: SettingsStub },
+    {
+      store,
+      ref: navigationRef,
+      initialState: { index: 1, routes: [{ name: 'Splash' }, { name: 'Settings' }] },
+      screenOptions: { animation: 'none' },
+      overlay: <DialogLayer />,
+    },
   );
 }
 

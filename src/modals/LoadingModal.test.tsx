@@ -1,29 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { DialogLayer } from '@/app/DialogLayer';
-import { StoreProvider } from '@/store';
-import { createTestStore } from '../../test/store';
+import { renderDialogLayer } from '../../test/render';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function renderLayer() {
-  const { store } = createTestStore();
-  await render(
-    <StoreProvider store={store}>
-      <SafeAreaProvider>
-        <DialogLayer />
-      </SafeAreaProvider>
-    </StoreProvider>,
-  );
-  return store;
-}
-
 describe('LoadingModal', () => {
   it('shows while loading is true and goes at once when it turns false', async () => {
-    const store = await renderLayer();
+    const { store } = await renderDialogLayer();
     expect(screen.queryByTestId('loading')).not.toBeOnTheScreen();
 
     await act(() => store.update('loading', true));
@@ -37,7 +22,7 @@ describe('LoadingModal', () => {
   });
 
   it('vanishes part-way through its entry for a fast query', async () => {
-    const store = await renderLayer();
+    const { store } = await renderDialogLayer();
     await act(() => store.update('loading', true));
     await act(() => jest.advanceTimersByTimeAsync(300));
     await act(() => store.update('loading', false));
@@ -45,7 +30,7 @@ describe('LoadingModal', () => {
   });
 
   it('cannot be dismissed by the backdrop, a swipe or the back button', async () => {
-    const store = await renderLayer();
+    const { store } = await renderDialogLayer();
     await act(() => store.update('loading', true));
     await act(() => jest.advanceTimersByTimeAsync(800));
     const overlay = screen.getByTestId('loading');

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { observe } from 'mobx';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
-import { DialogLayer } from '@/app/DialogLayer';
 import { rateApp, type RateResult } from '@/platform/rating';
-import { Store, StoreProvider } from '@/store';
+import { Store } from '@/store';
+import { renderDialogLayer } from '../../test/render';
 import { createTestStore } from '../../test/store';
 
 jest.mock('@/platform/rating', () => ({ rateApp: jest.fn() }));
@@ -20,13 +19,7 @@ afterEach(() => jest.useRealTimers());
 
 async function openPrompt() {
   const test = createTestStore();
-  await render(
-    <StoreProvider store={test.store}>
-      <SafeAreaProvider>
-        <DialogLayer />
-      </SafeAreaProvider>
-    </StoreProvider>,
-  );
+  await renderDialogLayer(test.store);
   await act(() => jest.advanceTimersByTimeAsync(1000));
   await act(() => test.store.update('rateModal', true));
   await act(() => jest.advanceTimersByTimeAsync(800));

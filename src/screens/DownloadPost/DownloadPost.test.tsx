@@ -1,18 +1,9 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '@/app/navigation';
 import { downloadToCache, getImageSize, saveToGallery } from '@/platform/media';
 import type { PostHolder } from '@/services/postMedia';
-import { StoreProvider } from '@/store';
+import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
+import type { BackHandlerMock } from '../../../test/platformMocks';
 import { createTestStore } from '../../../test/store';
 
 import { DownloadPostComponent } from '.';
@@ -22,28 +13,12 @@ jest.mock('@/platform/media', () => ({
   getImageSize: jest.fn(),
   saveToGallery: jest.fn(),
 }));
-jest.mock('@/platform/permissions', () => ({
-  requestExternalStoragePermissions: jest.fn(async () => true),
-  requestTracking: jest.fn(async () => {}),
-  hasAndroidPermission: jest.fn(async () => true),
-}));
-jest.mock('@/platform/backHandler', () => {
-  const listeners: (() => boolean)[] = [];
-  return {
-    listeners,
-    addBackListener: jest.fn((listener: () => boolean) => {
-      listeners.push(listener);
-      return () => {
-        const at = listeners.indexOf(listener);
-        if (at >= 0) listeners.splice(at, 1);
-      };
-    }),
-  };
-});
+jest.mock('@/platform/permissions', () => require('../../../test/platformMocks').permissionsMock());
+jest.mock('@/platform/backHandler', () => require('../../../test/platformMocks').backHandlerMock());
 
 type Player = { loop: boolean; muted: boolean; play: jest.Mock; pause: jest.Mock };
 const player: Player = jest.requireMock('expo-video').__player;
-const backListeners: (() => boolean)[] = jest.requireMock('@/platform/backHandler').listeners;
+const backListeners = jest.requireMock<BackHandlerMock>('@/platform/backHandler').listeners;
 const cacheDownload = jest.mocked(downloadToCache);
 const gallerySave = jest.mocked(saveToGallery);
 
@@ -73,29 +48,13 @@ const PHOTO: PostHolder = {
   },
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
-
-function StandIn({ route }: { route: RouteProp<ParamListBase> }) {
-  return <Text testID={`standin.${route.name}`}>{route.name}</Text>;
-}
-
 /** The post screen opened over the tabs, with Settings between them when `overSettings`. */
 async function openPost(selected: PostHolder, { overSettings = false } = {}) {
   const { store } = createTestStore();
   store.selected = selected;
-  await render(
-    <StoreProvider store={store}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Tabs" component={StandIn} />
-            <Stack.Screen name="Settings" component={StandIn} />
-            <Stack.Screen name="DownloadPost" component={DownloadPostComponent} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </StoreProvider>,
+  await renderStack(
+    { Tabs: StandIn, Settings: StandIn, DownloadPost: DownloadPostComponent },
+    { store },
   );
   if (overSettings) await act(() => navigation.navigate('Settings'));
   await act(() => navigation.navigate('DownloadPost'));

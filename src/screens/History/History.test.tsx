@@ -1,27 +1,10 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '@/app/navigation';
 import type { HistoryEntry } from '@/services/postMedia';
-import { StoreProvider } from '@/store';
+import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
 import { createTestStore } from '../../../test/store';
 
 import { HistoryScreen } from '.';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
-
-function StandIn({ route }: { route: RouteProp<ParamListBase> }) {
-  return <Text testID={`standin.${route.name}`}>{route.name}</Text>;
-}
 
 const entry = (
   n: number,
@@ -44,19 +27,7 @@ const entry = (
 async function renderHistory(history: HistoryEntry[]) {
   const { store } = createTestStore();
   store.historyDownload = history;
-  await render(
-    <StoreProvider store={store}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Tabs" component={HistoryScreen} />
-            <Stack.Screen name="DownloadPost" component={StandIn} />
-            <Stack.Screen name="Settings" component={StandIn} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </StoreProvider>,
-  );
+  await renderStack({ Tabs: HistoryScreen, DownloadPost: StandIn, Settings: StandIn }, { store });
   return store;
 }
 

@@ -1,62 +1,34 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { reaction } from 'mobx';
-import { Platform, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Platform } from 'react-native';
 
-import type { RootStackParamList, TabParamList } from '@/app/navigation';
+import type { TabParamList } from '@/app/navigation';
 import { showAlert } from '@/platform/alert';
 import { readClipboardText } from '@/platform/clipboard';
 import { requestExternalStoragePermissions, requestTracking } from '@/platform/permissions';
 import { NOT_INSTAGRAM_MESSAGE } from '@/services/linkHandler';
-import { StoreProvider, type Store } from '@/store';
+import type { Store } from '@/store';
+import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
+import type { BackHandlerMock } from '../../../test/platformMocks';
 import { createTestStore } from '../../../test/store';
 
 import { MainScreen } from '.';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/clipboard', () => ({ readClipboardText: jest.fn() }));
-jest.mock('@/platform/permissions', () => ({
-  requestExternalStoragePermissions: jest.fn(async () => true),
-  requestTracking: jest.fn(async () => {}),
-  hasAndroidPermission: jest.fn(async () => true),
-}));
-jest.mock('@/platform/backHandler', () => {
-  const listeners: (() => boolean)[] = [];
-  return {
-    listeners,
-    addBackListener: jest.fn((listener: () => boolean) => {
-      listeners.push(listener);
-      return () => {
-        const at = listeners.indexOf(listener);
-        if (at >= 0) listeners.splice(at, 1);
-      };
-    }),
-  };
-});
+jest.mock('@/platform/permissions', () => require('../../../test/platformMocks').permissionsMock());
+jest.mock('@/platform/backHandler', () => require('../../../test/platformMocks').backHandlerMock());
 
-const backListeners: (() => boolean)[] = jest.requireMock('@/platform/backHandler').listeners;
+const backListeners = jest.requireMock<BackHandlerMock>('@/platform/backHandler').listeners;
 const clipboard = jest.mocked(readClipboardText);
 
 const LINK = 'https://www.instagram.com/reel/DXyz_12-ab/?igsh=placeholder';
 const OTHER_LINK = 'https://www.instagram.com/p/C7pHoto_123/';
 const NOT_A_LINK = 'https://example.com/reel/DXyz_12-ab/';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
-
-function StandIn({ route }: { route: RouteProp<ParamListBase> }) {
-  return <Text testID={`standin.${route.name}`}>{route.name}</Text>;
-}
 
 function Tabs() {
   return (
@@ -67,22 +39,11 @@ function Tabs() {
   );
 }
 
-async function renderMain(store: Store = createTestStore().store) {
-  const view = await render(
-    <StoreProvider store={store}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Tabs" component={Tabs} />
-            <Stack.Screen name="Settings" component={StandIn} />
-            <Stack.Screen name="DownloadPost" component={StandIn} />
-            <Stack.Screen name="Splash" component={StandIn} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </StoreProvider>,
+function renderMain(store?: Store) {
+  return renderStack(
+    { Tabs, Settings: StandIn, DownloadPost: StandIn, Splash: StandIn },
+    { store },
   );
-  return { store, ...view };
 }
 
 const find = () => screen.getByTestId('main.find');

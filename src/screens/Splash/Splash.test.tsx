@@ -1,14 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef, type RootStackParamList } from '@/app/navigation';
+import { navigationRef } from '@/app/navigation';
 import { strings, TABLES } from '@/i18n';
 import type { KeyValueStorage } from '@/platform/storage';
-import { Store, StoreProvider } from '@/store';
+import { Store } from '@/store';
 import { STORAGE_KEY } from '@/store/persistence';
+import { renderStack } from '../../../test/navigation';
 import { createTestStore } from '../../../test/store';
 
 import { SplashScreen } from '.';
@@ -19,24 +17,12 @@ jest.mock('@/platform/locale', () => ({
   preferredLanguage: () => 'pt',
 }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const TabsStub = () => <Text>tabs stub</Text>;
 
 function renderSplash(store: Store) {
-  return render(
-    <StoreProvider store={store}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator
-            initialRouteName="Splash"
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            <Stack.Screen name="Splash" component={SplashScreen} />
-            <Stack.Screen name="Tabs" component={TabsStub} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </StoreProvider>,
+  return renderStack(
+    { Splash: SplashScreen, Tabs: TabsStub },
+    { store, ref: navigationRef, screenOptions: { animation: 'none' } },
   );
 }
 

@@ -1,0 +1,31 @@
+/*
+ * Module stand-ins for `src/platform/`, built inside a jest.mock factory, which may not close over
+ * imports:
+ *   jest.mock('@/platform/backHandler', () => require('../../test/platformMocks').backHandlerMock());
+ */
+import type { AddBackListener } from '@/platform/backHandler';
+import type * as Permissions from '@/platform/permissions';
+
+export type BackHandlerMock = ReturnType<typeof backHandlerMock>;
+
+/** Keeps the registered back listeners in `listeners`, so a test can play a hardware back press. */
+export function backHandlerMock() {
+  const listeners: (() => boolean)[] = [];
+  const addBackListener = jest.fn((listener: () => boolean) => {
+    listeners.push(listener);
+    return () => {
+      const at = listeners.indexOf(listener);
+      if (at >= 0) listeners.splice(at, 1);
+    };
+  }) satisfies AddBackListener;
+  return { listeners, addBackListener };
+}
+
+/** Every permission granted without asking. */
+export function permissionsMock() {
+  return {
+    requestExternalStoragePermissions: jest.fn(async () => true),
+    requestTracking: jest.fn(async () => {}),
+    hasAndroidPermission: jest.fn(async () => true),
+  } satisfies typeof Permissions;
+}
