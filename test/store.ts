@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '@/platform/storage';
-import { Store } from '@/store';
+import { Store } from '@/store/Store';
 
 /** Storage in memory, with the calls it received. */
 export function memoryStorage(initial: Record<string, string> = {}) {
@@ -18,4 +18,17 @@ export function memoryStorage(initial: Record<string, string> = {}) {
 export function createTestStore(initial: Record<string, string> = {}) {
   const memory = memoryStorage(initial);
   return { store: new Store({ storage: memory.storage }), ...memory };
+}
+
+/**
+ * A store over empty storage for tests on the real clock: its start-up timer is set on a fake
+ * clock, where it plays no part and cannot hold the worker open.
+ */
+export function idleStore(): Store {
+  jest.useFakeTimers();
+  try {
+    return new Store({ storage: memoryStorage().storage });
+  } finally {
+    jest.useRealTimers();
+  }
 }

@@ -4,6 +4,8 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 
+import { prng } from './prng';
+
 export const SHORTCODES = {
   reel: 'DXyz_12-ab',
   photo: 'C7pHoto_123',
@@ -104,17 +106,6 @@ function hex(seed: string, length: number): string {
   let out = '';
   for (let i = 0; out.length < length; i++) out += sha(`${seed}#${i}`).toString('hex');
   return out.slice(0, length);
-}
-
-function prng(seed: string): () => number {
-  let a = sha(seed).readUInt32LE(0);
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function nth<T>(list: readonly T[], index: number): T {
@@ -377,7 +368,7 @@ function cursor(seed: string): string {
 type CommentPlan = { total: number; parents: number; takenAt: number };
 
 function commentEdges(origin: string, seed: string, owner: Account, plan: CommentPlan) {
-  const rnd = prng(`comments:${seed}`);
+  const rnd = prng(sha(`comments:${seed}`).readUInt32LE(0));
   const pick = <T>(list: readonly T[]): T => nth(list, Math.floor(rnd() * list.length));
   let at = plan.takenAt + 120;
   const edges = [];

@@ -1,10 +1,9 @@
 /** @jest-environment node */
 import { startInstagramServer, type InstagramServer } from '../../e2e/instagram/server';
 import { postAnswer, SAMPLE_LINKS, SHORTCODES } from '../../e2e/instagram/fixtures';
-import type { KeyValueStorage } from '@/platform/storage';
-import { Store } from '@/store/Store';
 
 import profile from '../../instagram-profile.example.json';
+import { idleStore } from '../../test/store';
 import { buildPostQuery, getInstagramPhotos } from './instagram';
 
 // Written out by hand from instagram-profile.example.json.
@@ -123,18 +122,6 @@ const CLIENT_HEADERS = [
   'content-length',
 ];
 
-const memory: KeyValueStorage = { getItem: async () => null, setItem: async () => {} };
-
-function newStore(): Store {
-  // The store's start-up timer plays no part here; on a fake clock it cannot hold the worker open.
-  jest.useFakeTimers();
-  try {
-    return new Store({ storage: memory });
-  } finally {
-    jest.useRealTimers();
-  }
-}
-
 let server: InstagramServer;
 
 beforeAll(async () => {
@@ -151,7 +138,7 @@ beforeEach(() => {
 
 /** Runs the real query against the stand-in and gives back what the stand-in received. */
 async function send(referer: string, shortcode: string | undefined) {
-  const store = newStore();
+  const store = idleStore();
   const result = await getInstagramPhotos(
     store,
     { origin: server.origin, profile },
@@ -273,7 +260,7 @@ describe('what the query stores', () => {
   it('leaves selected alone when the endpoint cannot be reached', async () => {
     const closed = await startInstagramServer({ port: 0 });
     await closed.close();
-    const store = newStore();
+    const store = idleStore();
     const before = { data: { xdt_shortcode_media: { shortcode: 'earlier' } } };
     await store.update('selected', before);
 

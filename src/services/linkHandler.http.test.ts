@@ -8,18 +8,17 @@ import {
 } from '../../e2e/instagram/fixtures';
 import { startInstagramServer, type InstagramServer } from '../../e2e/instagram/server';
 import { showAlert } from '@/platform/alert';
-import type { KeyValueStorage } from '@/platform/storage';
 import type { PostHolder } from '@/services/postMedia';
-import { Store } from '@/store/Store';
+import type { Store } from '@/store/Store';
 
 import profile from '../../instagram-profile.example.json';
+import { idleStore } from '../../test/store';
 import { ERROR_MESSAGE, mainRequestHandler, NOT_INSTAGRAM_MESSAGE } from './linkHandler';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const alert = jest.mocked(showAlert);
 const SLOW_MS = 400;
-const memory: KeyValueStorage = { getItem: async () => null, setItem: async () => {} };
 
 let server: InstagramServer;
 let closedOrigin: string;
@@ -40,23 +39,13 @@ beforeEach(() => {
   alert.mockClear();
 });
 
-function newStore(): Store {
-  // The store's start-up timer plays no part here; on a fake clock it cannot hold the worker open.
-  jest.useFakeTimers();
-  try {
-    return new Store({ storage: memory });
-  } finally {
-    jest.useRealTimers();
-  }
-}
-
 const config = () => ({ origin: server.origin, profile, domain: 'instagram.com' });
 const answerOf = (shortcode: string): PostHolder =>
   JSON.parse(postAnswer(shortcode, server.origin)!);
 
 /** The store as the main screen leaves it after it opened a post: navigate set back. */
 async function storeAfterSuccess(): Promise<Store> {
-  const store = newStore();
+  const store = idleStore();
   await mainRequestHandler(store, config(), SAMPLE_LINKS.reel);
   expect(store.navigate).toBe(true);
   await store.update('navigate', false);
@@ -72,7 +61,7 @@ describe('links that are not Instagram links', () => {
     ['a capitalised domain', 'https://www.Instagram.com/p/C7pHoto_123/'],
     ['an empty field', ''],
   ])('refuses %s without asking Instagram', async (_case, link) => {
-    const store = newStore();
+    const store = idleStore();
     await store.update('loading', true);
     const before = store.selected;
 
@@ -94,7 +83,7 @@ describe('posts that can be shown', () => {
     ['link inside a sentence', `Bak: ${SAMPLE_LINKS.reel} çok güzel`, SHORTCODES.reel],
     ['m. link', 'https://m.instagram.com/p/C7pHoto_123/', SHORTCODES.photo],
   ])('opens the %s', async (_case, link, shortcode) => {
-    const store = newStore();
+    const store = idleStore();
 
     await mainRequestHandler(store, config(), link);
 
@@ -106,7 +95,7 @@ describe('posts that can be shown', () => {
   });
 
   it('keeps loading true while a slow answer is on its way', async () => {
-    const store = newStore();
+    const store = idleStore();
     const started = Date.now();
     const handling = mainRequestHandler(store, config(), SAMPLE_LINKS.slowAnswer);
 
@@ -135,7 +124,7 @@ describe('answers without a post', () => {
       NOT_FOUND_BODY,
     ],
   ])('reports %s and stays on the main screen', async (_case, link, body) => {
-    const store = newStore();
+    const store = idleStore();
 
     await mainRequestHandler(store, config(), link);
 
@@ -157,7 +146,7 @@ describe('failed exchanges', () => {
   ];
 
   it.each(FAILURES)('reports %s right after launch', async (_case, link, origin) => {
-    const store = newStore();
+    const store = idleStore();
     const empty = store.selected;
 
     await mainRequestHandler(store, { ...config(), origin: origin() }, link);

@@ -14,21 +14,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
+import { prng } from '../prng';
+
 const OUT = __dirname;
 const FFMPEG = process.env.FFMPEG ?? 'ffmpeg';
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 
-// Same seed, same stars: the pictures must not change between runs.
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function jpeg(name: string, svg: string, quality = 80): Promise<void> {
   const file = join(OUT, name);
