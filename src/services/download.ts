@@ -6,8 +6,6 @@ import type { Store } from '@/store';
 import { historyEntryFrom } from './historyEntry';
 import { readPostMedia, webAddress, type HistoryEntry, type PostHolder } from './postMedia';
 
-export { trimPostData } from './historyEntry';
-
 export function makeHistoryEntry(selected: PostHolder, info: FileInfo, now: Date): HistoryEntry {
   return historyEntryFrom(selected, info, formatLocalDate(now));
 }
