@@ -1,3 +1,5 @@
+import type { Post } from './instagram/post';
+
 /** The fields of Instagram's post description that the app reads; the rest rides along untouched. */
 export type PostOwner = {
   username?: string;
@@ -27,9 +29,14 @@ export type PostHolder = {
   [member: string]: unknown;
 };
 
-/** One finished download. */
+/**
+ * One finished download. Entries saved by 1.1.x hold `data` (the trimmed answer); newer ones
+ * hold `post`, and `pictures` names local copies of the post's and the owner's pictures.
+ */
 export type HistoryEntry = {
   data?: PostData;
+  post?: Post;
+  pictures?: { post?: string; owner?: string };
   time: string;
   width?: number;
   height?: number;

@@ -1,0 +1,21 @@
+import type { Post } from './post';
+
+/** What one query method, or the whole lookup, ends with. */
+export type Outcome =
+  | { kind: 'post'; post: Post }
+  /** Removed, or never existed. */
+  | { kind: 'notFound' }
+  | { kind: 'private' }
+  /** Age or region gate. */
+  | { kind: 'restricted' }
+  | { kind: 'rateLimited'; waitMs?: number }
+  /** A login wall or an anonymous limit. */
+  | { kind: 'loginRequired' }
+  /** Instagram asks to check the account or connection (challenge, checkpoint). */
+  | { kind: 'accountCheck' }
+  | { kind: 'noConnection' }
+  | { kind: 'timeout' }
+  /** HTML where JSON was expected, a null or empty record, a CRITICAL error. */
+  | { kind: 'notUnderstood'; detail?: string };
+
+export type OutcomeKind = Outcome['kind'];
