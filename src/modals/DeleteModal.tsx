@@ -16,7 +16,7 @@ export function DeleteModal() {
   const { visible, close } = useDialog('deleteModal');
 
   const confirm = () => {
-    void store.update('historyDownload', []);
+    void store.clearHistory();
     resetToSplash();
     close();
   };

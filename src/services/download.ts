@@ -29,6 +29,7 @@ export async function downloadFileNew(
 ): Promise<boolean> {
   const address = webAddress(url);
   if (address === undefined) return false;
+  const epoch = store.historyEpoch;
   try {
     // The answer is not consulted: a refused permission still lets the save be tried.
     await hasAndroidPermission();
@@ -37,7 +38,7 @@ export async function downloadFileNew(
     const info = await getImageSize(file);
     await saveToGallery(file, type);
     const entry = makeHistoryEntry(store.selected, info, new Date());
-    await store.update('historyDownload', [...store.historyDownload, entry]);
+    await store.addHistoryEntry(entry, epoch);
     return true;
   } catch {
     return false;

@@ -110,6 +110,32 @@ export class Store implements StoreFields {
     return this.persister.flush();
   }
 
+  /** Bumped by every clear of the history; a download started before a clear adds nothing. */
+  historyEpoch = 0;
+
+  /**
+   * Appends one finished download. `epoch` is `historyEpoch` as read when the download began,
+   * so that a download still running while the history was cleared does not bring it back.
+   */
+  addHistoryEntry(entry: HistoryEntry, epoch: number): Promise<void> {
+    if (epoch !== this.historyEpoch) return Promise.resolve();
+    return this.update('historyDownload', [...this.historyDownload, entry]);
+  }
+
+  /** Whether a post with this shortcode is in the history already. */
+  hasInHistory(shortcode: string): boolean {
+    return this.historyDownload.some(
+      (entry) =>
+        (entry.post?.shortcode ?? entry.data?.xdt_shortcode_media?.shortcode) === shortcode,
+    );
+  }
+
+  /** Empties the history and everything stored about it. */
+  clearHistory(): Promise<void> {
+    this.historyEpoch += 1;
+    return this.update('historyDownload', []);
+  }
+
   update<K extends UpdatableField>(field: K, value: StoreFields[K]): Promise<void> {
     runInAction(() => {
       (this as StoreFields)[field] = value;
