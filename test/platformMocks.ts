@@ -4,7 +4,7 @@
  *   jest.mock('@/platform/backHandler', () => require('../../test/platformMocks').backHandlerMock());
  */
 import type { AddBackListener } from '@/platform/backHandler';
-import type * as Permissions from '@/platform/permissions';
+import type { PermissionsApi } from '@/platform/permissions.types';
 
 export type BackHandlerMock = ReturnType<typeof backHandlerMock>;
 
@@ -26,6 +26,7 @@ export function permissionsMock() {
   return {
     requestExternalStoragePermissions: jest.fn(async () => true),
     requestTracking: jest.fn(async () => {}),
+    requestLaunchPermissions: jest.fn(async () => {}),
     hasAndroidPermission: jest.fn(async () => true),
-  } satisfies typeof Permissions;
+  } satisfies PermissionsApi;
 }

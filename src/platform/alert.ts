@@ -1,7 +1,11 @@
 import { Alert } from 'react-native';
 
-export type ShowAlert = (message: string) => void;
+import type { AlertApi, ShowAlert } from './alert.types';
+
+export type { ShowAlert } from './alert.types';
 
 export const showAlert: ShowAlert = (message) => {
   Alert.alert(message);
 };
+
+({ showAlert }) satisfies AlertApi;

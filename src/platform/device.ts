@@ -3,15 +3,10 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
+import type { DeviceApi, DeviceDetails } from './device.types';
 import { preferredLanguage } from './locale';
 
-export type DeviceDetails = {
-  applicationName: string;
-  deviceSeries: string;
-  deviceOS: string;
-  preferredLanguage: string;
-  uniqueDeviceId: () => Promise<string>;
-};
+export type { DeviceDetails } from './device.types';
 
 export function readDeviceDetails(): DeviceDetails {
   return {
@@ -25,3 +20,5 @@ export function readDeviceDetails(): DeviceDetails {
         : ((await Application.getIosIdForVendorAsync()) ?? ''),
   };
 }
+
+({ readDeviceDetails }) satisfies DeviceApi;

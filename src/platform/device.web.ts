@@ -1,10 +1,10 @@
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 
-import type { DeviceDetails } from './device';
+import type { DeviceApi, DeviceDetails } from './device.types';
 import { preferredLanguage } from './locale';
 
-export type { DeviceDetails } from './device';
+export type { DeviceDetails } from './device.types';
 
 const DEVICE_ID_KEY = 'Tobrix.deviceId';
 
@@ -30,3 +30,5 @@ export function readDeviceDetails(): DeviceDetails {
     uniqueDeviceId: browserDeviceId,
   };
 }
+
+({ readDeviceDetails }) satisfies DeviceApi;

@@ -1,6 +1,8 @@
 import { AppState } from 'react-native';
 
-export type OnAppBackground = (listener: () => void) => () => void;
+import type { LifecycleApi, OnAppBackground } from './lifecycle.types';
+
+export type { OnAppBackground } from './lifecycle.types';
 
 /** Calls `listener` when the app leaves the foreground, while JS timers can still run. */
 export const onAppBackground: OnAppBackground = (listener) => {
@@ -9,3 +11,5 @@ export const onAppBackground: OnAppBackground = (listener) => {
   });
   return () => subscription.remove();
 };
+
+({ onAppBackground }) satisfies LifecycleApi;

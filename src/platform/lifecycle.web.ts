@@ -1,4 +1,6 @@
-import type { OnAppBackground } from './lifecycle';
+import type { LifecycleApi, OnAppBackground } from './lifecycle.types';
+
+export type { OnAppBackground } from './lifecycle.types';
 
 export const onAppBackground: OnAppBackground = (listener) => {
   const onVisibility = () => {
@@ -11,3 +13,5 @@ export const onAppBackground: OnAppBackground = (listener) => {
     document.removeEventListener('visibilitychange', onVisibility);
   };
 };
+
+({ onAppBackground }) satisfies LifecycleApi;

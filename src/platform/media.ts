@@ -2,9 +2,9 @@ import { File, Paths } from 'expo-file-system';
 import * as MediaLibrary from 'expo-media-library/legacy';
 import { Image } from 'react-native';
 
-/** A downloaded file in the app's cache. */
-export type CachedFile = { uri: string; name: string };
-export type FileInfo = { width?: number; height?: number };
+import type { CachedFile, FileInfo, MediaApi } from './media.types';
+
+export type { CachedFile, FileInfo } from './media.types';
 
 let sequence = 0;
 
@@ -53,3 +53,5 @@ export async function saveToGallery(file: CachedFile, _type: string): Promise<vo
   if (!permission.granted) throw new Error('Gallery access was not granted');
   await MediaLibrary.saveToLibraryAsync(file.uri);
 }
+
+({ downloadToCache, getImageSize, saveToGallery }) satisfies MediaApi;

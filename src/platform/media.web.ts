@@ -1,6 +1,6 @@
-import type { CachedFile, FileInfo } from './media';
+import type { CachedFile, FileInfo, MediaApi } from './media.types';
 
-export type { CachedFile, FileInfo } from './media';
+export type { CachedFile, FileInfo } from './media.types';
 
 // The browser has no app cache folder: downloads live as Blobs behind object URLs.
 const blobs = new Map<string, Blob>();
@@ -50,3 +50,5 @@ export async function saveToGallery(file: CachedFile, _type: string): Promise<vo
     blobs.delete(uri);
   }, 60_000);
 }
+
+({ downloadToCache, getImageSize, saveToGallery }) satisfies MediaApi;

@@ -1,16 +1,9 @@
 import * as StoreReview from 'expo-store-review';
 import { Linking, Platform } from 'react-native';
 
-export type RateOptions = {
-  AppleAppID: string;
-  GooglePackageName: string;
-  AmazonPackageName: string;
-  preferredAndroidMarket: 'google' | 'amazon';
-  preferInApp: boolean;
-  openAppStoreIfInAppFails: boolean;
-};
+import type { RateOptions, RateResult, RatingApi } from './rating.types';
 
-export type RateResult = (success: boolean) => void;
+export type { RateOptions, RateResult } from './rating.types';
 
 export function storePageUrl(options: RateOptions): string {
   if (Platform.OS === 'ios') {
@@ -52,3 +45,5 @@ export function rateApp(options: RateOptions, onResult: RateResult): void {
     onResult(await openStorePage(options));
   })();
 }
+
+({ storePageUrl, rateApp }) satisfies RatingApi;

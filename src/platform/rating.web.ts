@@ -1,6 +1,6 @@
-import type { RateOptions, RateResult } from './rating';
+import type { RateOptions, RateResult, RatingApi } from './rating.types';
 
-export type { RateOptions, RateResult } from './rating';
+export type { RateOptions, RateResult } from './rating.types';
 
 /** Browsers have no in-app review: open the Play store page in a new tab. */
 export function storePageUrl(options: RateOptions): string {
@@ -11,3 +11,5 @@ export function rateApp(options: RateOptions, onResult: RateResult): void {
   const opened = window.open(storePageUrl(options), '_blank', 'noopener');
   onResult(opened !== null);
 }
+
+({ storePageUrl, rateApp }) satisfies RatingApi;

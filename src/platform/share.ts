@@ -1,6 +1,8 @@
 import { Linking, Platform, Share } from 'react-native';
 
-export type ShareContent = { title: string; message: string; url: string };
+import type { ShareApi, ShareContent } from './share.types';
+
+export type { ShareContent } from './share.types';
 
 /** Opens the system share sheet; the outcome is not reported. */
 export async function shareContent(content: ShareContent): Promise<void> {
@@ -15,3 +17,5 @@ export async function shareContent(content: ShareContent): Promise<void> {
 export async function openUrl(url: string): Promise<void> {
   await Linking.openURL(url);
 }
+
+({ shareContent, openUrl }) satisfies ShareApi;

@@ -1,6 +1,6 @@
-import type { ShareContent } from './share';
+import type { ShareApi, ShareContent } from './share.types';
 
-export type { ShareContent } from './share';
+export type { ShareContent } from './share.types';
 
 /** Web Share where the browser has it; nothing otherwise. */
 export async function shareContent(content: ShareContent): Promise<void> {
@@ -11,3 +11,5 @@ export async function shareContent(content: ShareContent): Promise<void> {
 export async function openUrl(url: string): Promise<void> {
   window.location.href = url;
 }
+
+({ shareContent, openUrl }) satisfies ShareApi;

@@ -1,5 +1,5 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
@@ -32,7 +32,9 @@ export function VideoDisplay({ videoUrl, videoDuration, play, onPlayToggle }: Vi
       style={styles.box}
     >
       <VideoView
-        player={player}
+        // expo-video's web typings give the hook and the view different player types; at run
+        // time the view takes the hook's player.
+        player={player as ComponentProps<typeof VideoView>['player']}
         contentFit="cover"
         nativeControls={false}
         style={styles.video}

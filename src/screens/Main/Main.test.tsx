@@ -2,12 +2,11 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { reaction } from 'mobx';
-import { Platform } from 'react-native';
 
 import type { TabParamList } from '@/app/navigation';
 import { showAlert } from '@/platform/alert';
 import { readClipboardText } from '@/platform/clipboard';
-import { requestExternalStoragePermissions, requestTracking } from '@/platform/permissions';
+import { requestLaunchPermissions } from '@/platform/permissions';
 import { NOT_INSTAGRAM_MESSAGE } from '@/services/linkHandler';
 import type { Store } from '@/store';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
@@ -102,14 +101,13 @@ describe('Main screen: mount', () => {
     store.bottomCheck = 'History';
     await renderMain(store);
     expect(store.bottomCheck).toBe('Main');
-    expect(requestTracking).toHaveBeenCalledTimes(1);
-    expect(requestExternalStoragePermissions).not.toHaveBeenCalled();
+    expect(requestLaunchPermissions).toHaveBeenCalledTimes(1);
 
     await act(() => navigation.navigate('Tabs', { screen: 'History' }));
     await act(() => store.update('bottomCheck', 'History'));
     await act(() => navigation.navigate('Tabs', { screen: 'Main' }));
     await typeLink(LINK);
-    expect(requestTracking).toHaveBeenCalledTimes(1);
+    expect(requestLaunchPermissions).toHaveBeenCalledTimes(1);
     expect(store.bottomCheck).toBe('History');
 
     // A reset to the splash builds the screen afresh: a new mount asks again.
@@ -120,20 +118,9 @@ describe('Main screen: mount', () => {
     await act(() =>
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Tabs' }] })),
     );
-    expect(requestTracking).toHaveBeenCalledTimes(2);
+    expect(requestLaunchPermissions).toHaveBeenCalledTimes(2);
     expect(store.bottomCheck).toBe('Main');
     expect(backListeners).toHaveLength(1);
-  });
-
-  it('asks Android for storage permissions instead of tracking', async () => {
-    const os = jest.replaceProperty(Platform, 'OS', 'android');
-    try {
-      await renderMain();
-      expect(requestExternalStoragePermissions).toHaveBeenCalledTimes(1);
-      expect(requestTracking).not.toHaveBeenCalled();
-    } finally {
-      os.restore();
-    }
   });
 });
 

@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 
 import type { RootNavigation } from '@/app/navigation';
 import { addBackListener } from '@/platform/backHandler';
 import { readClipboardText } from '@/platform/clipboard';
-import { requestExternalStoragePermissions, requestTracking } from '@/platform/permissions';
+import { requestLaunchPermissions } from '@/platform/permissions';
 import { linkHandlerConfig } from '@/services/config';
 import { mainRequestHandler } from '@/services/linkHandler';
 import { useStore } from '@/store';
@@ -18,8 +17,7 @@ export function useMainScreen() {
 
   useEffect(() => {
     // Asked once per mount; the answers change nothing here.
-    const ask = Platform.OS === 'android' ? requestExternalStoragePermissions : requestTracking;
-    ask().catch(() => {});
+    requestLaunchPermissions().catch(() => {});
     void store.update('bottomCheck', 'Main');
     return addBackListener(() => navigation.isFocused());
   }, [store, navigation]);

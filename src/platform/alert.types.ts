@@ -1,0 +1,3 @@
+export type ShowAlert = (message: string) => void;
+
+export type AlertApi = { showAlert: ShowAlert };

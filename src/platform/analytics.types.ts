@@ -1,0 +1,4 @@
+export type AnalyticsApi = {
+  initAnalytics: () => Promise<void>;
+  logAppOpenEvent: () => Promise<void>;
+};

@@ -1,0 +1,3 @@
+export type OnAppBackground = (listener: () => void) => () => void;
+
+export type LifecycleApi = { onAppBackground: OnAppBackground };

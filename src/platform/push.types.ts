@@ -1,0 +1,1 @@
+export type PushApi = { initPush: (appId: string) => void };
