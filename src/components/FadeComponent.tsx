@@ -1,5 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+
+import { nativeDriver } from '@/platform/animationDriver';
 
 export const FADE_MS = 1000;
 
@@ -16,7 +18,7 @@ export function FadeComponent({ prop, trigger, style }: FadeComponentProps) {
     Animated.timing(opacity, {
       toValue: trigger ? 1 : 0,
       duration: FADE_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeDriver,
     }).start();
   }, [opacity, trigger]);
   return <Animated.View style={[style, { opacity }]}>{prop}</Animated.View>;

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
+
+import { nativeDriver } from '@/platform/animationDriver';
 
 import { DIALOG_IN_MS, DIALOG_OUT_MS } from './useDialog';
 
@@ -40,7 +42,7 @@ export function DialogFrame({
       onSwipeComplete={onClose}
       swipeDirection={onClose ? 'down' : undefined}
       propagateSwipe
-      useNativeDriver={Platform.OS !== 'web'}
+      useNativeDriver={nativeDriver}
       hideModalContentWhileAnimating={false}
       statusBarTranslucent
       style={[

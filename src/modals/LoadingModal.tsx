@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
+import { nativeDriver } from '@/platform/animationDriver';
 import { openModal, useStore } from '@/store';
 import { images, wp } from '@/theme';
 
@@ -18,7 +19,7 @@ export function LoadingModal() {
           animation="pulse"
           iterationCount="infinite"
           easing="ease-in-out"
-          useNativeDriver={Platform.OS !== 'web'}
+          useNativeDriver={nativeDriver}
         >
           <Image source={images.logo} resizeMode="contain" style={styles.logo} />
         </Animatable.View>

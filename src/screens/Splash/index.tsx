@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
 import type { RootNavigation } from '@/app/navigation';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { constants } from '@/config/constants';
 import { checkLanguage } from '@/i18n';
+import { nativeDriver } from '@/platform/animationDriver';
 import { useStore } from '@/store';
 import { FONTS, hp, images, RFValue, wp } from '@/theme';
 
@@ -42,7 +43,7 @@ export function SplashScreen() {
         animation="pulse"
         iterationCount="infinite"
         easing="ease-in-out"
-        useNativeDriver={Platform.OS !== 'web'}
+        useNativeDriver={nativeDriver}
       >
         <View style={styles.group}>
           <Image source={images.logo} resizeMode="contain" style={styles.logo} />
