@@ -175,6 +175,9 @@ async function outputs(): Promise<Output[]> {
     .filter((name) => name.endsWith('.svg'))
     .map((name) => name.slice(0, -'.svg'.length))
     .sort();
+  // Each name becomes a key of `images`.
+  const unnamed = art.filter((key) => !/^[A-Za-z][A-Za-z0-9]*$/.test(key));
+  if (unnamed.length > 0) throw new Error(`SVG names must be camelCase: ${unnamed.join(', ')}`);
   const clash = art.filter((key) => GLYPHS.some(([glyph]) => glyph === key));
   if (clash.length > 0) throw new Error(`SVG art named like a glyph: ${clash.join(', ')}`);
   const keys = [...GLYPHS.map(([key]) => key), ...art];
