@@ -16,6 +16,8 @@ module.exports = defineConfig([
   },
   {
     ignores: [
+      // Expo's browser-globals block matches `*.web.*`, which would lint this JSON as code.
+      'tsconfig.web.json',
       'dist/*',
       'dist-*/*',
       'node_modules/*',
