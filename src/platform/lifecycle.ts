@@ -9,3 +9,15 @@ export const onAppBackground: OnAppBackground = (listener) => {
   });
   return () => subscription.remove();
 };
+
+export type OnAppForeground = (listener: () => void) => () => void;
+
+/** Calls `listener` once each time the app comes back to the foreground. */
+export const onAppForeground: OnAppForeground = (listener) => {
+  let last = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active' && last !== 'active') listener();
+    last = state;
+  });
+  return () => subscription.remove();
+};

@@ -1,4 +1,4 @@
-import type { OnAppBackground } from './lifecycle';
+import type { OnAppBackground, OnAppForeground } from './lifecycle';
 
 export const onAppBackground: OnAppBackground = (listener) => {
   const onVisibility = () => {
@@ -9,5 +9,30 @@ export const onAppBackground: OnAppBackground = (listener) => {
   return () => {
     window.removeEventListener('pagehide', listener);
     document.removeEventListener('visibilitychange', onVisibility);
+  };
+};
+
+/**
+ * Calls `listener` once each time the page is back in front: visible and focused after it was
+ * hidden or lost focus (a page can be read from the clipboard only when both hold).
+ */
+export const onAppForeground: OnAppForeground = (listener) => {
+  let away = false;
+  const leave = () => {
+    away = true;
+  };
+  const back = () => {
+    if (!away || document.visibilityState !== 'visible' || !document.hasFocus()) return;
+    away = false;
+    listener();
+  };
+  const onVisibility = () => (document.visibilityState === 'hidden' ? leave() : back());
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('blur', leave);
+  window.addEventListener('focus', back);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('blur', leave);
+    window.removeEventListener('focus', back);
   };
 };
