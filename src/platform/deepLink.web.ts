@@ -18,7 +18,7 @@ export async function takeInitialLink(): Promise<string | null> {
 }
 
 /** A page receives no addresses while it runs; a new one loads the page afresh. */
-export function onLink(): () => void {
+export function onLink(_listener: (address: string) => void): () => void {
   return () => {};
 }
 
