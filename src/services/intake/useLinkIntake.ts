@@ -27,6 +27,8 @@ export function useLinkIntake(
       reaction(
         () =>
           store.loading ||
+          // The "saved" animation of a finished download plays out first.
+          store.download ||
           openModal(store, 'rateModal') ||
           openModal(store, 'LanguageModal') ||
           openModal(store, 'deleteModal'),
