@@ -77,6 +77,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tobrix',
   slug: 'tobrix',
+  // Deep links (tobrix://open?link=…) and the share extension's way back into the app.
+  scheme: 'tobrix',
   version: '1.1.7',
   orientation: 'portrait',
   icon: './src/assets/images/logo.png',
@@ -112,6 +114,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-font',
     'expo-video',
+    [
+      'expo-share-intent',
+      {
+        // Shared links and text only: Android's SEND text/plain, iOS's share extension.
+        androidIntentFilters: ['text/plain'],
+        iosActivationRules: {
+          NSExtensionActivationSupportsWebURLWithMaxCount: 1,
+          NSExtensionActivationSupportsWebPageWithMaxCount: 1,
+          NSExtensionActivationSupportsText: true,
+        },
+        iosShareExtensionName: 'Tobrix Share',
+      },
+    ],
     [
       'expo-media-library',
       {

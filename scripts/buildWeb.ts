@@ -15,6 +15,15 @@ export function copyLottieWasm(): void {
   fs.copyFileSync(source, path.join(ROOT, 'public', 'dotlottie-player.wasm'));
 }
 
+/** The installed web app's icon, named by its manifest, is the app's own logo. */
+export function copyWebIcon(): void {
+  fs.mkdirSync(path.join(ROOT, 'public'), { recursive: true });
+  fs.copyFileSync(
+    path.join(ROOT, 'src', 'assets', 'images', 'logo.png'),
+    path.join(ROOT, 'public', 'icon.png'),
+  );
+}
+
 /**
  * Metro's cache keeps the module into which Expo inlines the app config, and its key does not
  * cover the environment: a build with other settings (another stand-in port) would ship those of
@@ -43,6 +52,7 @@ export function buildWeb(
   extraArgs: string[] = [],
 ): void {
   copyLottieWasm();
+  copyWebIcon();
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outputDir, ...extraArgs];
   const result = spawnSync('npx', args, {
     cwd: ROOT,

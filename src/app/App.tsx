@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { clipboardWatch, linkIntake, useIncomingLinks } from '@/services/intake';
 import { StoreProvider, type Store } from '@/store';
 import { COLORS, FONT_FILES } from '@/theme';
 
@@ -19,6 +20,8 @@ const THEME: Theme = {
 
 export function App({ store }: { store: Store }) {
   const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  // From the first draw, so that the share or link that started the app is not missed.
+  useIncomingLinks(linkIntake, clipboardWatch);
 
   useEffect(() => {
     void runStartupSequence();

@@ -52,6 +52,16 @@ describe('HowDoModal', () => {
     expect(screen.getByTestId('howto.picture.reelsSend')).toHaveProp('source', images.reelsSend);
   });
 
+  it('names the share sheet as the quickest way on every step', async () => {
+    await openHowTo();
+    for (let press = 0; press < 3; press++) {
+      expect(screen.getByTestId('howto.shareHint')).toHaveTextContent(
+        "Quickest way: in Instagram, press 'Share', then choose Tobrix.",
+      );
+      await fireEvent.press(screen.getByTestId('howto.next'));
+    }
+  });
+
   it('walks forward with the right half and stops on step 3 without closing', async () => {
     const store = await openHowTo();
     const seen: [string, string][] = [];

@@ -49,6 +49,9 @@ export function HowDoModal() {
             <View key={index} style={[styles.dot, index + 1 === step ? styles.dotCurrent : null]} />
           ))}
         </View>
+        <Text testID="howto.shareHint" style={styles.hint}>
+          {t('shareHint')}
+        </Text>
         <Pressable
           testID="howto.back"
           accessibilityLabel="Previous step"
@@ -69,9 +72,10 @@ export function HowDoModal() {
 const styles = StyleSheet.create({
   panel: {
     width: wp(100),
-    height: hp(55),
+    // Grows past 55 % by the share hint, so the picture keeps its size.
+    minHeight: hp(55),
     marginBottom: -hp(2.5),
-    paddingBottom: hp(2.5),
+    paddingBottom: hp(4.5),
     backgroundColor: COLORS.panel,
     borderTopLeftRadius: wp(8),
     borderTopRightRadius: wp(8),
@@ -123,6 +127,14 @@ const styles = StyleSheet.create({
     backgroundColor: '#5A5A5A',
   },
   dotCurrent: { width: wp(3), height: wp(3), borderRadius: wp(1.5), backgroundColor: '#FFFFFF' },
+  hint: {
+    width: wp(85),
+    marginTop: hp(1.5),
+    color: '#BDBDC7',
+    textAlign: 'center',
+    fontFamily: FONTS.medium,
+    fontSize: RFValue(12),
+  },
   zone: { position: 'absolute', bottom: 0, width: wp(50), height: hp(45) },
   zoneLeft: { left: 0 },
   zoneRight: { right: 0 },

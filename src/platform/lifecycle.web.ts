@@ -1,6 +1,6 @@
-import type { LifecycleApi, OnAppBackground } from './lifecycle.types';
+import type { LifecycleApi, OnAppBackground, OnAppForeground } from './lifecycle.types';
 
-export type { OnAppBackground } from './lifecycle.types';
+export type { OnAppBackground, OnAppForeground } from './lifecycle.types';
 
 export const onAppBackground: OnAppBackground = (listener) => {
   const onVisibility = () => {
@@ -14,4 +14,29 @@ export const onAppBackground: OnAppBackground = (listener) => {
   };
 };
 
-({ onAppBackground }) satisfies LifecycleApi;
+/**
+ * Calls `listener` once each time the page is back in front: visible and focused after it was
+ * hidden or lost focus (a page can be read from the clipboard only when both hold).
+ */
+export const onAppForeground: OnAppForeground = (listener) => {
+  let away = false;
+  const leave = () => {
+    away = true;
+  };
+  const back = () => {
+    if (!away || document.visibilityState !== 'visible' || !document.hasFocus()) return;
+    away = false;
+    listener();
+  };
+  const onVisibility = () => (document.visibilityState === 'hidden' ? leave() : back());
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('blur', leave);
+  window.addEventListener('focus', back);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('blur', leave);
+    window.removeEventListener('focus', back);
+  };
+};
+
+({ onAppBackground, onAppForeground }) satisfies LifecycleApi;

@@ -2,17 +2,20 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
+import { ClipboardOffer } from '@/components/ClipboardOffer';
 import { CustomButton } from '@/components/CustomButton';
 import { FadeComponent } from '@/components/FadeComponent';
 import { HeaderComponent } from '@/components/HeaderComponent';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { t } from '@/i18n';
+import { linkIntake, useLinkIntake } from '@/services/intake';
 import { COLORS, FONTS, hp, images, RFValue, wp } from '@/theme';
 
 import { useMainScreen } from './useMainScreen';
 
 export const MainScreen = observer(function MainScreen() {
   const screen = useMainScreen();
+  useLinkIntake(screen.setOwnText, linkIntake);
   const empty = screen.ownText === '';
 
   return (
@@ -78,6 +81,7 @@ export const MainScreen = observer(function MainScreen() {
           disabled={screen.findDisabled}
           onPress={screen.find}
         />
+        <ClipboardOffer />
       </View>
     </ScreenFrame>
   );
