@@ -2,6 +2,8 @@ const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A first render through a cold transform cache on a busy machine takes far more than 5 s.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',

@@ -17,7 +17,10 @@ import {
 export const INSTAGRAM_ORIGIN = `http://127.0.0.1:${Number(process.env.E2E_INSTAGRAM_PORT ?? 4011)}`;
 export const STORE_KEY = 'Store';
 export const DEVICE_ID_KEY = 'Tobrix.deviceId';
-export const SCREENSHOT_DIR = join(__dirname, 'screenshots');
+// A run on ports of its own (another run may be going on beside it) keeps its pictures apart.
+export const SCREENSHOT_DIR = process.env.E2E_APP_PORT
+  ? join(__dirname, 'screenshots', process.env.E2E_APP_PORT)
+  : join(__dirname, 'screenshots');
 
 /** The support address the web build was made with (it reads the same variable). */
 export const SUPPORT_ADDRESS = process.env.SUPPORT_EMAIL?.trim() || 'support@tobrix.app';
@@ -284,7 +287,7 @@ export async function imagesLoaded(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Saves the viewport (390x844 at 2x) as e2e/screenshots/<name>.png. */
+/** Saves the viewport (390x844 at 2x) as e2e/screenshots/[<port>/]<name>.png. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await imagesLoaded(page);

@@ -11,8 +11,13 @@ export function copyLottieWasm(): void {
   const source = require.resolve('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm', {
     paths: [path.dirname(require.resolve('@lottiefiles/dotlottie-react'))],
   });
-  fs.mkdirSync(path.join(ROOT, 'public'), { recursive: true });
-  fs.copyFileSync(source, path.join(ROOT, 'public', 'dotlottie-player.wasm'));
+  const target = path.join(ROOT, 'public', 'dotlottie-player.wasm');
+  // Another build may be reading it right now: replace it only when it differs, and whole.
+  if (fs.existsSync(target) && fs.readFileSync(target).equals(fs.readFileSync(source))) return;
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  const partial = `${target}.${process.pid}.tmp`;
+  fs.copyFileSync(source, partial);
+  fs.renameSync(partial, target);
 }
 
 /** The installed web app's icon, named by its manifest, is the app's own logo. */

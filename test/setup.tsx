@@ -51,3 +51,6 @@ jest.mock('lottie-react-native', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: (props: object) => <View testID="lottie" {...props} /> };
 });
+
+// The app fetches string tables as it needs them; tests start with all of them at hand.
+beforeAll(() => require('@/i18n').strings.loadAll());

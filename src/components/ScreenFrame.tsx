@@ -1,8 +1,8 @@
-import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LightStatusBar } from '@/platform/statusBar';
 import { COLORS } from '@/theme';
 
 type ScreenFrameProps = {
@@ -25,7 +25,7 @@ export function ScreenFrame({
       edges={['top']}
       style={[styles.frame, { backgroundColor }, style]}
     >
-      <StatusBar style="light" />
+      <LightStatusBar />
       {children}
     </SafeAreaView>
   );

@@ -9,14 +9,14 @@ export const AUTO_DETECTED_CODES = ['tr', 'en', 'de', 'es', 'fr', 'hi', 'id', 'i
 export async function checkLanguage(store: Store, defaultLanguage: string): Promise<void> {
   try {
     if (store.appLang !== '') {
-      strings.setLanguage(store.appLang);
+      await strings.use(store.appLang);
       return;
     }
     const code = (AUTO_DETECTED_CODES as readonly string[]).includes(defaultLanguage)
       ? defaultLanguage
       : 'en';
     void store.update('appLang', code);
-    strings.setLanguage(code);
+    await strings.use(code);
   } catch {
     // The splash moves on regardless.
   }

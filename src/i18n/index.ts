@@ -1,5 +1,5 @@
 export { strings, t, StringSelector } from './strings';
-export { TABLES, LANGUAGE_CODES } from './tables';
+export { LANGUAGE_CODES } from './tableLoaders';
 export type { LanguageCode } from './tables';
 export type { StringKey, StringTable } from './types';
 export { LANGUAGES } from './languages';

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { strings, TABLES } from '@/i18n';
+import { strings } from '@/i18n';
+import { TABLES } from '@/i18n/tables';
 import type { Store } from '@/store';
 import { images } from '@/theme';
 import { renderDialogLayer } from '../../test/render';

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { resetToSplash } from '@/app/navigation';
@@ -16,6 +17,11 @@ export const LANGUAGE_RESET_MS = 500;
 export function LanguageModal() {
   const store = useStore();
   const { visible, close } = useDialog('LanguageModal');
+
+  // Fetched while the list is read, so that a pick switches at once.
+  useEffect(() => {
+    if (visible) void strings.loadAll();
+  }, [visible]);
 
   const pick = (code: string) => {
     strings.setLanguage(code);

@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 
 import type { DeviceApi, DeviceDetails } from './device.types';
 import { preferredLanguage } from './locale';
@@ -7,6 +6,30 @@ import { preferredLanguage } from './locale';
 export type { DeviceDetails } from './device.types';
 
 const DEVICE_ID_KEY = 'Tobrix.deviceId';
+
+// The few facts the support mail names, read from the user agent without a parser library,
+// which would weigh on the first bundle.
+const SYSTEMS: [RegExp, string][] = [
+  [/Android/, 'Android'],
+  [/iPhone|iPad|iPod/, 'iOS'],
+  [/CrOS/, 'Chrome OS'],
+  [/Windows/, 'Windows'],
+  [/Mac OS X|Macintosh/, 'Mac OS'],
+  [/Linux/, 'Linux'],
+];
+
+export function systemFromUserAgent(userAgent: string): string {
+  return SYSTEMS.find(([pattern]) => pattern.test(userAgent))?.[1] ?? 'Web';
+}
+
+export function modelFromUserAgent(userAgent: string): string {
+  const apple = /\b(iPhone|iPad|iPod)\b/.exec(userAgent);
+  if (apple) return apple[1]!;
+  // "Linux; Android 14; Pixel 8 Build/…" or, in newer browsers, "Android 14; Pixel 8)"
+  const android = /Android [^;)]*; ([^;)]+?)(?: Build\/[^;)]*)?[;)]/.exec(userAgent);
+  const model = android?.[1]?.trim();
+  return model && model !== 'K' ? model : 'Web';
+}
 
 // Browsers expose no device identifier; a random one kept in localStorage plays its part.
 async function browserDeviceId(): Promise<string> {
@@ -24,8 +47,8 @@ async function browserDeviceId(): Promise<string> {
 export function readDeviceDetails(): DeviceDetails {
   return {
     applicationName: Constants.expoConfig?.name ?? '',
-    deviceSeries: Device.modelName ?? 'Web',
-    deviceOS: Device.osName ?? 'Web',
+    deviceSeries: modelFromUserAgent(navigator.userAgent),
+    deviceOS: systemFromUserAgent(navigator.userAgent),
     preferredLanguage: preferredLanguage(),
     uniqueDeviceId: browserDeviceId,
   };

@@ -1,3 +1,5 @@
 export type OnAppBackground = (listener: () => void) => () => void;
 
-export type LifecycleApi = { onAppBackground: OnAppBackground };
+export type OnAppForeground = (listener: () => void) => () => void;
+
+export type LifecycleApi = { onAppBackground: OnAppBackground; onAppForeground: OnAppForeground };

@@ -2,7 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { navigationRef } from '@/app/navigation';
-import { strings, TABLES } from '@/i18n';
+import { strings } from '@/i18n';
+import { TABLES } from '@/i18n/tables';
 import type { KeyValueStorage } from '@/platform/storage';
 import { Store } from '@/store';
 import { STORAGE_KEY } from '@/store/persistence';

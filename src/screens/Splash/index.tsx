@@ -21,16 +21,25 @@ export function SplashScreen() {
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let active = true;
     const dispose = reaction(
       () => store.completePersistLoading,
       (complete) => {
         if (!complete || timer) return;
-        void checkLanguage(store, constants.defaultLanguage);
-        timer = setTimeout(() => navigation.navigate('Tabs', { screen: 'Main' }), SPLASH_HOLD_MS);
+        const languageReady = checkLanguage(store, constants.defaultLanguage);
+        // The tabs wait for the language's table too, which loads on its own.
+        timer = setTimeout(
+          () =>
+            void languageReady.then(
+              () => active && navigation.navigate('Tabs', { screen: 'Main' }),
+            ),
+          SPLASH_HOLD_MS,
+        );
       },
       { fireImmediately: true },
     );
     return () => {
+      active = false;
       dispose();
       if (timer) clearTimeout(timer);
     };
