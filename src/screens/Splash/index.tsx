@@ -6,8 +6,8 @@ import * as Animatable from 'react-native-animatable';
 
 import type { RootNavigation } from '@/app/navigation';
 import { ScreenFrame } from '@/components/ScreenFrame';
-import { constants } from '@/config/constants';
 import { checkLanguage } from '@/i18n';
+import { preferredLanguageTags } from '@/platform/locale';
 import { useStore } from '@/store';
 import { FONTS, hp, images, RFValue, wp } from '@/theme';
 
@@ -24,7 +24,7 @@ export function SplashScreen() {
       () => store.completePersistLoading,
       (complete) => {
         if (!complete || timer) return;
-        void checkLanguage(store, constants.defaultLanguage);
+        void checkLanguage(store, preferredLanguageTags());
         timer = setTimeout(() => navigation.navigate('Tabs', { screen: 'Main' }), SPLASH_HOLD_MS);
       },
       { fireImmediately: true },
