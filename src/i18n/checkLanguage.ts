@@ -7,7 +7,10 @@ import { strings } from './strings';
  * Applies the stored language, or on first use the first of the device's preferred languages
  * (BCP 47 tags, most preferred first) that has a table.
  */
-export async function checkLanguage(store: Store, deviceLanguages: readonly string[]): Promise<void> {
+export async function checkLanguage(
+  store: Store,
+  deviceLanguages: readonly string[],
+): Promise<void> {
   try {
     if (store.appLang !== '') {
       strings.setLanguage(store.appLang);

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
 
+import { DirectionView } from '@/components/DirectionView';
+
 import { DIALOG_IN_MS, DIALOG_OUT_MS } from './useDialog';
 
 type DialogFrameProps = {
@@ -49,7 +51,8 @@ export function DialogFrame({
         style,
       ]}
     >
-      {children}
+      {/* A modal is a root of its own on phones and a portal on the web: it needs its direction. */}
+      <DirectionView>{children}</DirectionView>
     </Modal>
   );
 }

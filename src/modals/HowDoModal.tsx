@@ -26,6 +26,7 @@ export function HowDoModal() {
           <TouchableOpacity
             testID="howto.close"
             accessibilityRole="button"
+            accessibilityLabel={t('a11yClose')}
             onPress={close}
             style={styles.close}
           >
@@ -52,13 +53,13 @@ export function HowDoModal() {
         <Pressable
           testID="howto.back"
           accessibilityLabel="Previous step"
-          style={[styles.zone, styles.zoneLeft]}
+          style={[styles.zone, styles.zoneStart]}
           onPress={() => setStep((value) => Math.max(1, value - 1))}
         />
         <Pressable
           testID="howto.next"
           accessibilityLabel="Next step"
-          style={[styles.zone, styles.zoneRight]}
+          style={[styles.zone, styles.zoneEnd]}
           onPress={() => setStep((value) => Math.min(STEPS.length, value + 1))}
         />
       </View>
@@ -124,6 +125,7 @@ const styles = StyleSheet.create({
   },
   dotCurrent: { width: wp(3), height: wp(3), borderRadius: wp(1.5), backgroundColor: '#FFFFFF' },
   zone: { position: 'absolute', bottom: 0, width: wp(50), height: hp(45) },
-  zoneLeft: { left: 0 },
-  zoneRight: { right: 0 },
+  // The start half goes back and the end half moves on, mirrored in right-to-left languages.
+  zoneStart: { start: 0 },
+  zoneEnd: { end: 0 },
 });
