@@ -25,7 +25,6 @@ const backListeners = jest.requireMock<BackHandlerMock>('@/platform/backHandler'
 const clipboard = jest.mocked(readClipboardText);
 
 const LINK = 'https://www.instagram.com/reel/DXyz_12-ab/?igsh=placeholder';
-const OTHER_LINK = 'https://www.instagram.com/p/C7pHoto_123/';
 const NOT_A_LINK = 'https://example.com/reel/DXyz_12-ab/';
 
 const Tab = createBottomTabNavigator<TabParamList>();
