@@ -53,8 +53,8 @@ export function CustomButton({
       style={[
         styles.touchArea,
         {
-          marginLeft: marginL,
-          marginRight: marginR,
+          marginStart: marginL,
+          marginEnd: marginR,
           marginTop: marginT,
           marginBottom: marginB,
           zIndex,
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   icon: {
     width: wp(7),
     height: wp(7),
-    marginLeft: wp(3),
+    marginStart: wp(3),
     marginBottom: hp(0.7),
   },
 });
