@@ -38,7 +38,14 @@ export function RoundButton({
     >
       <LinearGradient colors={['#535353', '#0C0C0C']} style={styles.ring}>
         <View style={styles.disc}>
-          {icon ? <Glyph source={icon} resizeMode="contain" style={styles.icon} /> : null}
+          {icon ? (
+            <Glyph
+              testID={testID ? `${testID}.icon` : undefined}
+              source={icon}
+              resizeMode="contain"
+              style={styles.icon}
+            />
+          ) : null}
         </View>
       </LinearGradient>
     </TouchableWithoutFeedback>
