@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { SHORTCODES } from './instagram/fixtures';
+import { SAMPLE_LINKS, SHORTCODES } from './instagram/fixtures';
 import {
   expectMainIn,
   headerLeft,
@@ -12,6 +12,7 @@ import {
   settled,
   table,
   trimmedEntry,
+  typeLink,
 } from './support';
 
 const HALF = 390 / 2;
@@ -96,6 +97,21 @@ test('Arabic mirrors Main, Settings and History, and English un-mirrors them wit
   const clear = page.getByTestId('main.clear');
   expect(await centre(clear)).toBeLessThan(await centre(page.getByTestId('main.input')));
   await clear.click();
+
+  await typeLink(page, SAMPLE_LINKS.photo);
+  await page.getByTestId('main.find').click();
+  await expect(page.getByTestId('post.image')).toBeVisible();
+  expect(await centre(headerLeft(page, 'post'))).toBeGreaterThan(HALF);
+  await screenshot(page, 'rtl-post-ar');
+  await headerLeft(page, 'post').click();
+  await expect(page.getByTestId('post')).toHaveCount(0);
+  await page.getByTestId('main.clear').click();
+
+  await page.getByTestId('main.howto').click();
+  await settled(page.getByTestId('howto.step'));
+  await screenshot(page, 'rtl-howto-ar');
+  await page.getByTestId('howto.close').click();
+  await expect(page.getByTestId('howto')).toHaveCount(0);
 
   await openSettings(page, 'main');
   const settings = page.getByTestId('settings');
