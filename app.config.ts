@@ -52,6 +52,9 @@ function readProfile(): Record<string, string> {
   return profile;
 }
 
+// The one package id: Android package, iOS bundle, store pages and the share link.
+const APP_PACKAGE_ID = 'com.tobrix.app';
+
 const webOrigin = env('INSTAGRAM_WEB_ORIGIN', 'https://www.instagram.com').replace(/\/+$/, '');
 const webHost = new URL(webOrigin).hostname;
 
@@ -62,6 +65,7 @@ const settings = {
   appStoreId: env('APP_STORE_ID', '6478901234'),
   supportEmail: env('SUPPORT_EMAIL', 'support@tobrix.app'),
   storeWebHost: env('STORE_WEB_HOST', 'play.google.com'),
+  appPackageId: APP_PACKAGE_ID,
   copyrightEmail: env('COPYRIGHT_EMAIL', 'copyright@tobrix.app'),
   postalAddress: env(
     'POSTAL_ADDRESS',
@@ -85,12 +89,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'dark',
   backgroundColor: '#0C0C0C',
   ios: {
-    bundleIdentifier: 'com.tobrix.app',
+    bundleIdentifier: APP_PACKAGE_ID,
     supportsTablet: false,
     ...(hasFirebaseFiles ? { googleServicesFile: './GoogleService-Info.plist' } : {}),
   },
   android: {
-    package: 'com.tobrix.app',
+    package: APP_PACKAGE_ID,
     adaptiveIcon: { foregroundImage: './src/assets/images/logo.png', backgroundColor: '#0C0C0C' },
     permissions: [
       'android.permission.READ_EXTERNAL_STORAGE',

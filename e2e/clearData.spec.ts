@@ -74,6 +74,9 @@ test('confirming empties the history, goes through the splash and keeps the rest
     1500,
   );
 
+  // The fresh screen brings the last link back; cleared, it offers Paste again.
+  await expect(page.getByTestId('main.input')).toHaveValue(REEL_LINK);
+  await page.getByTestId('main.clear').click();
   await expectMainIn(page, 'de');
   await openHistory(page);
   await expect(page.getByTestId('history.empty')).toContainText(t.noData!);

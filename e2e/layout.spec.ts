@@ -68,6 +68,23 @@ async function spills(page: Page, testId: string): Promise<string[]> {
   });
 }
 
+const RIGHT_TO_LEFT = new Set(['ar', 'he', 'ur']);
+
+/** Whether Main is laid out in the direction of `code`: Paste and the settings button swap ends. */
+async function directionFaults(page: Page, code: string): Promise<string[]> {
+  const centre = async (testId: string, inside = 'main') => {
+    const box = await page.getByTestId(inside).getByTestId(testId).boundingBox();
+    return box ? box.x + box.width / 2 : NaN;
+  };
+  const rtl = RIGHT_TO_LEFT.has(code);
+  const faults: string[] = [];
+  const pasteFirst = (await centre('main.paste')) < (await centre('main.input'));
+  if (pasteFirst !== rtl) faults.push(`${code} Main: Paste on the wrong side of the field`);
+  const settingsRight = (await centre('header.left')) > page.viewportSize()!.width / 2;
+  if (settingsRight !== rtl) faults.push(`${code} Main: settings button on the wrong side`);
+  return faults;
+}
+
 test('every interface language fits on Main, Settings and the photo post screen', async ({
   page,
 }) => {
@@ -86,6 +103,7 @@ test('every interface language fits on Main, Settings and the photo post screen'
     const t = table(code);
     await expect(page.getByTestId('main.find')).toHaveText(t.find!);
     problems.push(...(await spills(page, 'main')).map((problem) => `${code} Main: ${problem}`));
+    problems.push(...(await directionFaults(page, code)));
 
     await headerLeft(page, 'main').click();
     await expect(page.getByTestId('settings.language')).toHaveText(t.language!);

@@ -336,31 +336,89 @@ test.describe('recommend', () => {
     });
   }
 
-  for (const stub of ['rejects', 'absent'] as const) {
-    test(`a share sheet that ${stub === 'rejects' ? 'fails' : 'is missing'} shows nothing`, async ({
+  test('a share sheet that fails shows nothing', async ({ page }) => {
+    const troubles = watchTroubles(page);
+    await stubShare(page, 'rejects');
+    await openApp(page, { rated: true, record: { appLang: 'en' } });
+    await openSettings(page, 'main');
+    const before = await page.locator('body').innerText();
+
+    await page.getByTestId('settings.recommend').click();
+    await expect.poll(() => shared(page)).toHaveLength(1);
+    // Give a message, had there been one, the time to show.
+    await page.waitForTimeout(500);
+
+    expect(await page.locator('body').innerText()).toBe(before);
+    await expect(page.getByTestId('notice')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(troubles).toEqual({ alerts: [], errors: [] });
+    // Still usable.
+    await page.getByTestId('settings.terms').click();
+    await expect(page.getByTestId('terms')).toBeVisible();
+  });
+
+  for (const code of ['en', 'ar']) {
+    test(`without a share sheet, copies the "${code}" message with the link and says so`, async ({
       page,
     }) => {
       const troubles = watchTroubles(page);
-      await stubShare(page, stub);
-      await openApp(page, { rated: true, record: { appLang: 'en' } });
+      await stubShare(page, 'absent');
+      await openApp(page, { rated: true, record: { appLang: code } });
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: new URL(page.url()).origin,
+      });
       await openSettings(page, 'main');
-      expect(await page.evaluate(() => typeof navigator.share)).toBe(
-        stub === 'absent' ? 'undefined' : 'function',
-      );
-      const before = await page.locator('body').innerText();
+      expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
 
       await page.getByTestId('settings.recommend').click();
-      if (stub === 'rejects') await expect.poll(() => shared(page)).toHaveLength(1);
-      // Give a message, had there been one, the time to show.
-      await page.waitForTimeout(500);
+      const notice = page.getByRole('alert');
+      await expect(notice).toHaveText(table(code).messageCopied!);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+        `${table(code).recommendDescription} ${STORE_LINK}`,
+      );
+      await screenshot(page, `settings-copied-${code}`);
 
-      expect(await page.locator('body').innerText()).toBe(before);
-      await expect(page.getByTestId('settings')).toBeVisible();
-      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.getByRole('button', { name: table(code).a11yDismiss }).click();
+      await expect(notice).toHaveCount(0);
       expect(troubles).toEqual({ alerts: [], errors: [] });
-      // Still usable.
+    });
+  }
+});
+
+test.describe('icon buttons', () => {
+  // Turkish is the first table; its names must come from it, whatever they read today.
+  for (const code of ['en', 'tr']) {
+    test(`have accessible names in "${code}"`, async ({ page }) => {
+      const t = table(code);
+      const named = (role: 'button' | 'tab', name: string) =>
+        page.getByRole(role, { name, exact: true }).filter({ visible: true });
+      await openApp(page, { rated: true, record: { appLang: code } });
+
+      await expect(named('tab', t.a11yHome!)).toHaveCount(1);
+      await expect(named('tab', t.a11yHistory!)).toHaveCount(1);
+      await page.getByTestId('main.input').fill('https://www.instagram.com/p/abc/');
+      await named('button', t.a11yClear!).click();
+      await expect(page.getByTestId('main.input')).toHaveValue('');
+
+      await page.getByTestId('main.howto').click();
+      await named('button', t.a11yClose!).click();
+      await expect(page.getByTestId('howto')).toHaveCount(0);
+
+      await named('button', t.a11ySettings!).click();
+      await expect(page.getByTestId('settings')).toBeVisible();
+      await page.getByTestId('settings.language').click();
+      await named('button', t.a11yClose!).click();
+      await expect(page.getByTestId('languages')).toHaveCount(0);
       await page.getByTestId('settings.terms').click();
-      await expect(page.getByTestId('terms')).toBeVisible();
+      await named('button', t.a11yClose!).click();
+      await expect(page.getByTestId('terms')).toHaveCount(0);
+      await named('button', t.a11yBack!).click();
+      await expect(page.getByTestId('settings')).toBeHidden();
+
+      await named('tab', t.a11yHistory!).click();
+      await expect(page.getByTestId('history')).toBeVisible();
+      await named('button', t.a11ySettings!).click();
+      await expect(page.getByTestId('settings')).toBeVisible();
     });
   }
 });

@@ -21,11 +21,10 @@ import {
   timeline,
 } from './support';
 
-// A fresh start takes the browser's language when the app has a table for it among the
-// languages it takes over, and English otherwise (Japanese has a table but is not taken over).
+// A fresh start takes the first of the browser's languages that has a table.
 const FIRST_STARTS = [
   { locale: 'pt-BR', code: 'pt' },
-  { locale: 'ja-JP', code: 'en' },
+  { locale: 'ja-JP', code: 'ja' },
 ] as const;
 
 for (const { locale, code } of FIRST_STARTS) {
@@ -70,6 +69,34 @@ for (const { locale, code } of FIRST_STARTS) {
       await expectSettingsIn(page, code);
       expect((await storedRecord(page))?.appLang).toBe(code);
     });
+  });
+}
+
+// Browser language lists, most preferred first, and the table each one starts in.
+const BROWSER_LANGUAGES = [
+  { languages: ['ru-RU'], code: 'ru' },
+  { languages: ['ja-JP'], code: 'ja' },
+  { languages: ['nb-NO'], code: 'no' },
+  { languages: ['sr-Latn-RS'], code: 'sr' },
+  { languages: ['xx-YY', 'de-DE'], code: 'de' },
+  { languages: ['zh-CN', 'xx'], code: 'en' },
+] as const;
+
+for (const { languages, code } of BROWSER_LANGUAGES) {
+  test(`a first start with the browser's languages ${languages.join(', ')} shows "${code}"`, async ({
+    page,
+  }) => {
+    await page.addInitScript(
+      (list) => {
+        Object.defineProperty(navigator, 'languages', { get: () => list });
+        Object.defineProperty(navigator, 'language', { get: () => list[0] });
+      },
+      languages as readonly string[],
+    );
+    await openApp(page);
+    await expectMainIn(page, code);
+    await expectStored(page, { appLang: code });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
   });
 }
 

@@ -16,6 +16,7 @@ jest.mock('@/config/settings', () => ({
     appStoreId: '6478901234',
     supportEmail: 'support@tobrix.app',
     storeWebHost: 'play.google.com',
+    appPackageId: 'com.tobrix.app',
     copyrightEmail: 'copyright@tobrix.app',
     postalAddress: 'Tobrix Apps, 221 Harbour Street, Dublin, Ireland',
   },

@@ -1,11 +1,15 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
+import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { clipboardWatch, linkIntake, useIncomingLinks } from '@/services/intake';
-import { StoreProvider, type Store } from '@/store';
+import { DirectionView } from '@/components/DirectionView';
+import { isRightToLeft } from '@/i18n/direction';
+import { setDocumentLanguage } from '@/platform/documentLanguage';
+import { StoreProvider, useStore, type Store } from '@/store';
 import { COLORS, FONT_FILES } from '@/theme';
 
 import { DialogLayer } from './DialogLayer';
@@ -30,18 +34,28 @@ export function App({ store }: { store: Store }) {
   return (
     <StoreProvider store={store}>
       <SafeAreaProvider style={styles.root}>
-        {fontsLoaded || fontError ? (
-          <NavigationContainer ref={navigationRef} theme={THEME}>
-            <RootStack />
-            <DialogLayer />
-          </NavigationContainer>
-        ) : (
-          <View style={styles.root} />
-        )}
+        <DirectionView style={styles.root}>
+          {fontsLoaded || fontError ? <Navigation /> : <View style={styles.root} />}
+        </DirectionView>
       </SafeAreaProvider>
     </StoreProvider>
   );
 }
+
+/** The screens and dialogs, in the interface language's direction. */
+const Navigation = observer(function Navigation() {
+  const code = useStore().appLang || 'en';
+  const direction = isRightToLeft(code) ? 'rtl' : 'ltr';
+
+  useEffect(() => setDocumentLanguage(code, direction), [code, direction]);
+
+  return (
+    <NavigationContainer ref={navigationRef} theme={THEME} direction={direction}>
+      <RootStack />
+      <DialogLayer />
+    </NavigationContainer>
+  );
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.background },

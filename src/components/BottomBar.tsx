@@ -3,14 +3,15 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootNavigation } from '@/app/navigation';
+import { t } from '@/i18n';
 import { useStore, type TabName } from '@/store';
 import { hp, images, wp } from '@/theme';
 
 import { BottomBarButton } from './BottomBarButton';
 
 const BUTTONS = [
-  { name: 'Main', icon: images.bottomBar1 },
-  { name: 'History', icon: images.bottomBar2 },
+  { name: 'Main', icon: images.bottomBar1, label: 'a11yHome' },
+  { name: 'History', icon: images.bottomBar2, label: 'a11yHistory' },
 ] as const;
 
 /** The floating two-button tab bar; the mark follows `bottomCheck`, not the navigator. */
@@ -28,6 +29,7 @@ export const BottomBar = observer(function BottomBar() {
           <BottomBarButton
             name={button.name}
             icon={button.icon}
+            label={t(button.label)}
             onPress={() => open(button.name)}
           />
         </View>

@@ -9,12 +9,15 @@ export type BottomBarButtonProps = {
   name: string;
   icon: ImageSourcePropType;
   onPress: () => void;
+  /** Accessible name; the tab's route name when absent. */
+  label?: string;
 };
 
 export const BottomBarButton = observer(function BottomBarButton({
   name,
   icon,
   onPress,
+  label,
 }: BottomBarButtonProps) {
   const store = useStore();
   const marked = store.bottomCheck === name;
@@ -29,7 +32,7 @@ export const BottomBarButton = observer(function BottomBarButton({
     <TouchableOpacity
       testID={`tab.${name}`}
       accessibilityRole="tab"
-      accessibilityLabel={name}
+      accessibilityLabel={label ?? name}
       aria-selected={marked}
       onPress={onPress}
       style={styles.touch}

@@ -53,8 +53,8 @@ export function CustomButton({
       style={[
         styles.touchArea,
         {
-          marginLeft: marginL,
-          marginRight: marginR,
+          marginStart: marginL,
+          marginEnd: marginR,
           marginTop: marginT,
           marginBottom: marginB,
           zIndex,
@@ -68,12 +68,18 @@ export function CustomButton({
         style={[styles.background, { width, height }]}
       />
       <View style={[styles.row, { maxWidth: width * 0.8 }]}>
-        <Text style={[styles.label, { fontSize: textSize }]}>{buttonText}</Text>
+        <Text style={[styles.label, { fontSize: textSize, lineHeight: textSize * LINE_HEIGHT }]}>
+          {buttonText}
+        </Text>
         {imageName ? <Image source={imageName} resizeMode="contain" style={styles.icon} /> : null}
       </View>
     </TouchableOpacity>
   );
 }
+
+// A set line height: the fallback font a script gets (Urdu under lang="ur", say) may be far
+// taller than the app's own, and a two-line label must still fit the pill.
+const LINE_HEIGHT = 1.35;
 
 const styles = StyleSheet.create({
   touchArea: {
@@ -101,7 +107,7 @@ const styles = StyleSheet.create({
   icon: {
     width: wp(7),
     height: wp(7),
-    marginLeft: wp(3),
+    marginStart: wp(3),
     marginBottom: hp(0.7),
   },
 });

@@ -7,7 +7,8 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { FONTS, hp, RFValue, wp } from '@/theme';
+import { t } from '@/i18n';
+import { FONTS, hp, images, RFValue, wp } from '@/theme';
 
 import { RoundButton } from './RoundButton';
 
@@ -15,14 +16,33 @@ export type HeaderComponentProps = {
   lefticon?: ImageSourcePropType;
   onPressLeft?: () => void;
   leftTestID?: string;
+  /** Accessible name of the left button; the settings and back icons have one of their own. */
+  leftLabel?: string;
 };
 
+function labelFor(icon: ImageSourcePropType | undefined): string | undefined {
+  if (icon === images.settings) return t('a11ySettings');
+  if (icon === images.leftArrow) return t('a11yBack');
+  return undefined;
+}
+
 /** The bar at the top of the tabs and pushed screens: a round left button and the app's name. */
-export function HeaderComponent({ lefticon, onPressLeft, leftTestID }: HeaderComponentProps) {
+export function HeaderComponent({
+  lefticon,
+  onPressLeft,
+  leftTestID,
+  leftLabel,
+}: HeaderComponentProps) {
   return (
     <View style={styles.row}>
       <View style={styles.left}>
-        <RoundButton icon={lefticon} onPress={onPressLeft} testID={leftTestID} />
+        <RoundButton
+          icon={lefticon}
+          onPress={onPressLeft}
+          testID={leftTestID}
+          accessibilityLabel={leftLabel ?? labelFor(lefticon)}
+          directional={lefticon === images.leftArrow}
+        />
       </View>
       <View style={styles.middle}>
         <Text style={styles.title}>Tobrix</Text>

@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   flag: { width: wp(8), height: wp(8), borderRadius: wp(4) },
   label: {
     maxWidth: wp(60),
-    marginLeft: wp(4),
+    marginStart: wp(4),
     color: FONTS.secondaryTextColor,
     fontFamily: FONTS.bold,
     fontSize: RFValue(16),

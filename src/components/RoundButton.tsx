@@ -9,15 +9,26 @@ import {
 
 import { wp } from '@/theme';
 
+import { DirectionalImage } from './DirectionalImage';
+
 type RoundButtonProps = {
   icon?: ImageSourcePropType;
   onPress?: () => void;
   testID?: string;
   accessibilityLabel?: string;
+  /** The icon points along the reading direction (a back arrow) and turns with it. */
+  directional?: boolean;
 };
 
 /** A dark disc in a thin grey gradient ring; no pressed feedback. */
-export function RoundButton({ icon, onPress, testID, accessibilityLabel }: RoundButtonProps) {
+export function RoundButton({
+  icon,
+  onPress,
+  testID,
+  accessibilityLabel,
+  directional = false,
+}: RoundButtonProps) {
+  const Glyph = directional ? DirectionalImage : Image;
   return (
     <TouchableWithoutFeedback
       testID={testID}
@@ -27,7 +38,14 @@ export function RoundButton({ icon, onPress, testID, accessibilityLabel }: Round
     >
       <LinearGradient colors={['#535353', '#0C0C0C']} style={styles.ring}>
         <View style={styles.disc}>
-          {icon ? <Image source={icon} resizeMode="contain" style={styles.icon} /> : null}
+          {icon ? (
+            <Glyph
+              testID={testID ? `${testID}.icon` : undefined}
+              source={icon}
+              resizeMode="contain"
+              style={styles.icon}
+            />
+          ) : null}
         </View>
       </LinearGradient>
     </TouchableWithoutFeedback>

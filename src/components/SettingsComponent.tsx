@@ -9,6 +9,8 @@ import {
 
 import { FONTS, hp, images, RFValue, wp } from '@/theme';
 
+import { DirectionalImage } from './DirectionalImage';
+
 export type SettingsComponentProps = {
   name: string;
   icon: ImageSourcePropType;
@@ -38,7 +40,7 @@ export function SettingsComponent({
         <Image source={icon} resizeMode="contain" style={styles.icon} />
         <Text style={styles.name}>{name}</Text>
         <View style={styles.spacer} />
-        <Image source={images.leftArrow} resizeMode="contain" style={styles.chevron} />
+        <DirectionalImage source={images.leftArrow} resizeMode="contain" style={styles.chevron} />
       </TouchableOpacity>
       {line ? null : (
         <View testID={testID ? `${testID}.divider` : undefined} style={styles.divider} />
@@ -50,12 +52,12 @@ export function SettingsComponent({
 const styles = StyleSheet.create({
   row: { width: wp(90), height: hp(7), flexDirection: 'row', alignItems: 'center' },
   icon: { width: wp(6), height: wp(6), tintColor: '#FFFFFF' },
-  name: { marginLeft: wp(5), color: '#FFFFFF', fontFamily: FONTS.regular, fontSize: RFValue(16) },
+  name: { marginStart: wp(5), color: '#FFFFFF', fontFamily: FONTS.regular, fontSize: RFValue(16) },
   spacer: { flex: 1 },
   chevron: {
     width: wp(5),
     height: wp(5),
-    marginRight: wp(5),
+    marginEnd: wp(5),
     tintColor: '#FFFFFF',
     transform: [{ rotate: '180deg' }],
   },

@@ -11,6 +11,7 @@ function buildConstants() {
     deviceSeries: device.deviceSeries,
     deviceOS: device.deviceOS,
     appId: settings.appStoreId,
+    appPackageId: settings.appPackageId,
     defaultLanguage: device.preferredLanguage,
     ONESIGNAL_APP_ID: settings.oneSignalAppId,
     policyAndTermsDate: '05-03-2024',

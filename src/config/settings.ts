@@ -9,6 +9,8 @@ export type BuildSettings = {
   appStoreId: string;
   supportEmail: string;
   storeWebHost: string;
+  /** Android package and iOS bundle id, as the app config sets them. */
+  appPackageId: string;
   copyrightEmail: string;
   postalAddress: string;
 };

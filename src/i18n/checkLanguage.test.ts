@@ -2,6 +2,7 @@ import { STORAGE_KEY } from '@/store/persistence';
 import { createTestStore } from '../../test/store';
 
 import { checkLanguage } from './checkLanguage';
+import { pickDeviceLanguage } from './deviceLanguage';
 import { strings } from './strings';
 import { TABLES } from './tables';
 
@@ -22,32 +23,66 @@ async function startedStore(record?: object) {
 const storedLang = (items: Map<string, string>) =>
   JSON.parse(items.get(STORAGE_KEY) ?? '{}').appLang as unknown;
 
+describe('pickDeviceLanguage', () => {
+  it.each([
+    [['ja-JP'], 'ja'],
+    [['ru-RU', 'en-US'], 'ru'],
+    [['pt-BR'], 'pt'],
+    [['pt_PT'], 'pt'],
+    [['nb-NO'], 'no'],
+    [['nn-NO'], 'no'],
+    [['no'], 'no'],
+    [['iw-IL'], 'he'],
+    [['in-ID'], 'id'],
+    [['tl-PH'], 'fil'],
+    [['fil-PH'], 'fil'],
+    [['sr-Latn-RS'], 'sr'],
+    [['AR-eg'], 'ar'],
+    // The first tag with a table wins, not the first tag.
+    [['xx-YY', 'de-DE'], 'de'],
+    [['zh-Hans-CN', 'yue', 'ko-KR', 'ja-JP'], 'ko'],
+    [['zh-CN'], 'en'],
+    [['', '  '], 'en'],
+    [[], 'en'],
+    // A code must be the whole language subtag: "fi" is not found inside "fil", nor "de" in "dea".
+    [['dea'], 'en'],
+  ] as const)('%j gives "%s"', (tags, code) => {
+    expect(pickDeviceLanguage(tags)).toBe(code);
+  });
+});
+
 describe('checkLanguage', () => {
-  it('picks English on first start on a Japanese device and stores it', async () => {
+  it('picks the first device language with a table on first start, and stores it', async () => {
     const { store, items } = await startedStore();
     strings.setLanguage('tr');
 
-    await checkLanguage(store, 'ja');
+    await checkLanguage(store, ['xx-YY', 'ja-JP', 'de-DE']);
 
-    expect(store.appLang).toBe('en');
-    expect(strings.language).toBe('en');
-    expect(strings.t('find')).toBe('Find');
+    expect(store.appLang).toBe('ja');
+    expect(strings.language).toBe('ja');
+    expect(strings.t('find')).toBe(TABLES.ja.find);
     await jest.advanceTimersByTimeAsync(100);
-    expect(storedLang(items)).toBe('en');
+    expect(storedLang(items)).toBe('ja');
   });
 
-  it('takes Portuguese over from a Brazilian device', async () => {
+  it('is done at the call, with no wait in it, so the splash timer never races it', async () => {
     const { store } = await startedStore();
-    // Done at the call, with no wait in it: the splash's timer never races it.
-    const done = checkLanguage(store, 'pt');
+    const done = checkLanguage(store, ['pt-BR']);
     expect(store.appLang).toBe('pt');
     expect(strings.t('find')).toBe(TABLES.pt.find);
     await done;
   });
 
+  it('gives English when no device language has a table', async () => {
+    const { store } = await startedStore();
+    await checkLanguage(store, ['zh-CN', 'xx']);
+    expect(store.appLang).toBe('en');
+    expect(strings.language).toBe('en');
+  });
+
   it('applies a stored choice whatever the device says, and writes nothing', async () => {
     const { store, writes } = await startedStore({ appLang: 'ja' });
-    await checkLanguage(store, 'de');
+    await checkLanguage(store, ['de-DE']);
     expect(store.appLang).toBe('ja');
     expect(strings.language).toBe('ja');
     expect(strings.t('find')).toBe(TABLES.ja.find);
@@ -57,28 +92,8 @@ describe('checkLanguage', () => {
 
   it('applies a stored code it has no table for, leaving English texts', async () => {
     const { store } = await startedStore({ appLang: 'zz' });
-    await checkLanguage(store, 'de');
+    await checkLanguage(store, ['de-DE']);
     expect(store.appLang).toBe('zz');
     expect(strings.t('find')).toBe('Find');
   });
-
-  it.each(['tr', 'en', 'de', 'es', 'fr', 'hi', 'id', 'it', 'pt'])(
-    'takes the device language "%s" over',
-    async (code) => {
-      const { store } = await startedStore();
-      await checkLanguage(store, code);
-      expect(store.appLang).toBe(code);
-      expect(strings.language).toBe(code);
-    },
-  );
-
-  it.each(['ja', 'ru', 'ko', 'fil', 'zh', 'PT', 'pt-BR', ''])(
-    'gives English for the device language "%s"',
-    async (code) => {
-      const { store } = await startedStore();
-      await checkLanguage(store, code);
-      expect(store.appLang).toBe('en');
-      expect(strings.language).toBe('en');
-    },
-  );
 });

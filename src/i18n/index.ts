@@ -4,4 +4,6 @@ export type { LanguageCode } from './tables';
 export type { StringKey, StringTable } from './types';
 export { LANGUAGES } from './languages';
 export type { LanguageRow } from './languages';
-export { checkLanguage, AUTO_DETECTED_CODES } from './checkLanguage';
+export { checkLanguage } from './checkLanguage';
+export { pickDeviceLanguage } from './deviceLanguage';
+export { isRightToLeft, useRightToLeft } from './direction';

@@ -3,6 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { nativeDriver } from '@/platform/animationDriver';
+import { DirectionView } from '@/components/DirectionView';
 
 import { DIALOG_IN_MS, DIALOG_OUT_MS } from './useDialog';
 
@@ -51,7 +52,8 @@ export function DialogFrame({
         style,
       ]}
     >
-      {children}
+      {/* A modal is a root of its own on phones and a portal on the web: it needs its direction. */}
+      <DirectionView>{children}</DirectionView>
     </Modal>
   );
 }

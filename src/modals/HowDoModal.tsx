@@ -26,6 +26,7 @@ export function HowDoModal() {
           <TouchableOpacity
             testID="howto.close"
             accessibilityRole="button"
+            accessibilityLabel={t('a11yClose')}
             onPress={close}
             style={styles.close}
           >
@@ -55,13 +56,13 @@ export function HowDoModal() {
         <Pressable
           testID="howto.back"
           accessibilityLabel="Previous step"
-          style={[styles.zone, styles.zoneLeft]}
+          style={[styles.zone, styles.zoneStart]}
           onPress={() => setStep((value) => Math.max(1, value - 1))}
         />
         <Pressable
           testID="howto.next"
           accessibilityLabel="Next step"
-          style={[styles.zone, styles.zoneRight]}
+          style={[styles.zone, styles.zoneEnd]}
           onPress={() => setStep((value) => Math.min(STEPS.length, value + 1))}
         />
       </View>
@@ -136,6 +137,7 @@ const styles = StyleSheet.create({
     fontSize: RFValue(12),
   },
   zone: { position: 'absolute', bottom: 0, width: wp(50), height: hp(45) },
-  zoneLeft: { left: 0 },
-  zoneRight: { right: 0 },
+  // The start half goes back and the end half moves on, mirrored in right-to-left languages.
+  zoneStart: { start: 0 },
+  zoneEnd: { end: 0 },
 });

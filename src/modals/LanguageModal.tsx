@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { resetToSplash } from '@/app/navigation';
 import { LanguagesButton } from '@/components/LanguagesButton';
 import { RoundButton } from '@/components/RoundButton';
-import { LANGUAGES, strings } from '@/i18n';
+import { LANGUAGES, strings, t } from '@/i18n';
 import { useStore } from '@/store';
 import { COLORS, FONTS, hp, images, RFValue, wp } from '@/theme';
 
@@ -37,7 +37,12 @@ export function LanguageModal() {
           <View style={styles.third} />
           <Text style={[styles.third, styles.title]}>Tobrix</Text>
           <View style={[styles.third, styles.closeCell]}>
-            <RoundButton icon={images.close} onPress={close} testID="languages.close" />
+            <RoundButton
+              icon={images.close}
+              onPress={close}
+              testID="languages.close"
+              accessibilityLabel={t('a11yClose')}
+            />
           </View>
         </View>
         <ScrollView

@@ -82,13 +82,21 @@ describe('RateModal', () => {
     expect(restarted.isRating).toBe(true);
   });
 
-  it('hands the store-rating service the fixed options record', async () => {
+  it("hands the store-rating service the options, with the app config's one package id", async () => {
+    const appConfig = (require('../../app.config') as typeof import('../../app.config')).default({
+      config: {},
+    } as never);
+    const packageId = appConfig.android?.package;
+    expect(packageId).toBe('com.tobrix.app');
+    expect(appConfig.ios?.bundleIdentifier).toBe(packageId);
+    expect((appConfig.extra?.settings as { appPackageId: string }).appPackageId).toBe(packageId);
+
     await openPrompt();
     await pressRate();
     expect(rate.mock.calls[0]![0]).toStrictEqual({
       AppleAppID: '6478901234',
-      GooglePackageName: 'com.Quenly.app',
-      AmazonPackageName: 'com.Quenly.app',
+      GooglePackageName: packageId,
+      AmazonPackageName: packageId,
       preferredAndroidMarket: 'google',
       preferInApp: true,
       openAppStoreIfInAppFails: true,

@@ -15,8 +15,8 @@ import { useDialog } from './useDialog';
 
 export const RATE_OPTIONS: RateOptions = {
   AppleAppID: constants.appId,
-  GooglePackageName: 'com.Quenly.app',
-  AmazonPackageName: 'com.Quenly.app',
+  GooglePackageName: constants.appPackageId,
+  AmazonPackageName: constants.appPackageId,
   preferredAndroidMarket: 'google',
   preferInApp: true,
   openAppStoreIfInAppFails: true,

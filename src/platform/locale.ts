@@ -1,5 +1,14 @@
 import { getLocales } from 'expo-localization';
 
+/** The device's preferred languages as BCP 47 tags, most preferred first. */
+export function preferredLanguageTags(): string[] {
+  try {
+    return getLocales().map((locale) => locale.languageTag);
+  } catch {
+    return [];
+  }
+}
+
 /** Language code of the device's first preferred locale. */
 export function preferredLanguage(): string {
   return getLocales()[0]?.languageCode ?? 'en';

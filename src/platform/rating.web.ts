@@ -8,7 +8,15 @@ export function storePageUrl(options: RateOptions): string {
 }
 
 export function rateApp(options: RateOptions, onResult: RateResult): void {
-  const opened = window.open(storePageUrl(options), '_blank', 'noopener');
+  // Opened without "noopener", which makes window.open return null even when the tab opens, and
+  // the opener cut by hand before the store page loads; null then means a blocked pop-up.
+  let opened: Window | null = null;
+  try {
+    opened = window.open(storePageUrl(options), '_blank');
+    if (opened) opened.opener = null;
+  } catch {
+    opened = null;
+  }
   onResult(opened !== null);
 }
 

@@ -29,6 +29,6 @@ export function supportMailLink(address: string, details: SupportDetails): strin
 
 export const SHARE_TITLE = 'Tobrix';
 
-export function storeLink(storeWebHost: string): string {
-  return `https://${storeWebHost}/store/apps/details?id=com.tobrix.app&utm_source=google_play&utm_medium=app&utm_campaign=app_share`;
+export function storeLink(storeWebHost: string, packageId: string): string {
+  return `https://${storeWebHost}/store/apps/details?id=${encodeURIComponent(packageId)}&utm_source=google_play&utm_medium=app&utm_campaign=app_share`;
 }

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { ScreenFrame } from '@/components/ScreenFrame';
+import { t } from '@/i18n';
 import { FONTS, hp, images, RFValue, wp } from '@/theme';
 
 import type { LegalSection } from './legalTexts';
@@ -17,6 +18,7 @@ export function LegalScreen({ title, sections, testID }: LegalScreenProps) {
         <TouchableOpacity
           testID="legal.close"
           accessibilityRole="button"
+          accessibilityLabel={t('a11yClose')}
           onPress={() => navigation.goBack()}
           style={styles.close}
         >
@@ -68,7 +70,7 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '180deg' }],
   },
   title: {
-    marginLeft: wp(4),
+    marginStart: wp(4),
     color: '#FFFFFF',
     fontSize: RFValue(24),
     fontFamily: FONTS.extrabold,

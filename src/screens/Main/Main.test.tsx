@@ -24,7 +24,6 @@ const backListeners = jest.requireMock<BackHandlerMock>('@/platform/backHandler'
 const clipboard = jest.mocked(readClipboardText);
 
 const LINK = 'https://www.instagram.com/reel/DXyz_12-ab/?igsh=placeholder';
-const OTHER_LINK = 'https://www.instagram.com/p/C7pHoto_123/';
 const NOT_A_LINK = 'https://example.com/reel/DXyz_12-ab/';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -209,9 +208,7 @@ describe('Main screen: the field', () => {
 
   it('paste of an empty clipboard leaves the paste button and Find disabled', async () => {
     clipboard.mockResolvedValue('');
-    const { store } = createTestStore();
-    store.currentUrl = OTHER_LINK;
-    await renderMain(store);
+    const { store } = await renderMain();
     await fireEvent.press(screen.getByTestId('main.paste'));
 
     expect(clipboard).toHaveBeenCalledTimes(1);
@@ -221,16 +218,20 @@ describe('Main screen: the field', () => {
     expect(find()).toBeDisabled();
   });
 
-  it('a freshly built screen shows the last currentUrl while Find stays dimmed and disabled', async () => {
+  it('a freshly built screen brings the last currentUrl back, ready for Find', async () => {
     const { store } = createTestStore();
-    store.currentUrl = LINK;
+    store.isRating = true;
+    store.currentUrl = NOT_A_LINK;
     await renderMain(store);
 
-    expect(input()).toHaveDisplayValue(LINK);
-    expect(screen.getByTestId('main.paste')).toBeOnTheScreen();
-    expect(find()).toBeDisabled();
-    expect(find()).toHaveStyle({ opacity: 0.3 });
+    expect(input()).toHaveDisplayValue(NOT_A_LINK);
+    expect(screen.getByTestId('main.clear')).toBeOnTheScreen();
+    expect(find()).toBeEnabled();
+    expect(find()).toHaveStyle({ opacity: 1 });
     expect(clipboard).not.toHaveBeenCalled();
+
+    await fireEvent.press(find());
+    expect(showAlert).toHaveBeenCalledWith(NOT_INSTAGRAM_MESSAGE);
   });
 
   it('the Settings button stores the own text in currentUrl before it navigates', async () => {
@@ -254,19 +255,49 @@ describe('Main screen: the field', () => {
     expect(input()).toHaveDisplayValue(LINK);
   });
 
-  it('typing after a Find keeps showing currentUrl until clear brings them into line', async () => {
+  it('after a Find, the field shows what is typed and the next Find sends that', async () => {
     const { store } = await renderMain(ratedStore());
     await typeLink(NOT_A_LINK);
     await fireEvent.press(find());
     expect(store.currentUrl).toBe(NOT_A_LINK);
 
-    await typeLink(OTHER_LINK);
-    expect(input()).toHaveDisplayValue(NOT_A_LINK);
-    expect(store.currentUrl).toBe(NOT_A_LINK);
+    const typed = 'https://example.org/p/typed/';
+    await typeLink(typed);
+    expect(input()).toHaveDisplayValue(typed);
+    await fireEvent.press(find());
+    expect(store.currentUrl).toBe(typed);
+    expect(showAlert).toHaveBeenCalledTimes(2);
 
     await fireEvent.press(screen.getByTestId('main.clear'));
     expect(store.currentUrl).toBe('');
     expect(input()).toHaveDisplayValue('');
     expect(screen.getByTestId('main.paste')).toBeOnTheScreen();
+  });
+
+  it('Enter in the field runs Find, and not while the field is empty', async () => {
+    const { store } = await renderMain();
+    await act(() => input().props.onSubmitEditing());
+    expect(store.rateModal).toBe(false);
+
+    await typeLink(LINK);
+    await act(() => input().props.onSubmitEditing());
+    expect(store.currentUrl).toBe(LINK);
+    expect(store.rateModal).toBe(true);
+  });
+
+  it('a lookup already running ignores further presses and Enter, however fast', async () => {
+    const { store } = await renderMain(ratedStore());
+    await typeLink(NOT_A_LINK);
+    // All in one go, before the screen can draw Find disabled.
+    await act(() => {
+      input().props.onSubmitEditing();
+      input().props.onSubmitEditing();
+    });
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(store.loading).toBe(false);
+
+    // Once it has ended, Find runs again.
+    await act(() => input().props.onSubmitEditing());
+    expect(showAlert).toHaveBeenCalledTimes(2);
   });
 });

@@ -7,8 +7,8 @@ import { CustomButton } from '@/components/CustomButton';
 import { FadeComponent } from '@/components/FadeComponent';
 import { HeaderComponent } from '@/components/HeaderComponent';
 import { ScreenFrame } from '@/components/ScreenFrame';
-import { t } from '@/i18n';
 import { linkIntake, useLinkIntake } from '@/services/intake';
+import { t, useRightToLeft } from '@/i18n';
 import { COLORS, FONTS, hp, images, RFValue, wp } from '@/theme';
 
 import { useMainScreen } from './useMainScreen';
@@ -17,6 +17,7 @@ export const MainScreen = observer(function MainScreen() {
   const screen = useMainScreen();
   useLinkIntake(screen.setOwnText, linkIntake);
   const empty = screen.ownText === '';
+  const rtl = useRightToLeft();
 
   return (
     <ScreenFrame testID="main">
@@ -30,15 +31,17 @@ export const MainScreen = observer(function MainScreen() {
         <View style={styles.field}>
           <TextInput
             testID="main.input"
-            value={screen.shownText}
+            value={screen.ownText}
             onChangeText={screen.setOwnText}
             placeholder={t('addReelsLinkPlaceholder')}
             placeholderTextColor="#6F6F78"
             autoCapitalize="none"
             autoCorrect={false}
             keyboardType="url"
+            returnKeyType="search"
+            onSubmitEditing={screen.find}
             numberOfLines={1}
-            style={styles.input}
+            style={[styles.input, rtl ? styles.inputRtl : null]}
           />
           {empty ? (
             <FadeComponent
@@ -55,7 +58,12 @@ export const MainScreen = observer(function MainScreen() {
               }
             />
           ) : (
-            <TouchableOpacity testID="main.clear" accessibilityRole="button" onPress={screen.clear}>
+            <TouchableOpacity
+              testID="main.clear"
+              accessibilityRole="button"
+              accessibilityLabel={t('a11yClear')}
+              onPress={screen.clear}
+            >
               <LinearGradient colors={COLORS.brandGradient} style={styles.clear}>
                 <Image source={images.close} resizeMode="contain" style={styles.clearIcon} />
               </LinearGradient>
@@ -105,8 +113,8 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.12)',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: wp(5),
-    paddingRight: wp(1.5),
+    paddingStart: wp(5),
+    paddingEnd: wp(1.5),
   },
   input: {
     flex: 1,
@@ -116,8 +124,12 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
     fontFamily: FONTS.medium,
     fontSize: RFValue(14),
-    marginRight: wp(2),
+    marginEnd: wp(2),
+    // A link reads left to right in every language.
+    writingDirection: 'ltr',
+    textAlign: 'left',
   },
+  inputRtl: { textAlign: 'right' },
   paste: {
     height: hp(5),
     paddingHorizontal: wp(5),
@@ -136,7 +148,7 @@ const styles = StyleSheet.create({
   },
   clearIcon: { width: hp(2.2), height: hp(2.2) },
   howTo: { flexDirection: 'row', alignItems: 'center', marginTop: hp(2.5), paddingVertical: hp(1) },
-  infoIcon: { width: wp(5), height: wp(5), tintColor: '#BDBDC7', marginRight: wp(2) },
+  infoIcon: { width: wp(5), height: wp(5), tintColor: '#BDBDC7', marginEnd: wp(2) },
   howToText: {
     color: '#BDBDC7',
     fontFamily: FONTS.medium,

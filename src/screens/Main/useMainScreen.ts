@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { RootNavigation } from '@/app/navigation';
 import { addBackListener } from '@/platform/backHandler';
@@ -13,7 +13,10 @@ import { useStore } from '@/store';
 export function useMainScreen() {
   const store = useStore();
   const navigation = useNavigation<RootNavigation>();
-  const [ownText, setOwnText] = useState('');
+  // A screen built afresh (after a language change or a clear) brings the last link back.
+  const [ownText, setOwnText] = useState(() => store.currentUrl);
+  // Set in the press itself: `loading` and the disabled button only follow a render later.
+  const lookupRunning = useRef(false);
 
   useEffect(() => {
     // Asked once per mount; the answers change nothing here.
@@ -33,15 +36,24 @@ export function useMainScreen() {
     setOwnText('');
   };
 
-  const downloadPost = async () => {
-    await mainRequestHandler(store, linkHandlerConfig, ownText);
-    if (store.navigate) navigation.navigate('DownloadPost');
-    await store.update('navigate', false);
+  const downloadPost = async (text: string) => {
+    lookupRunning.current = true;
+    try {
+      await mainRequestHandler(store, linkHandlerConfig, text);
+      if (store.navigate) navigation.navigate('DownloadPost');
+      await store.update('navigate', false);
+    } finally {
+      lookupRunning.current = false;
+    }
   };
 
+  const findDisabled = ownText === '' || store.loading;
+
+  /** The Find button and Enter in the field; a lookup already running ignores it. */
   const find = () => {
+    if (findDisabled || lookupRunning.current) return;
     void store.update('currentUrl', ownText);
-    if (store.isRating) void downloadPost();
+    if (store.isRating) void downloadPost(ownText);
     else void store.update('rateModal', true);
   };
 
@@ -54,8 +66,7 @@ export function useMainScreen() {
 
   return {
     ownText,
-    shownText: store.currentUrl !== '' ? store.currentUrl : ownText,
-    findDisabled: ownText === '' || store.loading,
+    findDisabled,
     setOwnText,
     copyToClipboard,
     clear,

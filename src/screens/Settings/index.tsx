@@ -1,6 +1,7 @@
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { HeaderComponent } from '@/components/HeaderComponent';
+import { Notice, useNotice } from '@/components/Notice';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { SettingsComponent } from '@/components/SettingsComponent';
 import { t } from '@/i18n';
@@ -22,7 +23,8 @@ const ROWS: readonly Row[] = [
 ];
 
 export function SettingsScreen() {
-  const actions = useSettingsActions();
+  const notice = useNotice();
+  const actions = useSettingsActions(notice.show);
   return (
     <ScreenFrame testID="settings">
       <HeaderComponent
@@ -42,6 +44,7 @@ export function SettingsScreen() {
           />
         ))}
       </View>
+      <Notice text={notice.text} onDismiss={notice.hide} />
     </ScreenFrame>
   );
 }

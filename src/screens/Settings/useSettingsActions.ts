@@ -8,17 +8,19 @@ import { openUrl, shareContent } from '@/platform/share';
 import { SHARE_TITLE, storeLink, supportMailLink } from '@/services/support';
 import { useStore } from '@/store';
 
-export function useSettingsActions() {
+/** The rows' actions; `notify` shows a short notice on the screen. */
+export function useSettingsActions(notify: (text: string) => void) {
   const store = useStore();
   const navigation = useNavigation<RootNavigation>();
 
   const recommend = async () => {
     try {
-      await shareContent({
+      const outcome = await shareContent({
         title: SHARE_TITLE,
         message: t('recommendDescription'),
-        url: storeLink(settings.storeWebHost),
+        url: storeLink(settings.storeWebHost, settings.appPackageId),
       });
+      if (outcome === 'copied') notify(t('messageCopied'));
     } catch {
       // Dismissed or unavailable: nothing to tell the user.
     }

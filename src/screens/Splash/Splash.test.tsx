@@ -16,6 +16,7 @@ import { SplashScreen } from '.';
 jest.mock('@/platform/locale', () => ({
   ...jest.requireActual('@/platform/locale'),
   preferredLanguage: () => 'pt',
+  preferredLanguageTags: () => ['pt-BR'],
 }));
 
 const TabsStub = () => <Text>tabs stub</Text>;

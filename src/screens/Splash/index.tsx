@@ -6,9 +6,9 @@ import * as Animatable from 'react-native-animatable';
 
 import type { RootNavigation } from '@/app/navigation';
 import { ScreenFrame } from '@/components/ScreenFrame';
-import { constants } from '@/config/constants';
 import { checkLanguage } from '@/i18n';
 import { nativeDriver } from '@/platform/animationDriver';
+import { preferredLanguageTags } from '@/platform/locale';
 import { useStore } from '@/store';
 import { FONTS, hp, images, RFValue, wp } from '@/theme';
 
@@ -26,7 +26,7 @@ export function SplashScreen() {
       () => store.completePersistLoading,
       (complete) => {
         if (!complete || timer) return;
-        const languageReady = checkLanguage(store, constants.defaultLanguage);
+        const languageReady = checkLanguage(store, preferredLanguageTags());
         // The tabs wait for the language's table too, which loads on its own.
         timer = setTimeout(
           () =>
