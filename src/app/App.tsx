@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { removeStaleDownloads } from '@/platform/media';
 import { StoreProvider, type Store } from '@/store';
 import { COLORS, FONT_FILES } from '@/theme';
 
@@ -22,6 +23,7 @@ export function App({ store }: { store: Store }) {
 
   useEffect(() => {
     void runStartupSequence();
+    removeStaleDownloads();
   }, []);
 
   return (

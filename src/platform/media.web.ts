@@ -50,3 +50,6 @@ export async function saveToGallery(file: CachedFile, _type: string): Promise<vo
     blobs.delete(uri);
   }, 60_000);
 }
+
+/** The browser keeps no files of ours between runs. */
+export function removeStaleDownloads(): void {}
