@@ -133,7 +133,9 @@ export class Store implements StoreFields {
       this.persister.schedule();
     }
     this.persister.readFinished();
-    const newest = (await this.history.load(legacy)) ?? [];
+    const loaded = await this.history.load(legacy);
+    // Pages that cannot be listed leave the 1.1.x entries as the history in memory.
+    const newest = loaded ?? legacy ?? [];
     if (newest.length > 0) {
       runInAction(() => {
         this.historyDownload = [...newest, ...this.historyDownload];

@@ -13,28 +13,47 @@ export const PAGE_PREFIX = 'history.page.';
 export const MIGRATED_PREFIX = 'history.old.';
 /** Migrated entries that did not pass the check, kept as they were. */
 export const ASIDE_PREFIX = 'history.aside.';
-/** A page is closed once its text would pass this many characters. */
-export const PAGE_CHARS = 160 * 1024;
+/** A page is closed once its text would pass this many UTF-8 bytes. */
+export const PAGE_BYTES = 160 * 1024;
+/** Older pages read in the background reach the store in batches of this many. */
+const PREPEND_BATCH = 10;
 /** Waits before a failed write is tried again; the last one repeats. */
 export const RETRY_DELAYS_MS = [2_000, 10_000, 60_000] as const;
+
+/** Bytes of `text` in UTF-8, the measure phones' storage limits use. */
+export function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) continue;
+    if (code < 0x800) bytes += 1;
+    else if (code >= 0xd800 && code <= 0xdbff) {
+      // A pair of UTF-16 units makes one four-byte character.
+      bytes += 2;
+      i += 1;
+    } else bytes += 2;
+  }
+  return bytes;
+}
 
 export const pageKey = (prefix: string, id: number) => `${prefix}${String(id).padStart(6, '0')}`;
 const pageId = (key: string, prefix: string) => Number(key.slice(prefix.length));
 
-/** Splits values into pages of at most `PAGE_CHARS` (a larger single value gets its own page). */
+/** Splits values into pages of at most `PAGE_BYTES` (a larger single value gets its own page). */
 export function paginate(values: readonly unknown[]): string[] {
   const pages: string[] = [];
   let parts: string[] = [];
   let chars = 2;
   for (const value of values) {
     const text = JSON.stringify(value);
-    if (parts.length > 0 && chars + text.length + 1 > PAGE_CHARS) {
+    const bytes = utf8Length(text);
+    if (parts.length > 0 && chars + bytes + 1 > PAGE_BYTES) {
       pages.push(`[${parts.join(',')}]`);
       parts = [];
       chars = 2;
     }
     parts.push(text);
-    chars += text.length + 1;
+    chars += bytes + 1;
   }
   if (parts.length > 0) pages.push(`[${parts.join(',')}]`);
   return pages;
@@ -60,7 +79,7 @@ async function readPage(storage: KeyValueStorage, key: string): Promise<PageRead
     entries: good,
     whole: true,
     parts: values.map((value) => JSON.stringify(value)),
-    chars: read.text.length,
+    chars: utf8Length(read.text),
   };
 }
 
@@ -161,12 +180,20 @@ export class HistoryPersister {
   }
 
   private async loadRest(order: string[], legacy: readonly HistoryEntry[], generation: number) {
+    let batch: HistoryEntry[][] = [];
+    const hand = () => {
+      if (batch.length === 0) return;
+      this.options.prepend(batch.reverse().flat());
+      batch = [];
+    };
     for (let i = order.length - 1; i >= 0; i -= 1) {
       const page = await readPage(this.options.storage, order[i]!);
       if (generation !== this.generation) return;
-      if (page.entries.length > 0) this.options.prepend(page.entries);
+      if (page.entries.length > 0) batch.push(page.entries);
+      if (batch.length >= PREPEND_BATCH) hand();
     }
-    if (legacy.length > 0 && generation === this.generation) this.options.prepend([...legacy]);
+    if (legacy.length > 0) batch.push([...legacy]);
+    hand();
   }
 
   /** Writes the pages of a 1.1.x history and its entries kept aside; resolves false on failure. */
@@ -257,12 +284,13 @@ export class HistoryPersister {
     const touched = new Map<number, OpenPage>();
     for (const entry of this.pending.slice(0, taken)) {
       const text = JSON.stringify(entry);
-      if (!page || (page.parts.length > 0 && page.chars + text.length + 1 > PAGE_CHARS)) {
+      const bytes = utf8Length(text);
+      if (!page || (page.parts.length > 0 && page.chars + bytes + 1 > PAGE_BYTES)) {
         page = { id: nextId, parts: [], chars: 2 };
         nextId += 1;
       }
       page.parts.push(text);
-      page.chars += text.length + 1;
+      page.chars += bytes + 1;
       touched.set(page.id, page);
     }
     try {
