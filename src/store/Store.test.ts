@@ -408,6 +408,34 @@ describe('History writes that fail', () => {
     await settle();
     expect(onHistorySaveFailed).toHaveBeenCalledTimes(2);
   });
+  it('starts when the history cannot even be listed, and tells on the first download', async () => {
+    const history = [entry('1.1.2026', 'Old')];
+    const settings = memoryStorage({
+      [STORAGE_KEY]: legacyRecord({ appLang: 'nl', historyDownload: history }),
+    });
+    const broken: KeyValueStorage = {
+      ...memoryStorage().storage,
+      getAllKeys: async () => {
+        throw new Error('IndexedDB is not available');
+      },
+    };
+    const onHistorySaveFailed = jest.fn();
+    const store = await started(settings.storage, {
+      historyStorage: broken,
+      onHistorySaveFailed,
+    });
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(store.completePersistLoading).toBe(true);
+    expect(store.historyDownload).toEqual(history);
+
+    await store.addHistoryEntry(entry('2.1.2026'), store.historyEpoch);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(onHistorySaveFailed).toHaveBeenCalledTimes(1);
+    // The 1.1.x record still holds the old history.
+    await store.update('appLang', 'en');
+    await settle();
+    expect(JSON.parse(settings.items.get(STORAGE_KEY)!).historyDownload).toEqual(history);
+  });
 });
 
 describe('Entries checked one by one', () => {
