@@ -361,12 +361,13 @@ async function main() {
           `${ms(row.first)} | ${ms(row.all)} | ${ms(row.write)} |`,
       );
     }
-    const [small, , large] = trimmed;
+    const [small, middle, large] = trimmed;
     out.push(
       '',
-      `Start with ${large!.n} entries against ${small!.n}: ${(large!.first / small!.first).toFixed(2)}× ` +
-        `(Main waits only for the newest page). No value comes near Android's 2 MiB read limit ` +
-        `(${((large!.largest / ANDROID_VALUE_LIMIT) * 100).toFixed(1)} % of it).`,
+      `Start with ${large!.n} entries against ${middle!.n}: ${(large!.first / middle!.first).toFixed(2)}× ` +
+        `(against ${small!.n}, whose only page is tiny: ${ms(large!.first)} against ${ms(small!.first)}); ` +
+        `Main waits only for the newest page, the rest is read after it shows. No value comes near ` +
+        `Android's 2 MiB read limit (${((large!.largest / ANDROID_VALUE_LIMIT) * 100).toFixed(1)} % of it).`,
       '',
       `Moving today's single record of ${migrated.n} entries (${kb(migrated.bytes)}) into pages on the first start: ` +
         `${ms(migrated.ms)} until Main may show; largest page ${kb(migrated.largest)}.`,

@@ -408,6 +408,7 @@ describe('History writes that fail', () => {
     await settle();
     expect(onHistorySaveFailed).toHaveBeenCalledTimes(2);
   });
+
   it('starts when the history cannot even be listed, and tells on the first download', async () => {
     const history = [entry('1.1.2026', 'Old')];
     const settings = memoryStorage({
