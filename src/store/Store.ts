@@ -118,31 +118,36 @@ export class Store implements StoreFields {
           this.historyDownload = [...older, ...this.historyDownload];
         }),
     });
-    this.started = this.start();
+    // A failure has already been met in `start`: the app runs with what it could read.
+    this.started = this.start().catch(() => {});
   }
 
   private async start(): Promise<void> {
-    const outcome = await this.persister.read();
-    runInAction(() => Object.assign(this, outcome.fields));
-    let legacy: HistoryEntry[] | undefined;
-    if (outcome.legacyHistory) {
-      this.migration = checkEntries(outcome.legacyHistory);
-      legacy = this.migration.good;
-      // The record is rewritten without its history once the pages hold it.
-      if (await this.migrate()) legacy = undefined;
-      this.persister.schedule();
+    try {
+      const outcome = await this.persister.read();
+      runInAction(() => Object.assign(this, outcome.fields));
+      let legacy: HistoryEntry[] | undefined;
+      if (outcome.legacyHistory) {
+        this.migration = checkEntries(outcome.legacyHistory);
+        legacy = this.migration.good;
+        // The record is rewritten without its history once the pages hold it.
+        if (await this.migrate()) legacy = undefined;
+        this.persister.schedule();
+      }
+      this.persister.readFinished();
+      const loaded = await this.history.load(legacy);
+      // Pages that cannot be listed leave the 1.1.x entries as the history in memory.
+      const newest = loaded ?? legacy ?? [];
+      if (newest.length > 0) {
+        runInAction(() => {
+          this.historyDownload = [...newest, ...this.historyDownload];
+        });
+      }
+    } finally {
+      // Whatever went wrong, the app does not stay on the splash.
+      this.readDone = true;
+      this.openLoadingGate();
     }
-    this.persister.readFinished();
-    const loaded = await this.history.load(legacy);
-    // Pages that cannot be listed leave the 1.1.x entries as the history in memory.
-    const newest = loaded ?? legacy ?? [];
-    if (newest.length > 0) {
-      runInAction(() => {
-        this.historyDownload = [...newest, ...this.historyDownload];
-      });
-    }
-    this.readDone = true;
-    this.openLoadingGate();
   }
 
   private async migrate(): Promise<boolean> {
