@@ -118,14 +118,10 @@ export class HistoryPersister {
     });
   }
 
-  get isLoaded(): boolean {
-    return this.loaded;
-  }
-
   /**
    * Lists the pages and reads the newest one; the older ones follow in the background, newest
    * first. `legacy` stands for the migrated pages while the 1.1.x record is still in place.
-   * Resolves false when the pages cannot even be listed: nothing is written then.
+   * Resolves null when the pages cannot even be listed: writes then list them again first.
    */
   async load(legacy?: readonly HistoryEntry[]): Promise<HistoryEntry[] | null> {
     const generation = this.generation;

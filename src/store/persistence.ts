@@ -113,15 +113,6 @@ export class Persister {
     options.onAppBackground?.(() => void this.flush());
   }
 
-  get isReadDone(): boolean {
-    return this.readDone;
-  }
-
-  /** Whether the stored record is being kept as it was, unwritten, for this session. */
-  get isLocked(): boolean {
-    return this.locked;
-  }
-
   /** Reads the record; fields changed meanwhile keep their new values. */
   async read(): Promise<ReadOutcome> {
     const outcome: ReadOutcome = { fields: {} };
