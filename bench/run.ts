@@ -92,6 +92,7 @@ type PersistRow = {
   n: number;
   bytes: number;
   largest: number;
+  newest: number;
   write: number;
   first: number;
   all: number;
@@ -114,12 +115,20 @@ async function persistence(make: (n: number) => HistoryEntry[]): Promise<Persist
     await seed.flushPersisted();
     const bytes = bytesOf(pages.items);
     const largest = largestOf(pages.items);
+    const newestKey = [...pages.items.keys()].sort().at(-1)!;
+    const newest = Buffer.byteLength(pages.items.get(newestKey)!);
     const repeat = n >= 20_000 ? 5 : n >= 1000 ? 9 : 31;
 
-    // A start: the settings and the newest page, after which Main may show.
-    const first = await timeAsync(async () => {
-      await startStore(settings, pages);
-    }, repeat);
+    // A start: the settings and the newest page, after which Main may show. The older pages
+    // are let finish outside the timing, so that one run's reads do not slow the next.
+    const starts: number[] = [];
+    for (let i = 0; i < repeat; i += 1) {
+      const begin = process.hrtime.bigint();
+      const store = await startStore(settings, pages);
+      starts.push(Number(process.hrtime.bigint() - begin) / 1e6);
+      await store.historyComplete;
+    }
+    const first = median(starts);
     // Every page read back, in the background after Main shows.
     const all = await timeAsync(async () => {
       const store = await startStore(settings, pages);
@@ -133,7 +142,7 @@ async function persistence(make: (n: number) => HistoryEntry[]): Promise<Persist
       await store.addHistoryEntry(extra, store.historyEpoch);
       await store.flushPersisted();
     }, repeat);
-    rows.push({ n, bytes, largest, write, first, all });
+    rows.push({ n, bytes, largest, newest, write, first, all });
   }
   return rows;
 }
@@ -352,12 +361,12 @@ async function main() {
     );
     out.push('## History pages against the history length (store in Node, storage in memory)', '');
     out.push(
-      '| entries | stored bytes | per entry (goal ≤ 1.2 KiB) | largest value (goal ≤ 256 KiB) | start: settings and newest page | all pages read | write after one more download |',
-      '|---:|---:|---:|---:|---:|---:|---:|',
+      '| entries | stored bytes | per entry (goal ≤ 1.2 KiB) | largest value (goal ≤ 256 KiB) | newest page | start: settings and newest page | all pages read | write after one more download |',
+      '|---:|---:|---:|---:|---:|---:|---:|---:|',
     );
     for (const row of trimmed) {
       out.push(
-        `| ${row.n} | ${kb(row.bytes)} | ${(row.bytes / row.n).toFixed(0)} B | ${kb(row.largest)} | ` +
+        `| ${row.n} | ${kb(row.bytes)} | ${(row.bytes / row.n).toFixed(0)} B | ${kb(row.largest)} | ${kb(row.newest)} | ` +
           `${ms(row.first)} | ${ms(row.all)} | ${ms(row.write)} |`,
       );
     }
@@ -365,8 +374,9 @@ async function main() {
     out.push(
       '',
       `Start with ${large!.n} entries against ${middle!.n}: ${(large!.first / middle!.first).toFixed(2)}× ` +
-        `(against ${small!.n}, whose only page is tiny: ${ms(large!.first)} against ${ms(small!.first)}); ` +
-        `Main waits only for the newest page, the rest is read after it shows. No value comes near ` +
+        `(against ${small!.n}, whose only page is tiny: ${ms(large!.first)} against ${ms(small!.first)}). ` +
+        `Main waits only for the newest page, whose fill, not the length of the history, sets this ` +
+        `time; the rest is read after Main shows. No value comes near ` +
         `Android's 2 MiB read limit (${((large!.largest / ANDROID_VALUE_LIMIT) * 100).toFixed(1)} % of it).`,
       '',
       `Moving today's single record of ${migrated.n} entries (${kb(migrated.bytes)}) into pages on the first start: ` +
