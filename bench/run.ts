@@ -1,5 +1,5 @@
 /**
- * `npm run bench`: persistence against the history's length, start-up and the History tab in
+ * `npm run bench`: the history store against its length, start-up and the History tab in
  * Chromium, and the web bundle, all measured side by side in one run. Prints one table and
  * writes it to bench/results.md.
  */
@@ -21,17 +21,18 @@ import { startStaticServer } from '../scripts/staticServer';
 import type { KeyValueStorage } from '../src/platform/storage';
 import { historyEntryFrom } from '../src/services/historyEntry';
 import type { HistoryEntry, PostHolder } from '../src/services/postMedia';
+import { PAGE_PREFIX, paginate } from '../src/store/historyPages';
 import { serializeRecord, STORAGE_KEY } from '../src/store/persistence';
 import { Store } from '../src/store/Store';
 
 const ROOT = path.resolve(__dirname, '..');
-const APP_PORT = 8301;
-const INSTAGRAM_PORT = 4301;
+// Movable, so that two runs on one machine do not meet.
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8301);
+const INSTAGRAM_PORT = Number(process.env.BENCH_INSTAGRAM_PORT ?? 4301);
 const ORIGIN = `http://127.0.0.1:${INSTAGRAM_PORT}`;
-const SIZES = [10, 100, 1000, 5000];
+const SIZES = [10, 1000, 20_000];
+const BROWSER_SIZES = [10, 20_000] as const;
 const ANDROID_VALUE_LIMIT = 2 * 1024 * 1024;
-// localStorage counts UTF-16 code units: about 5 million for key and value together.
-const WEB_STORAGE_LIMIT = 5 * 1024 * 1024;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -64,16 +65,6 @@ function trimmedEntries(count: number): HistoryEntry[] {
   );
 }
 
-/** Entries that keep the whole answer, as the record was before it was trimmed. */
-function wholeEntries(count: number): HistoryEntry[] {
-  return Array.from({ length: count }, (_, i) => ({
-    data: answers[i % answers.length]!.data ?? undefined,
-    time: '22.12.2026',
-    width: 1080,
-    height: 1350,
-  }));
-}
-
 const memory = (): KeyValueStorage & { items: Map<string, string> } => {
   const items = new Map<string, string>();
   return {
@@ -82,40 +73,102 @@ const memory = (): KeyValueStorage & { items: Map<string, string> } => {
     setItem: async (key, value) => {
       items.set(key, value);
     },
+    removeItem: async (key) => {
+      items.delete(key);
+    },
+    getAllKeys: async () => [...items.keys()],
   };
 };
 
-type PersistRow = { n: number; bytes: number; write: number; read: number };
+const bytesOf = (items: Map<string, string>) =>
+  [...items].reduce(
+    (sum, [key, value]) => sum + Buffer.byteLength(key) + Buffer.byteLength(value),
+    0,
+  );
+const largestOf = (items: Map<string, string>) =>
+  Math.max(0, ...[...items.values()].map((value) => Buffer.byteLength(value)));
+
+type PersistRow = {
+  n: number;
+  bytes: number;
+  largest: number;
+  newest: number;
+  write: number;
+  first: number;
+  all: number;
+};
+
+/** A store over `settings` and `pages`, started; resolves once the newest page is in. */
+async function startStore(settings: KeyValueStorage, pages: KeyValueStorage) {
+  const store = new Store({ storage: settings, historyStorage: pages });
+  await store.persistReady;
+  return store;
+}
 
 async function persistence(make: (n: number) => HistoryEntry[]): Promise<PersistRow[]> {
   const rows: PersistRow[] = [];
   for (const n of SIZES) {
-    const history = make(n);
-    const text = serializeRecord(
-      { appLang: 'en', isRating: true, historyDownload: history },
-      Date.now(),
-    );
-    const repeat = n >= 5000 ? 3 : n >= 1000 ? 9 : 31;
-    // One more download: the new list is serialised and written as one record.
-    const storage = memory();
-    const grown = [...history, history[0]!];
+    const settings = memory();
+    const pages = memory();
+    const seed = await startStore(settings, pages);
+    for (const entry of make(n)) await seed.addHistoryEntry(entry, seed.historyEpoch);
+    await seed.flushPersisted();
+    const bytes = bytesOf(pages.items);
+    const largest = largestOf(pages.items);
+    const newestKey = [...pages.items.keys()].sort().at(-1)!;
+    const newest = Buffer.byteLength(pages.items.get(newestKey)!);
+    const repeat = n >= 20_000 ? 5 : n >= 1000 ? 9 : 31;
+
+    // A start: the settings and the newest page, after which Main may show. The older pages
+    // are let finish outside the timing, so that one run's reads do not slow the next.
+    const starts: number[] = [];
+    for (let i = 0; i < repeat; i += 1) {
+      const begin = process.hrtime.bigint();
+      const store = await startStore(settings, pages);
+      starts.push(Number(process.hrtime.bigint() - begin) / 1e6);
+      await store.historyComplete;
+    }
+    const first = median(starts);
+    // Every page read back, in the background after Main shows.
+    const all = await timeAsync(async () => {
+      const store = await startStore(settings, pages);
+      await store.historyComplete;
+      if (store.historyDownload.length < n) throw new Error('history not restored');
+    }, repeat);
+    // One more download: the newest page is written again, or a new one begun.
+    const store = await startStore(settings, pages);
+    const extra = make(1)[0]!;
     const write = await timeAsync(async () => {
-      await storage.setItem(
-        STORAGE_KEY,
-        serializeRecord({ appLang: 'en', isRating: true, historyDownload: grown }, Date.now()),
-      );
+      await store.addHistoryEntry(extra, store.historyEpoch);
+      await store.flushPersisted();
     }, repeat);
-    // A start: a new store reads the record back and applies it.
-    const stored = memory();
-    stored.items.set(STORAGE_KEY, text);
-    const read = await timeAsync(async () => {
-      const store = new Store({ storage: stored });
-      await store.persistReady;
-      if (store.historyDownload.length !== n) throw new Error('history not restored');
-    }, repeat);
-    rows.push({ n, bytes: Buffer.byteLength(text), write, read });
+    rows.push({ n, bytes, largest, newest, write, first, all });
   }
   return rows;
+}
+
+/** Today's single "Store" record of `n` entries, moved into pages on the first start. */
+async function migration(n: number) {
+  const text = JSON.stringify({
+    version: 1,
+    appLang: 'en',
+    isRating: true,
+    historyDownload: trimmedEntries(n),
+  });
+  const runs: number[] = [];
+  let largest = 0;
+  for (let i = 0; i < 5; i += 1) {
+    const settings = memory();
+    settings.items.set(STORAGE_KEY, text);
+    const pages = memory();
+    const start = process.hrtime.bigint();
+    const store = await startStore(settings, pages);
+    runs.push(Number(process.hrtime.bigint() - start) / 1e6);
+    await store.historyComplete;
+    if (store.historyDownload.length !== n) throw new Error('migration lost entries');
+    largest = largestOf(pages.items);
+  }
+  return { n, bytes: Buffer.byteLength(text), ms: median(runs), largest };
 }
 
 // ---------------------------------------------------------------- Chromium
@@ -136,19 +189,36 @@ const MARKS_SCRIPT = `
   document.addEventListener('pointerdown', (event) => { window.__marks.press = event.timeStamp; }, true);
 `;
 
-function seedScript(history: HistoryEntry[]): string {
-  const record = serializeRecord(
-    { appLang: 'en', isRating: true, historyDownload: history },
-    Date.now(),
-  );
-  return `localStorage.setItem(${JSON.stringify(STORAGE_KEY)}, ${JSON.stringify(record)});`;
+/** Seeds the history pages before the app opens its database (its open waits for ours). */
+function seedScript(count: number): string {
+  const cycle = trimmedEntries(answers.length);
+  const perPage = (JSON.parse(paginate(trimmedEntries(1000))[0]!) as unknown[]).length;
+  const settings = serializeRecord({ appLang: 'en', isRating: true }, Date.now());
+  return `
+    localStorage.setItem(${JSON.stringify(STORAGE_KEY)}, ${JSON.stringify(settings)});
+    (() => {
+      const cycle = ${JSON.stringify(cycle)};
+      const count = ${count};
+      const perPage = ${perPage};
+      const request = indexedDB.open('tobrix', 1);
+      request.onupgradeneeded = () => {
+        const store = request.result.createObjectStore('history');
+        for (let start = 0, id = 1; start < count; start += perPage, id += 1) {
+          const items = [];
+          for (let i = start; i < Math.min(count, start + perPage); i += 1) items.push(cycle[i % cycle.length]);
+          store.put(JSON.stringify(items), ${JSON.stringify(PAGE_PREFIX)} + String(id).padStart(6, '0'));
+        }
+      };
+      request.onsuccess = () => request.result.close();
+    })();
+  `;
 }
 
 type Marks = { splash?: number; main?: number; cell?: number; press?: number };
 
-async function openApp(browser: Browser, history: HistoryEntry[]) {
+async function openApp(browser: Browser, count: number) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(seedScript(history));
+  await context.addInitScript(seedScript(count));
   await context.addInitScript(MARKS_SCRIPT);
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${APP_PORT}/`);
@@ -157,11 +227,11 @@ async function openApp(browser: Browser, history: HistoryEntry[]) {
   return { context, page };
 }
 
-async function startup(browser: Browser, history: HistoryEntry[], runs: number) {
+async function startup(browser: Browser, count: number, runs: number) {
   const splash: number[] = [];
   const main: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    const { context, page } = await openApp(browser, history);
+    const { context, page } = await openApp(browser, count);
     const marks = (await page.evaluate('window.__marks')) as Marks;
     splash.push(marks.splash!);
     main.push(marks.main!);
@@ -170,11 +240,11 @@ async function startup(browser: Browser, history: HistoryEntry[], runs: number) 
   return { splash: median(splash), main: median(main) };
 }
 
-async function historyTab(browser: Browser, history: HistoryEntry[], runs: number) {
+async function historyTab(browser: Browser, count: number, runs: number) {
   const firstCells: number[] = [];
   let mounted = 0;
   for (let i = 0; i < runs; i += 1) {
-    const { context, page } = await openApp(browser, history);
+    const { context, page } = await openApp(browser, count);
     await page.getByTestId('tab.History').click();
     await page.getByTestId('history.cell').first().waitFor();
     await page.waitForTimeout(1000);
@@ -259,7 +329,7 @@ async function main() {
   let browser: Browser | undefined;
   try {
     const trimmed = await persistence(trimmedEntries);
-    const whole = await persistence(wholeEntries);
+    const migrated = await migration(1500);
 
     buildWeb(dist, { INSTAGRAM_WEB_ORIGIN: instagram.origin, INSTAGRAM_DOMAIN: 'instagram.com' }, [
       '--source-maps',
@@ -271,17 +341,16 @@ async function main() {
       args: ['--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking'],
     });
     const runs = 7;
-    const empty = await startup(browser, [], runs);
-    const full = await startup(browser, trimmedEntries(1000), runs);
-    const few = await historyTab(browser, trimmedEntries(10), runs);
-    const many = await historyTab(browser, trimmedEntries(1000), runs);
+    const [few, many] = BROWSER_SIZES;
+    const startFew = await startup(browser, few, runs);
+    const startMany = await startup(browser, many, runs);
+    const tabFew = await historyTab(browser, few, runs);
+    const tabMany = await historyTab(browser, many, runs);
     const web = await bundle(dist);
     const chromiumVersion = execFileSync(executablePath, ['--version'], {
       encoding: 'utf8',
     }).trim();
 
-    const perEntry = (rows: PersistRow[]) => rows.at(-1)!.bytes / rows.at(-1)!.n;
-    const fits = (limit: number, rows: PersistRow[]) => Math.floor(limit / perEntry(rows));
     const out: string[] = [];
     out.push('# Benchmark results', '');
     out.push(
@@ -290,44 +359,50 @@ async function main() {
         `Run on ${new Date().toISOString().slice(0, 10)} with \`npm run bench\`; medians of repeated runs.`,
       '',
     );
-    out.push('## Persistence of the "Store" record against the history length', '');
+    out.push('## History pages against the history length (store in Node, storage in memory)', '');
     out.push(
-      '| entries | stored bytes | per entry | write after one more download | read and apply at start | whole answers: bytes | whole: write | whole: read | bytes ratio |',
-      '|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
+      '| entries | stored bytes | per entry (goal ≤ 1.2 KiB) | largest value (goal ≤ 256 KiB) | newest page | start: settings and newest page | all pages read | write after one more download |',
+      '|---:|---:|---:|---:|---:|---:|---:|---:|',
     );
-    trimmed.forEach((row, i) => {
-      const w = whole[i]!;
+    for (const row of trimmed) {
       out.push(
-        `| ${row.n} | ${kb(row.bytes)} | ${(row.bytes / row.n).toFixed(0)} B | ${ms(row.write)} | ${ms(row.read)} | ` +
-          `${kb(w.bytes)} | ${ms(w.write)} | ${ms(w.read)} | ${(w.bytes / row.bytes).toFixed(1)}× |`,
+        `| ${row.n} | ${kb(row.bytes)} | ${(row.bytes / row.n).toFixed(0)} B | ${kb(row.largest)} | ${kb(row.newest)} | ` +
+          `${ms(row.first)} | ${ms(row.all)} | ${ms(row.write)} |`,
       );
-    });
+    }
+    const [small, middle, large] = trimmed;
     out.push(
       '',
-      `One record stops fitting Android's 2 MiB single-value read at about ${fits(ANDROID_VALUE_LIMIT, trimmed)} entries ` +
-        `(whole answers: ${fits(ANDROID_VALUE_LIMIT, whole)}), and the web's ~5 MiB localStorage at about ` +
-        `${fits(WEB_STORAGE_LIMIT / 2, trimmed)} entries counted as UTF-16 (whole answers: ${fits(WEB_STORAGE_LIMIT / 2, whole)}).`,
+      `Start with ${large!.n} entries against ${middle!.n}: ${(large!.first / middle!.first).toFixed(2)}× ` +
+        `(against ${small!.n}, whose only page is tiny: ${ms(large!.first)} against ${ms(small!.first)}). ` +
+        `Main waits only for the newest page, whose fill, not the length of the history, sets this ` +
+        `time; the rest is read after Main shows. No value comes near ` +
+        `Android's 2 MiB read limit (${((large!.largest / ANDROID_VALUE_LIMIT) * 100).toFixed(1)} % of it).`,
+      '',
+      `Moving today's single record of ${migrated.n} entries (${kb(migrated.bytes)}) into pages on the first start: ` +
+        `${ms(migrated.ms)} until Main may show; largest page ${kb(migrated.largest)}.`,
       '',
     );
-    out.push('## Start-up in Chromium (390 × 844)', '');
+    out.push('## Start-up in Chromium (390 × 844), history in IndexedDB', '');
     out.push(
       '| stored entries | splash first paint | Main tab shown | of which the app waits on purpose |',
       '|---:|---:|---:|---:|',
     );
-    out.push(`| 0 | ${ms(empty.splash)} | ${ms(empty.main)} | 1500 ms |`);
-    out.push(`| 1000 | ${ms(full.splash)} | ${ms(full.main)} | 1500 ms |`);
+    out.push(`| ${few} | ${ms(startFew.splash)} | ${ms(startFew.main)} | 1500 ms |`);
+    out.push(`| ${many} | ${ms(startMany.splash)} | ${ms(startMany.main)} | 1500 ms |`);
     out.push(
       '',
-      `Main tab with 1000 entries: ${((full.main / empty.main - 1) * 100).toFixed(1)} % later than with none.`,
+      `Main tab with ${many} entries against ${few}: ${(startMany.main / startFew.main).toFixed(2)}× (goal ≤ 1.5×); ` +
+        `beyond the fixed wait: ${ms(startMany.main - 1500)} against ${ms(startFew.main - 1500)}.`,
       '',
     );
     out.push('## History tab', '');
     out.push('| entries | tab press to first cells drawn | cells mounted |', '|---:|---:|---:|');
-    out.push(`| 10 | ${ms(few.firstCells)} | ${few.mounted} |`);
-    out.push(`| 1000 | ${ms(many.firstCells)} | ${many.mounted} |`);
+    out.push(`| ${few} | ${ms(tabFew.firstCells)} | ${tabFew.mounted} |`);
+    out.push(`| ${many} | ${ms(tabMany.firstCells)} | ${tabMany.mounted} |`);
     out.push(
       '',
-      `1000 entries against 10: ${(many.firstCells / few.firstCells).toFixed(2)}× the time to the first cells.`,
+      `${many} entries against ${few}: ${(tabMany.firstCells / tabFew.firstCells).toFixed(2)}× the time to the first cells (goal ≤ 1.5×).`,
       '',
     );
     out.push('## Web bundle', '');

@@ -113,7 +113,7 @@ test.describe('a stored record', () => {
   // The browser's language must not matter once a language is stored.
   test.use({ locale: 'pt-BR' });
 
-  test('comes back whatever its age, and keeps its other members when the app writes', async ({
+  test('of 1.1.x comes back whatever its age, its history moved into pages on the first start', async ({
     page,
   }) => {
     const seeded = {
@@ -127,10 +127,17 @@ test.describe('a stored record', () => {
     await expectMainIn(page, 'de');
     await openHistory(page);
     await expect(page.getByTestId('history.cell')).toHaveCount(1);
-    // Reading it back is no change: the record stays exactly as seeded.
-    expect(await storedRecord(page)).toEqual(seeded);
+    // The settings stay under "Store"; the history now lives in its own pages.
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), STORE_KEY))
+      .not.toContain('historyDownload');
+    expect(await storedRecord(page)).toEqual({
+      ...seeded,
+      version: 2,
+      expiresAt: expect.any(Number),
+    });
 
-    // A change of one member writes the record whole.
+    // A change of one member keeps the others.
     await openSettings(page, 'history');
     await page.getByTestId('settings.language').click();
     await page.getByTestId('language.it').click();

@@ -109,13 +109,15 @@ export type OpenOptions = {
  */
 export async function seedStorage(page: Page, text: string | null): Promise<void> {
   await page.addInitScript(
-    ({ key, text }) => {
+    ({ key, text, database }) => {
       if (sessionStorage.getItem('e2e.seeded') !== null) return;
       sessionStorage.setItem('e2e.seeded', '1');
       localStorage.clear();
+      // Queued ahead of the app's own open, which waits for it.
+      indexedDB.deleteDatabase(database);
       if (text !== null) localStorage.setItem(key, text);
     },
-    { key: STORE_KEY, text },
+    { key: STORE_KEY, text, database: HISTORY_DATABASE },
   );
 }
 
@@ -143,10 +145,109 @@ export async function restartApp(page: Page): Promise<void> {
   await expect(page.getByTestId('main')).toBeVisible();
 }
 
-/** The stored record as the app left it in `localStorage`. */
+/** Where the web app keeps the history: one IndexedDB database with one key-value store. */
+export const HISTORY_DATABASE = 'tobrix';
+export const HISTORY_STORE = 'history';
+export const PAGE_PREFIX = 'history.page.';
+
+/**
+ * Every key and value of the history's IndexedDB store, in key order; null while the app has not
+ * created it (reading never creates it, so the app's own first open still sets it up).
+ */
+export async function storedHistory(page: Page): Promise<[string, string][] | null> {
+  return page.evaluate(
+    async ({ database, store }) => {
+      const names = await indexedDB.databases();
+      if (!names.some((info) => info.name === database)) return null;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(database);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains(store)) return null;
+        return await new Promise<[string, string][]>((resolve, reject) => {
+          const objects = db.transaction(store).objectStore(store);
+          const keys = objects.getAllKeys();
+          const values = objects.getAll();
+          values.onsuccess = () =>
+            resolve(keys.result.map((key, i) => [String(key), values.result[i] as string]));
+          values.onerror = () => reject(values.error);
+        });
+      } finally {
+        db.close();
+      }
+    },
+    { database: HISTORY_DATABASE, store: HISTORY_STORE },
+  );
+}
+
+/** The entries of the stored history pages, oldest first (migrated pages before newer ones). */
+export function historyEntries(pairs: [string, string][] | null): StoredEntry[] {
+  const pages = (pairs ?? []).filter(
+    ([key]) => key.startsWith('history.old.') || key.startsWith(PAGE_PREFIX),
+  );
+  // "history.old." sorts before "history.page.".
+  pages.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return pages.flatMap(([, value]) => JSON.parse(value) as StoredEntry[]);
+}
+
+/**
+ * What the app has stored: the settings record in `localStorage` with, once it no longer holds
+ * the history itself, the entries of the history pages as `historyDownload`.
+ */
 export async function storedRecord(page: Page): Promise<StoredRecord | null> {
   const text = await page.evaluate((key) => localStorage.getItem(key), STORE_KEY);
-  return text === null ? null : (JSON.parse(text) as StoredRecord);
+  const history = await storedHistory(page);
+  if (text === null && history === null) return null;
+  const record = text === null ? {} : (JSON.parse(text) as StoredRecord);
+  if (record.historyDownload !== undefined) return record;
+  return { ...record, historyDownload: historyEntries(history) };
+}
+
+/**
+ * Writes `count` entries made from `entry` straight into the history pages, as a long use of the
+ * app leaves them; `username(i)` tells them apart. Call with the app open, then restart it.
+ */
+export async function seedHistoryPages(
+  page: Page,
+  entry: StoredEntry,
+  count: number,
+  perPage = 100,
+): Promise<void> {
+  await page.evaluate(
+    async ({ database, store, prefix, entry, count, perPage }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(database);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const transaction = db.transaction(store, 'readwrite');
+      const objects = transaction.objectStore(store);
+      for (let start = 0, id = 1; start < count; start += perPage, id += 1) {
+        const items = [];
+        for (let i = start; i < Math.min(count, start + perPage); i += 1) {
+          const copy = JSON.parse(JSON.stringify(entry));
+          copy.data.xdt_shortcode_media.owner.username = `user.${String(i).padStart(5, '0')}`;
+          items.push(copy);
+        }
+        objects.put(JSON.stringify(items), `${prefix}${String(id).padStart(6, '0')}`);
+      }
+      await new Promise<void>((resolve, reject) => {
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+      db.close();
+    },
+    {
+      database: HISTORY_DATABASE,
+      store: HISTORY_STORE,
+      prefix: PAGE_PREFIX,
+      entry,
+      count,
+      perPage,
+    },
+  );
 }
 
 /** Puts `link` on the clipboard and presses the paste button. */

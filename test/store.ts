@@ -11,8 +11,46 @@ export function memoryStorage(initial: Record<string, string> = {}) {
       writes.push([key, value]);
       items.set(key, value);
     },
+    removeItem: async (key) => {
+      items.delete(key);
+    },
+    getAllKeys: async () => [...items.keys()],
   };
   return { storage, items, writes };
+}
+
+export const ANDROID_VALUE_LIMIT = 2 * 1024 * 1024;
+
+/**
+ * Storage that behaves like Android's key-value database: a value over 2 MiB is written but
+ * can never be read back ("Row too big to fit into CursorWindow"), and writes past a total
+ * size are refused. Sizes count UTF-8 bytes of key and value.
+ */
+export function androidLikeStorage(
+  initial: Record<string, string> = {},
+  totalLimit = 6 * 1024 * 1024,
+) {
+  const memory = memoryStorage(initial);
+  const bytes = (key: string, value: string) => Buffer.byteLength(key) + Buffer.byteLength(value);
+  const used = () => [...memory.items].reduce((sum, [key, value]) => sum + bytes(key, value), 0);
+  const storage: KeyValueStorage = {
+    ...memory.storage,
+    getItem: async (key) => {
+      const value = memory.items.get(key);
+      if (value !== undefined && Buffer.byteLength(value) > ANDROID_VALUE_LIMIT) {
+        throw new Error('Row too big to fit into CursorWindow');
+      }
+      return value ?? null;
+    },
+    setItem: async (key, value) => {
+      const existing = memory.items.get(key);
+      const after =
+        used() - (existing === undefined ? 0 : bytes(key, existing)) + bytes(key, value);
+      if (after > totalLimit) throw new Error('database or disk is full (code 13 SQLITE_FULL)');
+      await memory.storage.setItem(key, value);
+    },
+  };
+  return { ...memory, storage, used };
 }
 
 export function createTestStore(initial: Record<string, string> = {}) {

@@ -9,6 +9,7 @@ import { clipboardWatch, linkIntake, useIncomingLinks } from '@/services/intake'
 import { DirectionView } from '@/components/DirectionView';
 import { isRightToLeft } from '@/i18n/direction';
 import { setDocumentLanguage } from '@/platform/documentLanguage';
+import { removeStaleDownloads } from '@/platform/media';
 import { StoreProvider, useStore, type Store } from '@/store';
 import { COLORS, FONT_FILES } from '@/theme';
 
@@ -29,6 +30,7 @@ export function App({ store }: { store: Store }) {
 
   useEffect(() => {
     void runStartupSequence();
+    removeStaleDownloads();
   }, []);
 
   return (

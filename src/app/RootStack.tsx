@@ -6,13 +6,32 @@ import { SettingsScreen } from '@/screens/Settings';
 import { SplashScreen } from '@/screens/Splash';
 
 import { MyTabs } from './MyTabs';
-import { SCREEN_OPTIONS, type RootStackParamList } from './navigation';
+import { resetToSplash, SCREEN_OPTIONS, type RootStackParamList } from './navigation';
+import { ScreenBoundary } from './ScreenBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+type Layout = Parameters<
+  NonNullable<React.ComponentProps<typeof Stack.Navigator>['screenLayout']>
+>[0];
+
+// The tabs hold their own boundaries, so that the bar stays usable when one tab fails.
+const screenLayout = ({ children, navigation, route }: Layout) =>
+  route.name === 'Tabs' ? (
+    children
+  ) : (
+    <ScreenBoundary onBack={() => (navigation.canGoBack() ? navigation.goBack() : resetToSplash())}>
+      {children}
+    </ScreenBoundary>
+  );
+
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={SCREEN_OPTIONS}>
+    <Stack.Navigator
+      initialRouteName="Splash"
+      screenOptions={SCREEN_OPTIONS}
+      screenLayout={screenLayout}
+    >
       <Stack.Screen name="Splash" component={SplashScreen} options={SCREEN_OPTIONS} />
       <Stack.Screen name="Tabs" component={MyTabs} options={SCREEN_OPTIONS} />
       <Stack.Screen

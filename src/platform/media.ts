@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import * as MediaLibrary from 'expo-media-library/legacy';
 import { Image } from 'react-native';
 
@@ -7,6 +7,17 @@ import type { CachedFile, FileInfo, MediaApi } from './media.types';
 export type { CachedFile, FileInfo } from './media.types';
 
 let sequence = 0;
+
+// Names that only `downloadToCache` gives.
+const CACHE_NAME = /^tobrix-[A-Za-z0-9_-]*-[0-9a-z]+-\d+\.(mp4|jpg)$/;
+
+function remove(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // Gone already, or the system will clear the cache itself.
+  }
+}
 
 /**
  * Fetches `url` with a plain GET into a new cache file named after `baseName`, unique per
@@ -25,11 +36,7 @@ export async function downloadToCache(
     return { uri: file.uri, name: fileName };
   } catch (error) {
     // A stream broken midway can leave a partial file on Android.
-    try {
-      if (destination.exists) destination.delete();
-    } catch {
-      // nothing more to clean up
-    }
+    remove(destination);
     throw error;
   }
 }
@@ -49,9 +56,25 @@ export function getImageSize(file: CachedFile): Promise<FileInfo> {
 /** Places the file in the gallery, as a video when `type` is "video", else as a photo. */
 export async function saveToGallery(file: CachedFile, _type: string): Promise<void> {
   // iOS only needs add-only access to save; the media type follows the file's extension.
-  const permission = await MediaLibrary.requestPermissionsAsync(true);
-  if (!permission.granted) throw new Error('Gallery access was not granted');
-  await MediaLibrary.saveToLibraryAsync(file.uri);
+  try {
+    const permission = await MediaLibrary.requestPermissionsAsync(true);
+    if (!permission.granted) throw new Error('Gallery access was not granted');
+    await MediaLibrary.saveToLibraryAsync(file.uri);
+  } finally {
+    // The gallery holds its own copy; a failed save starts again from a new download.
+    remove(new File(file.uri));
+  }
 }
 
-({ downloadToCache, getImageSize, saveToGallery }) satisfies MediaApi;
+/** Deletes downloads left in the cache by a run that ended midway. Call at start only. */
+export function removeStaleDownloads(): void {
+  try {
+    for (const item of new Directory(Paths.cache).list()) {
+      if (item instanceof File && CACHE_NAME.test(item.name)) remove(item);
+    }
+  } catch {
+    // An unreadable cache folder is the system's to clear.
+  }
+}
+
+({ downloadToCache, getImageSize, saveToGallery, removeStaleDownloads }) satisfies MediaApi;

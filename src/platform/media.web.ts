@@ -51,4 +51,7 @@ export async function saveToGallery(file: CachedFile, _type: string): Promise<vo
   }, 60_000);
 }
 
-({ downloadToCache, getImageSize, saveToGallery }) satisfies MediaApi;
+/** The browser keeps no files of ours between runs. */
+export function removeStaleDownloads(): void {}
+
+({ downloadToCache, getImageSize, saveToGallery, removeStaleDownloads }) satisfies MediaApi;

@@ -4,8 +4,10 @@ import type { OnAppBackground } from '@/platform/lifecycle';
 import type { KeyValueStorage } from '@/platform/storage';
 import type { HistoryEntry, PostHolder } from '@/services/postMedia';
 
-import type { PersistedField, PersistedFields } from './persistence';
-import { PERSISTED_FIELDS, Persister } from './persistence';
+import { checkEntries, entryShortcode } from './entries';
+import { HistoryPersister } from './historyPages';
+import type { PersistedField } from './persistence';
+import { PERSISTED_FIELDS, Persister, UNREADABLE_KEY } from './persistence';
 
 export type TabName = 'Main' | 'History';
 
@@ -35,10 +37,17 @@ export type UpdatableField = Exclude<keyof StoreFields, 'completePersistLoading'
 export type DialogFlag = 'HowDoModal' | 'loading' | 'LanguageModal' | 'rateModal' | 'deleteModal';
 
 export type StoreDependencies = {
+  /** Small settings under "Store". */
   storage: KeyValueStorage;
+  /** The pages of the history; the same storage as the settings when not given. */
+  historyStorage?: KeyValueStorage;
   onAppBackground?: OnAppBackground;
+  /** Told once per run of failed history writes. */
+  onHistorySaveFailed?: () => void;
   now?: () => number;
 };
+
+type Migration = { good: HistoryEntry[]; bad: unknown[] };
 
 const isPersisted = (field: string): field is PersistedField =>
   (PERSISTED_FIELDS as readonly string[]).includes(field);
@@ -59,8 +68,14 @@ export class Store implements StoreFields {
   HowDoModal = false;
   deleteModal = false;
 
+  private readonly storage: KeyValueStorage;
   private readonly persister: Persister;
+  private readonly history: HistoryPersister;
+  private readonly started: Promise<void>;
   private loadingTimerDone = false;
+  private readDone = false;
+  /** A 1.1.x history that is still to be moved into pages. */
+  private migration: Migration | null = null;
 
   constructor(dependencies: StoreDependencies) {
     makeObservable<Store>(this, {
@@ -86,28 +101,79 @@ export class Store implements StoreFields {
       this.openLoadingGate();
     }, PERSIST_LOADING_MS);
 
+    this.storage = dependencies.storage;
     this.persister = new Persister({
       storage: dependencies.storage,
       onAppBackground: dependencies.onAppBackground,
       now: dependencies.now,
-      snapshot: (): PersistedFields => ({
-        appLang: this.appLang,
-        isRating: this.isRating,
-        historyDownload: this.historyDownload,
-      }),
-      restore: (fields) => runInAction(() => Object.assign(this, fields)),
-      onReadDone: () => this.openLoadingGate(),
+      snapshot: () => ({ appLang: this.appLang, isRating: this.isRating }),
+      beforeWrite: () => this.migrate(),
     });
+    this.history = new HistoryPersister({
+      storage: dependencies.historyStorage ?? dependencies.storage,
+      onAppBackground: dependencies.onAppBackground,
+      onSaveFailed: dependencies.onHistorySaveFailed,
+      prepend: (older) =>
+        runInAction(() => {
+          this.historyDownload = [...older, ...this.historyDownload];
+        }),
+    });
+    // A failure has already been met in `start`: the app runs with what it could read.
+    this.started = this.start().catch(() => {});
   }
 
-  /** Resolves once the stored record has been read back (or found missing or unreadable). */
+  private async start(): Promise<void> {
+    try {
+      const outcome = await this.persister.read();
+      runInAction(() => Object.assign(this, outcome.fields));
+      let legacy: HistoryEntry[] | undefined;
+      if (outcome.legacyHistory) {
+        this.migration = checkEntries(outcome.legacyHistory);
+        legacy = this.migration.good;
+        // The record is rewritten without its history once the pages hold it.
+        if (await this.migrate()) legacy = undefined;
+        this.persister.schedule();
+      }
+      this.persister.readFinished();
+      const loaded = await this.history.load(legacy);
+      // Pages that cannot be listed leave the 1.1.x entries as the history in memory.
+      const newest = loaded ?? legacy ?? [];
+      if (newest.length > 0) {
+        runInAction(() => {
+          this.historyDownload = [...newest, ...this.historyDownload];
+        });
+      }
+    } finally {
+      // Whatever went wrong, the app does not stay on the splash.
+      this.readDone = true;
+      this.openLoadingGate();
+    }
+  }
+
+  private async migrate(): Promise<boolean> {
+    const migration = this.migration;
+    if (migration === null) return true;
+    if (!(await this.history.writeMigrated(migration.good, migration.bad))) return false;
+    if (this.migration === migration) this.migration = null;
+    return true;
+  }
+
+  /**
+   * Resolves once the settings and the newest history page have been read back (or found
+   * missing or unreadable); older pages are still being read then.
+   */
   get persistReady(): Promise<void> {
-    return this.persister.ready;
+    return this.started;
+  }
+
+  /** Resolves once every stored history entry is in `historyDownload`. */
+  get historyComplete(): Promise<void> {
+    return this.started.then(() => this.history.complete);
   }
 
   /** Writes a pending change of the persisted fields now. */
-  flushPersisted(): Promise<void> {
-    return this.persister.flush();
+  async flushPersisted(): Promise<void> {
+    await Promise.all([this.persister.flush(), this.history.flush()]);
   }
 
   /** Bumped by every clear of the history; a download started before a clear adds nothing. */
@@ -119,24 +185,43 @@ export class Store implements StoreFields {
    */
   addHistoryEntry(entry: HistoryEntry, epoch: number): Promise<void> {
     if (epoch !== this.historyEpoch) return Promise.resolve();
-    return this.update('historyDownload', [...this.historyDownload, entry]);
+    runInAction(() => {
+      this.historyDownload = [...this.historyDownload, entry];
+    });
+    this.history.append([entry]);
+    return Promise.resolve();
   }
 
   /** Whether a post with this shortcode is in the history already. */
   hasInHistory(shortcode: string): boolean {
-    return this.historyDownload.some(
-      (entry) =>
-        (entry.post?.shortcode ?? entry.data?.xdt_shortcode_media?.shortcode) === shortcode,
-    );
+    return this.historyDownload.some((entry) => entryShortcode(entry) === shortcode);
   }
 
-  /** Empties the history and everything stored about it. */
-  clearHistory(): Promise<void> {
+  /**
+   * Empties the history and everything stored about it: its pages, entries kept aside, copies
+   * of unreadable records, and a 1.1.x record that still holds a history.
+   */
+  async clearHistory(): Promise<void> {
     this.historyEpoch += 1;
-    return this.update('historyDownload', []);
+    this.migration = null;
+    runInAction(() => {
+      this.historyDownload = [];
+    });
+    try {
+      await this.history.clear();
+      const keys = await this.storage.getAllKeys();
+      for (const key of keys) {
+        if (key.startsWith(UNREADABLE_KEY)) await this.storage.removeItem(key);
+      }
+    } catch {
+      // What could not be removed now is left for the next clear; memory is empty already.
+    } finally {
+      this.persister.release();
+    }
   }
 
   update<K extends UpdatableField>(field: K, value: StoreFields[K]): Promise<void> {
+    if (field === 'historyDownload') return this.replaceHistory(value as HistoryEntry[]);
     runInAction(() => {
       (this as StoreFields)[field] = value;
     });
@@ -144,10 +229,29 @@ export class Store implements StoreFields {
     return Promise.resolve();
   }
 
+  // A list that extends the current one is appended; any other replaces the stored history.
+  private replaceHistory(next: HistoryEntry[]): Promise<void> {
+    const current = this.historyDownload;
+    runInAction(() => {
+      this.historyDownload = next;
+    });
+    const extends_ =
+      next.length >= current.length && current.every((entry, i) => next[i] === entry);
+    if (extends_) {
+      if (next.length > current.length) this.history.append(next.slice(current.length));
+      return Promise.resolve();
+    }
+    this.migration = null;
+    void this.history.clear().then(
+      () => this.history.append(next),
+      () => this.history.append(next),
+    );
+    return Promise.resolve();
+  }
+
   // Opens once both the minimum wait and the storage read are over, whichever ends later.
   private openLoadingGate(): void {
-    if (this.completePersistLoading || !this.loadingTimerDone || !this.persister?.isReadDone)
-      return;
+    if (this.completePersistLoading || !this.loadingTimerDone || !this.readDone) return;
     runInAction(() => {
       this.completePersistLoading = true;
     });

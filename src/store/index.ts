@@ -1,5 +1,7 @@
+import { t } from '@/i18n';
+import { showAlert } from '@/platform/alert';
 import { onAppBackground } from '@/platform/lifecycle';
-import { keyValueStorage } from '@/platform/storage';
+import { historyStorage, keyValueStorage } from '@/platform/storage';
 
 import { Store } from './Store';
 
@@ -9,5 +11,11 @@ export { StoreProvider, useStore } from './StoreContext';
 
 /** The app's one store, created when the code loads, before the first screen draws. */
 export function createAppStore(): Store {
-  return new Store({ storage: keyValueStorage, onAppBackground });
+  return new Store({
+    storage: keyValueStorage,
+    historyStorage,
+    onAppBackground,
+    // Looked up when it happens, so it reads in the language chosen by then.
+    onHistorySaveFailed: () => showAlert(t('historySaveFailed')),
+  });
 }

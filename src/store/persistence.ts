@@ -1,32 +1,25 @@
-import type { HistoryEntry } from '@/services/postMedia';
-import { isRecord } from '@/services/postMedia';
-import type { KeyValueStorage } from '@/platform/storage';
 import type { OnAppBackground } from '@/platform/lifecycle';
+import type { KeyValueStorage } from '@/platform/storage';
+import { isRecord } from '@/services/postMedia';
 
 export const STORAGE_KEY = 'Store';
 export const UNREADABLE_KEY = 'Store.unreadable';
 export const EXPIRY_MS = 86_400_000;
 export const WRITE_DELAY_MS = 100;
-const RECORD_VERSION = 1;
+/** 1: the 1.1.x record, history included. 2: the settings alone; the history has its own store. */
+export const RECORD_VERSION = 2;
+export const READ_ATTEMPTS = 3;
+export const READ_RETRY_MS = 250;
 
-export type PersistedFields = {
-  appLang: string;
-  isRating: boolean;
-  historyDownload: HistoryEntry[];
-};
+export type PersistedFields = { appLang: string; isRating: boolean };
 export type PersistedField = keyof PersistedFields;
-export const PERSISTED_FIELDS: readonly PersistedField[] = [
-  'appLang',
-  'isRating',
-  'historyDownload',
-];
+export const PERSISTED_FIELDS: readonly PersistedField[] = ['appLang', 'isRating'];
 
 export function serializeRecord(fields: PersistedFields, now: number): string {
   return JSON.stringify({
     version: RECORD_VERSION,
     appLang: fields.appLang,
     isRating: fields.isRating,
-    historyDownload: fields.historyDownload,
     // Written for compatibility with the stamp layout; never acted on when reading.
     expiresAt: now + EXPIRY_MS,
   });
@@ -34,8 +27,12 @@ export function serializeRecord(fields: PersistedFields, now: number): string {
 
 export type ParsedRecord = {
   fields: Partial<PersistedFields>;
+  /** The history of a 1.1.x record, each entry still to be checked. */
+  legacyHistory?: readonly unknown[];
   /** False when the text, or one of its members, could not be taken over. */
   intact: boolean;
+  /** Written by a newer version of the app: read, never overwritten. */
+  newer: boolean;
 };
 
 export function parseRecord(text: string): ParsedRecord {
@@ -43,83 +40,102 @@ export function parseRecord(text: string): ParsedRecord {
   try {
     parsed = JSON.parse(text);
   } catch {
-    return { fields: {}, intact: false };
+    return { fields: {}, intact: false, newer: false };
   }
-  if (!isRecord(parsed)) return { fields: {}, intact: false };
+  if (!isRecord(parsed)) return { fields: {}, intact: false, newer: false };
 
+  const version = parsed.version;
+  const newer = typeof version === 'number' && version > RECORD_VERSION;
   const fields: Partial<PersistedFields> = {};
   let intact = true;
-  const check = <K extends PersistedField>(
-    key: K,
-    valid: (value: unknown) => value is PersistedFields[K],
-  ) => {
-    if (!(key in parsed)) return;
-    const value = parsed[key];
-    if (valid(value)) fields[key] = value;
+  if ('appLang' in parsed) {
+    if (typeof parsed.appLang === 'string') fields.appLang = parsed.appLang;
     else intact = false;
-  };
-  check('appLang', (v): v is string => typeof v === 'string');
-  check('isRating', (v): v is boolean => typeof v === 'boolean');
-  check('historyDownload', (v): v is HistoryEntry[] => Array.isArray(v) && v.every(isRecord));
-  return { fields, intact };
+  }
+  if ('isRating' in parsed) {
+    if (typeof parsed.isRating === 'boolean') fields.isRating = parsed.isRating;
+    else intact = false;
+  }
+  let legacyHistory: unknown[] | undefined;
+  if (!newer && version !== RECORD_VERSION && 'historyDownload' in parsed) {
+    if (Array.isArray(parsed.historyDownload)) legacyHistory = parsed.historyDownload;
+    else intact = false;
+  }
+  return { fields, legacyHistory, intact, newer };
 }
+
+export async function readWithRetries(
+  storage: KeyValueStorage,
+  key: string,
+): Promise<{ ok: true; text: string | null } | { ok: false }> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return { ok: true, text: await storage.getItem(key) };
+    } catch {
+      if (attempt >= READ_ATTEMPTS) return { ok: false };
+      await new Promise((resolve) => setTimeout(resolve, READ_RETRY_MS * attempt));
+    }
+  }
+}
+
+export type ReadOutcome = {
+  fields: Partial<PersistedFields>;
+  legacyHistory?: readonly unknown[];
+};
 
 export type PersisterOptions = {
   storage: KeyValueStorage;
   snapshot: () => PersistedFields;
-  /** Applies restored values; fields changed before the read finished are left out. */
-  restore: (fields: Partial<PersistedFields>) => void;
-  onReadDone: () => void;
+  /** Runs before each write of the record; false keeps the stored record as it is for now. */
+  beforeWrite?: () => Promise<boolean>;
   onAppBackground?: OnAppBackground;
   now?: () => number;
 };
 
 /**
- * Keeps the persisted fields in one JSON record. Nothing is written before the stored
- * record has been read back, an unreadable record is set aside instead of overwritten,
- * and writes are coalesced over a short delay.
+ * Keeps the small settings in the "Store" record. Nothing is written before the record has been
+ * read; a record that cannot be read is never written over, and one that can be read but not
+ * taken over whole is copied aside first. Writes are coalesced over a short delay.
  */
 export class Persister {
   private readDone = false;
-  private readFailed = false;
   private changedDuringRead = new Set<PersistedField>();
+  /** The stored record could not be read, or the copy aside did not fit: leave it be. */
+  private locked = false;
   private unreadableText: string | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private pendingWhileReading = false;
   private queue: Promise<void> = Promise.resolve();
   private readonly now: () => number;
-  readonly ready: Promise<void>;
 
   constructor(private readonly options: PersisterOptions) {
     this.now = options.now ?? Date.now;
     options.onAppBackground?.(() => void this.flush());
-    this.ready = this.read();
   }
 
-  get isReadDone(): boolean {
-    return this.readDone;
-  }
-
-  private async read(): Promise<void> {
-    let text: string | null = null;
-    try {
-      text = await this.options.storage.getItem(STORAGE_KEY);
-    } catch {
-      this.readFailed = true;
-    }
-    if (text !== null) {
-      const { fields, intact } = parseRecord(text);
-      if (!intact) this.unreadableText = text;
-      const fresh: Partial<PersistedFields> = {};
+  /** Reads the record; fields changed meanwhile keep their new values. */
+  async read(): Promise<ReadOutcome> {
+    const outcome: ReadOutcome = { fields: {} };
+    const read = await readWithRetries(this.options.storage, STORAGE_KEY);
+    if (!read.ok) {
+      this.locked = true;
+    } else if (read.text !== null) {
+      const parsed = parseRecord(read.text);
+      if (parsed.newer) this.locked = true;
+      else if (!parsed.intact) this.unreadableText = read.text;
       for (const key of PERSISTED_FIELDS) {
-        if (key in fields && !this.changedDuringRead.has(key)) {
-          Object.assign(fresh, { [key]: fields[key] });
+        if (key in parsed.fields && !this.changedDuringRead.has(key)) {
+          Object.assign(outcome.fields, { [key]: parsed.fields[key] });
         }
       }
-      this.options.restore(fresh);
+      outcome.legacyHistory = parsed.legacyHistory;
     }
+    return outcome;
+  }
+
+  /** Called once the store has taken what was read; writes may follow from now on. */
+  readFinished(): void {
     this.readDone = true;
-    this.options.onReadDone();
     if (this.pendingWhileReading) this.schedule();
   }
 
@@ -133,7 +149,14 @@ export class Persister {
     this.schedule();
   }
 
-  private schedule(): void {
+  /** Drops whatever the stored record held (clear data): from now on it is ours to write. */
+  release(): void {
+    this.locked = false;
+    this.unreadableText = null;
+    if (this.readDone) this.schedule();
+  }
+
+  schedule(): void {
     if (this.timer !== null) return;
     this.timer = setTimeout(() => void this.flush(), WRITE_DELAY_MS);
   }
@@ -146,27 +169,31 @@ export class Persister {
     this.queue = this.queue
       .then(() => this.write())
       .catch(() => {
-        // A failed write is not reported; memory keeps the values and the next change retries.
+        // Memory keeps the values; the next change tries again.
       });
     return this.queue;
   }
 
   private async write(): Promise<void> {
     const { storage } = this.options;
-    if (this.readFailed) {
-      // Try once more, so that a record we could not read is set aside rather than replaced.
-      this.readFailed = false;
-      try {
-        const text = await storage.getItem(STORAGE_KEY);
-        if (text !== null) this.unreadableText = text;
-      } catch {
-        // Still unreadable: nothing can be saved from it.
-      }
-    }
+    if (this.locked) return;
+    if (this.options.beforeWrite && !(await this.options.beforeWrite())) return;
     if (this.unreadableText !== null) {
-      await storage.setItem(UNREADABLE_KEY, this.unreadableText);
+      if (!(await this.setAside(this.unreadableText))) return;
       this.unreadableText = null;
     }
     await storage.setItem(STORAGE_KEY, serializeRecord(this.options.snapshot(), this.now()));
+  }
+
+  // A copy that does not fit leaves the record in place; the next write tries again.
+  private async setAside(text: string): Promise<boolean> {
+    const { storage } = this.options;
+    try {
+      const free = (await storage.getItem(UNREADABLE_KEY)) === null;
+      await storage.setItem(free ? UNREADABLE_KEY : `${UNREADABLE_KEY}.${this.now()}`, text);
+      return true;
+    } catch {
+      return false;
+    }
   }
 }

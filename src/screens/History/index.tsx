@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { Component, useCallback, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '@/app/navigation';
@@ -14,11 +14,35 @@ import { FONTS, hp, images, RFValue, wp } from '@/theme';
 
 import { HistoryCell } from './HistoryCell';
 
+// Keys that stay with their entry while older pages are read in and new downloads arrive.
+const keys = new WeakMap<HistoryEntry, string>();
+let nextKey = 0;
+function keyOf(entry: HistoryEntry): string {
+  let key = keys.get(entry);
+  if (key === undefined) {
+    nextKey += 1;
+    key = String(nextKey);
+    keys.set(entry, key);
+  }
+  return key;
+}
+
+/** A cell that cannot draw is left out; the others stay. */
+class CellBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 export const HistoryScreen = observer(function HistoryScreen() {
   const store = useStore();
   const navigation = useNavigation<RootNavigation>();
   const history = store.historyDownload;
-  // Newest first; the stored list keeps its order. Keys count from the oldest entry, so they stay put.
+  // Newest first; the stored list keeps its order.
   const entries = history.slice().reverse();
   const count = entries.length;
 
@@ -42,8 +66,12 @@ export const HistoryScreen = observer(function HistoryScreen() {
           testID="history.grid"
           data={entries}
           numColumns={2}
-          keyExtractor={(_, index) => String(count - 1 - index)}
-          renderItem={({ item }) => <HistoryCell entry={item} onPress={open} />}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => (
+            <CellBoundary>
+              <HistoryCell entry={item} onPress={open} />
+            </CellBoundary>
+          )}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={5}

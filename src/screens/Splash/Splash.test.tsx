@@ -37,6 +37,8 @@ function slowStorage() {
   const storage: KeyValueStorage = {
     getItem: () => new Promise((resolve) => (finish = resolve)),
     setItem: async () => {},
+    removeItem: async () => {},
+    getAllKeys: async () => [],
   };
   return { storage, finishRead: (text: string | null) => finish(text) };
 }

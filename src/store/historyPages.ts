@@ -1,0 +1,321 @@
+import type { OnAppBackground } from '@/platform/lifecycle';
+import type { KeyValueStorage } from '@/platform/storage';
+import type { HistoryEntry } from '@/services/postMedia';
+
+import { checkEntries } from './entries';
+import { readWithRetries, WRITE_DELAY_MS } from './persistence';
+
+/** Every key of the history starts with this; clearing removes them all. */
+export const HISTORY_PREFIX = 'history.';
+/** Pages of entries saved by this version, oldest first by number. */
+export const PAGE_PREFIX = 'history.page.';
+/** Pages moved over from a 1.1.x "Store" record; older than every other page. */
+export const MIGRATED_PREFIX = 'history.old.';
+/** Migrated entries that did not pass the check, kept as they were. */
+export const ASIDE_PREFIX = 'history.aside.';
+/** A page is closed once its text would pass this many UTF-8 bytes. */
+export const PAGE_BYTES = 160 * 1024;
+/** Older pages read in the background reach the store in batches of this many. */
+const PREPEND_BATCH = 10;
+/** Waits before a failed write is tried again; the last one repeats. */
+export const RETRY_DELAYS_MS = [2_000, 10_000, 60_000] as const;
+
+/** Bytes of `text` in UTF-8, the measure phones' storage limits use. */
+export function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) continue;
+    if (code < 0x800) bytes += 1;
+    else if (code >= 0xd800 && code <= 0xdbff) {
+      // A pair of UTF-16 units makes one four-byte character.
+      bytes += 2;
+      i += 1;
+    } else bytes += 2;
+  }
+  return bytes;
+}
+
+export const pageKey = (prefix: string, id: number) => `${prefix}${String(id).padStart(6, '0')}`;
+const pageId = (key: string, prefix: string) => Number(key.slice(prefix.length));
+
+/** Splits values into pages of at most `PAGE_BYTES` (a larger single value gets its own page). */
+export function paginate(values: readonly unknown[]): string[] {
+  const pages: string[] = [];
+  let parts: string[] = [];
+  let chars = 2;
+  for (const value of values) {
+    const text = JSON.stringify(value);
+    const bytes = utf8Length(text);
+    if (parts.length > 0 && chars + bytes + 1 > PAGE_BYTES) {
+      pages.push(`[${parts.join(',')}]`);
+      parts = [];
+      chars = 2;
+    }
+    parts.push(text);
+    chars += bytes + 1;
+  }
+  if (parts.length > 0) pages.push(`[${parts.join(',')}]`);
+  return pages;
+}
+
+type OpenPage = { id: number; parts: string[]; chars: number };
+
+type PageRead = { entries: HistoryEntry[]; whole: boolean; parts?: string[]; chars: number };
+
+async function readPage(storage: KeyValueStorage, key: string): Promise<PageRead> {
+  const read = await readWithRetries(storage, key);
+  if (!read.ok || read.text === null) return { entries: [], whole: false, chars: 0 };
+  let values: unknown;
+  try {
+    values = JSON.parse(read.text);
+  } catch {
+    return { entries: [], whole: false, chars: 0 };
+  }
+  if (!Array.isArray(values)) return { entries: [], whole: false, chars: 0 };
+  const { good, bad } = checkEntries(values);
+  if (bad.length > 0) return { entries: good, whole: false, chars: 0 };
+  return {
+    entries: good,
+    whole: true,
+    parts: values.map((value) => JSON.stringify(value)),
+    chars: utf8Length(read.text),
+  };
+}
+
+export type HistoryPersisterOptions = {
+  storage: KeyValueStorage;
+  /** Older entries read in the background go before what the store holds. */
+  prepend: (entries: HistoryEntry[]) => void;
+  /** One notice per run of failed writes. */
+  onSaveFailed?: () => void;
+  onAppBackground?: OnAppBackground;
+};
+
+/**
+ * The history in pages under their own keys, so that no value grows past a fraction of what
+ * a phone can read back. New entries go to the newest page until it is full; a page holding
+ * anything that cannot be read is never written again, so that nothing in it is lost.
+ */
+export class HistoryPersister {
+  private loaded = false;
+  private started = false;
+  private open: OpenPage | null = null;
+  private nextId = 1;
+  private pending: HistoryEntry[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private failures = 0;
+  private noticeShown = false;
+  private queue: Promise<unknown> = Promise.resolve();
+  /** Bumped by a clear: reads and writes of an earlier generation drop their results. */
+  private generation = 0;
+  /** Resolves when every page has been read into the store. */
+  complete: Promise<void> = Promise.resolve();
+
+  constructor(private readonly options: HistoryPersisterOptions) {
+    options.onAppBackground?.(() => {
+      if (this.pending.length > 0) void this.flush();
+    });
+  }
+
+  /**
+   * Lists the pages and reads the newest one; the older ones follow in the background, newest
+   * first. `legacy` stands for the migrated pages while the 1.1.x record is still in place.
+   * Resolves null when the pages cannot even be listed: writes then list them again first.
+   */
+  async load(legacy?: readonly HistoryEntry[]): Promise<HistoryEntry[] | null> {
+    const generation = this.generation;
+    let keys: readonly string[];
+    try {
+      keys = await this.listKeys();
+    } catch {
+      this.started = true;
+      return null;
+    }
+    if (generation !== this.generation) return this.cleared();
+    const pages = keys.filter((key) => key.startsWith(PAGE_PREFIX)).sort();
+    const migrated = legacy ? [] : keys.filter((key) => key.startsWith(MIGRATED_PREFIX)).sort();
+    const ids = pages.map((key) => pageId(key, PAGE_PREFIX)).filter(Number.isSafeInteger);
+    this.nextId = Math.max(0, ...ids) + 1;
+
+    const order = [...migrated, ...pages];
+    const newest = order.pop();
+    let first: HistoryEntry[] = [];
+    if (newest !== undefined) {
+      const page = await readPage(this.options.storage, newest);
+      if (generation !== this.generation) return this.cleared();
+      first = page.entries;
+      if (newest.startsWith(PAGE_PREFIX) && page.whole) {
+        this.open = { id: pageId(newest, PAGE_PREFIX), parts: page.parts!, chars: page.chars };
+      }
+    }
+    this.loaded = true;
+    this.started = true;
+    if (this.pending.length > 0) this.schedule(WRITE_DELAY_MS);
+    this.complete = this.loadRest(order, legacy ?? [], generation);
+    return first;
+  }
+
+  // Cleared while loading: the storage is empty from here on.
+  private cleared(): HistoryEntry[] {
+    this.loaded = true;
+    this.started = true;
+    if (this.pending.length > 0) this.schedule(WRITE_DELAY_MS);
+    return [];
+  }
+
+  private async listKeys(): Promise<readonly string[]> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await this.options.storage.getAllKeys();
+      } catch (error) {
+        if (attempt >= 3) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 250 * attempt));
+      }
+    }
+  }
+
+  private async loadRest(order: string[], legacy: readonly HistoryEntry[], generation: number) {
+    let batch: HistoryEntry[][] = [];
+    const hand = () => {
+      if (batch.length === 0) return;
+      this.options.prepend(batch.reverse().flat());
+      batch = [];
+    };
+    for (let i = order.length - 1; i >= 0; i -= 1) {
+      const page = await readPage(this.options.storage, order[i]!);
+      if (generation !== this.generation) return;
+      if (page.entries.length > 0) batch.push(page.entries);
+      if (batch.length >= PREPEND_BATCH) hand();
+    }
+    if (legacy.length > 0) batch.push([...legacy]);
+    hand();
+  }
+
+  /** Writes the pages of a 1.1.x history and its entries kept aside; resolves false on failure. */
+  async writeMigrated(good: readonly HistoryEntry[], bad: readonly unknown[]): Promise<boolean> {
+    const run = async () => {
+      const keys = await this.options.storage.getAllKeys();
+      const writes: [string, string][] = [
+        ...paginate(good).map((text, i): [string, string] => [
+          pageKey(MIGRATED_PREFIX, i + 1),
+          text,
+        ]),
+        ...paginate(bad).map((text, i): [string, string] => [pageKey(ASIDE_PREFIX, i + 1), text]),
+      ];
+      for (const [key, text] of writes) await this.options.storage.setItem(key, text);
+      // Pages of an earlier, longer try of the same record.
+      const written = new Set(writes.map(([key]) => key));
+      for (const key of keys) {
+        const ours = key.startsWith(MIGRATED_PREFIX) || key.startsWith(ASIDE_PREFIX);
+        if (ours && !written.has(key)) await this.options.storage.removeItem(key);
+      }
+    };
+    const done = this.queue.then(run).then(
+      () => true,
+      () => false,
+    );
+    this.queue = done;
+    return done;
+  }
+
+  /** Queues new entries for the newest page. */
+  append(entries: readonly HistoryEntry[]): void {
+    this.pending.push(...entries);
+    if (this.started) this.schedule(WRITE_DELAY_MS);
+  }
+
+  /** Removes every page, the ones kept aside included; pending entries are dropped. */
+  clear(): Promise<void> {
+    this.generation += 1;
+    this.pending = [];
+    this.open = null;
+    this.nextId = 1;
+    this.failures = 0;
+    this.cancelTimer();
+    const run = async () => {
+      const keys = await this.options.storage.getAllKeys();
+      for (const key of keys) {
+        if (key.startsWith(HISTORY_PREFIX)) await this.options.storage.removeItem(key);
+      }
+    };
+    const done = this.queue.then(run);
+    this.queue = done.catch(() => {});
+    return done;
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private schedule(delay: number): void {
+    if (this.timer !== null) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.flush();
+    }, delay);
+  }
+
+  /** Writes the pending entries now. */
+  flush(): Promise<void> {
+    this.cancelTimer();
+    const done = this.queue.then(() => this.write());
+    this.queue = done.catch(() => {});
+    return this.queue as Promise<void>;
+  }
+
+  private async write(): Promise<void> {
+    if (this.pending.length === 0) return;
+    if (!this.loaded) {
+      // The pages could not be listed at start: try again, or wait for the next retry.
+      const first = await this.load();
+      if (first === null) return this.failed();
+      if (first.length > 0) this.options.prepend(first);
+    }
+    const generation = this.generation;
+    const taken = this.pending.length;
+    let nextId = this.nextId;
+    let page: OpenPage | null = this.open ? { ...this.open, parts: [...this.open.parts] } : null;
+    const touched = new Map<number, OpenPage>();
+    for (const entry of this.pending.slice(0, taken)) {
+      const text = JSON.stringify(entry);
+      const bytes = utf8Length(text);
+      if (!page || (page.parts.length > 0 && page.chars + bytes + 1 > PAGE_BYTES)) {
+        page = { id: nextId, parts: [], chars: 2 };
+        nextId += 1;
+      }
+      page.parts.push(text);
+      page.chars += bytes + 1;
+      touched.set(page.id, page);
+    }
+    try {
+      for (const written of touched.values()) {
+        await this.options.storage.setItem(
+          pageKey(PAGE_PREFIX, written.id),
+          `[${written.parts.join(',')}]`,
+        );
+      }
+    } catch {
+      if (generation === this.generation) this.failed();
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.open = page;
+    this.nextId = nextId;
+    this.pending.splice(0, taken);
+    this.failures = 0;
+    this.noticeShown = false;
+    if (this.pending.length > 0) this.schedule(WRITE_DELAY_MS);
+  }
+
+  private failed(): void {
+    if (!this.noticeShown) {
+      this.noticeShown = true;
+      this.options.onSaveFailed?.();
+    }
+    const delay = RETRY_DELAYS_MS[Math.min(this.failures, RETRY_DELAYS_MS.length - 1)]!;
+    this.failures += 1;
+    this.schedule(delay);
+  }
+}
