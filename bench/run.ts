@@ -20,7 +20,9 @@ import { buildWeb } from '../scripts/buildWeb';
 import { startStaticServer } from '../scripts/staticServer';
 import type { KeyValueStorage } from '../src/platform/storage';
 import { historyEntryFrom } from '../src/services/historyEntry';
-import type { HistoryEntry, PostHolder } from '../src/services/postMedia';
+import { postFromGraphql } from '../src/services/instagram/answers';
+import type { Post } from '../src/services/instagram/post';
+import type { HistoryEntry } from '../src/services/postMedia';
 import { serializeRecord, STORAGE_KEY } from '../src/store/persistence';
 import { Store } from '../src/store/Store';
 
@@ -52,10 +54,15 @@ async function timeAsync(run: () => Promise<void>, repeat: number): Promise<numb
 
 // ---------------------------------------------------------------- entries
 
-const answers: PostHolder[] = POST_SHORTCODES.map((code) => postAnswer(code, ORIGIN))
+const wholeAnswers: { data?: HistoryEntry['data'] }[] = POST_SHORTCODES.map((code) =>
+  postAnswer(code, ORIGIN),
+)
   .filter((text): text is string => text !== undefined)
-  .map((text) => JSON.parse(text) as PostHolder)
+  .map((text) => JSON.parse(text))
   .filter((answer) => answer.data?.xdt_shortcode_media);
+const answers: Post[] = wholeAnswers
+  .map((answer) => postFromGraphql(answer.data?.xdt_shortcode_media))
+  .filter((post): post is Post => post !== undefined);
 
 /** Entries as the app makes them after a download of each stand-in post in turn. */
 function trimmedEntries(count: number): HistoryEntry[] {
@@ -67,7 +74,7 @@ function trimmedEntries(count: number): HistoryEntry[] {
 /** Entries that keep the whole answer, as the record was before it was trimmed. */
 function wholeEntries(count: number): HistoryEntry[] {
   return Array.from({ length: count }, (_, i) => ({
-    data: answers[i % answers.length]!.data ?? undefined,
+    data: wholeAnswers[i % wholeAnswers.length]!.data ?? undefined,
     time: '22.12.2026',
     width: 1080,
     height: 1350,

@@ -4,15 +4,16 @@ import { hasAndroidPermission } from '@/platform/permissions';
 import type { Store } from '@/store';
 
 import { historyEntryFrom } from './historyEntry';
-import { readPostMedia, webAddress, type HistoryEntry, type PostHolder } from './postMedia';
+import type { Post } from './instagram/post';
+import { webAddress, type HistoryEntry } from './postMedia';
 
-export function makeHistoryEntry(selected: PostHolder, info: FileInfo, now: Date): HistoryEntry {
-  return historyEntryFrom(selected, info, formatLocalDate(now));
+export function makeHistoryEntry(post: Post | null, info: FileInfo, now: Date): HistoryEntry {
+  return historyEntryFrom(post, info, formatLocalDate(now));
 }
 
 /** A file name of ours: the post's shortcode where it is safe, never anything from the address. */
-export function mediaBaseName(selected: PostHolder): string {
-  const shortcode = readPostMedia(selected)?.shortcode;
+export function mediaBaseName(post: Post | null): string {
+  const shortcode: unknown = post?.shortcode;
   const safe =
     typeof shortcode === 'string' ? shortcode.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 64) : '';
   return `tobrix-${safe || 'post'}`;

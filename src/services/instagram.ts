@@ -1,6 +1,6 @@
 import type { InstagramWebProfile } from '@/config/instagramProfile';
 import type { Store } from '@/store';
-import type { PostHolder } from './postMedia';
+import { isRecord, postFromGraphql } from './instagram/answers';
 
 export const QUERY_PATH = '/api/graphql';
 export const FRIENDLY_NAME = 'PolarisPostActionLoadPostQueryQuery';
@@ -133,8 +133,8 @@ export type PostQueryResult = { kind: 'answered' } | { kind: 'failed'; reason: s
 export type PostQueryConfig = { origin: string; profile: InstagramWebProfile };
 
 /**
- * Asks Instagram for one post and, when the answer is a JSON success, stores its body whole in
- * `selected`. A failed exchange leaves `selected` as it was and says so in its result.
+ * Asks Instagram for one post and, when the answer holds one, stores it in `selected`. A failed
+ * exchange leaves `selected` as it was and says so in its result.
  */
 export async function getInstagramPhotos(
   store: Store,
@@ -155,9 +155,10 @@ export async function getInstagramPhotos(
   } catch {
     return { kind: 'failed', reason: 'no answer or not JSON' };
   }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return { kind: 'failed', reason: 'answer is not an object' };
-  }
-  await store.update('selected', body as PostHolder);
+  const data = isRecord(body) ? body.data : undefined;
+  const post = isRecord(data) ? postFromGraphql(data.xdt_shortcode_media) : undefined;
+  if (post === undefined) return { kind: 'failed', reason: 'no post in the answer' };
+  await store.update('selected', post);
+  await store.update('selectedItem', 0);
   return { kind: 'answered' };
 }

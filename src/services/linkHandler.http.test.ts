@@ -8,7 +8,8 @@ import {
 } from '../../e2e/instagram/fixtures';
 import { startInstagramServer, type InstagramServer } from '../../e2e/instagram/server';
 import { showAlert } from '@/platform/alert';
-import type { PostHolder } from '@/services/postMedia';
+import { postFromGraphql } from '@/services/instagram/answers';
+import type { Post } from '@/services/instagram/post';
 import type { Store } from '@/store/Store';
 
 import profile from '../../instagram-profile.example.json';
@@ -40,8 +41,8 @@ beforeEach(() => {
 });
 
 const config = () => ({ origin: server.origin, profile, domain: 'instagram.com' });
-const answerOf = (shortcode: string): PostHolder =>
-  JSON.parse(postAnswer(shortcode, server.origin)!);
+const answerOf = (shortcode: string): Post | undefined =>
+  postFromGraphql(JSON.parse(postAnswer(shortcode, server.origin)!).data.xdt_shortcode_media);
 
 /** The store as the main screen leaves it after it opened a post: navigate set back. */
 async function storeAfterSuccess(): Promise<Store> {
@@ -130,7 +131,8 @@ describe('answers without a post', () => {
 
     expect(server.requests).toHaveLength(1);
     expect(alert.mock.calls).toEqual([[ERROR_MESSAGE]]);
-    expect(store.selected).toEqual(JSON.parse(body));
+    expect(JSON.parse(body).data?.xdt_shortcode_media ?? null).toBeNull();
+    expect(store.selected).toBeNull();
     expect(store.navigate).toBe(false);
     expect(store.loading).toBe(false);
   });

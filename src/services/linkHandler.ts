@@ -2,7 +2,6 @@ import { showAlert } from '@/platform/alert';
 import type { Store } from '@/store';
 
 import { getInstagramPhotos, type PostQueryConfig } from './instagram';
-import { readPostMedia } from './postMedia';
 
 export const NOT_INSTAGRAM_MESSAGE = 'Lütfen bir Instagram linki giriniz';
 export const ERROR_MESSAGE = 'Bir hata oluştu';
@@ -35,7 +34,7 @@ export async function mainRequestHandler(
     const shortcode = extractShortCodeFromUrl(link);
     const result = await getInstagramPhotos(store, config, link, shortcode);
     // Only a post record from this very exchange opens the post; anything else is an error.
-    if (result.kind === 'failed' || !readPostMedia(store.selected)) {
+    if (result.kind === 'failed') {
       showAlert(ERROR_MESSAGE);
       await store.update('loading', false);
       return;

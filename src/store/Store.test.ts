@@ -32,7 +32,7 @@ describe('Store persistence', () => {
     await first.update('isRating', true);
     await first.update('historyDownload', [entry('22.12.2026')]);
     await first.update('currentUrl', 'https://www.instagram.com/reel/DXyz_12-ab/');
-    await first.update('selected', { data: { xdt_shortcode_media: null } });
+    await first.update('selected', { shortcode: 'DXyz_12-ab', owner: {}, items: [] });
     await first.update('bottomCheck', 'History');
     await jest.advanceTimersByTimeAsync(100);
 
@@ -41,7 +41,7 @@ describe('Store persistence', () => {
     expect(second.isRating).toBe(true);
     expect(second.historyDownload).toEqual([entry('22.12.2026')]);
     expect(second.currentUrl).toBe('');
-    expect(second.selected).toEqual({});
+    expect(second.selected).toBeNull();
     expect(second.bottomCheck).toBe('Main');
     expect(Object.keys(JSON.parse(memory.items.get(STORAGE_KEY)!)).sort()).toEqual(
       ['appLang', 'expiresAt', 'historyDownload', 'isRating', 'version'].sort(),
@@ -78,7 +78,7 @@ describe('Store persistence', () => {
       await store.update(flag, true);
     }
     await store.update('currentUrl', 'x');
-    await store.update('selected', { data: {} });
+    await store.update('selected', { shortcode: 'x', owner: {}, items: [] });
     await jest.advanceTimersByTimeAsync(1000);
     expect(memory.writes).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { downloadToCache, getImageSize, saveToGallery } from '@/platform/media';
-import type { PostHolder } from '@/services/postMedia';
+import type { Post } from '@/services/instagram/post';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
 import type { BackHandlerMock } from '../../../test/platformMocks';
 import { createTestStore } from '../../../test/store';
@@ -22,34 +22,29 @@ const backListeners = jest.requireMock<BackHandlerMock>('@/platform/backHandler'
 const cacheDownload = jest.mocked(downloadToCache);
 const gallerySave = jest.mocked(saveToGallery);
 
-const REEL: PostHolder = {
-  data: {
-    xdt_shortcode_media: {
-      id: '3391000000000000001',
-      shortcode: 'DXyz_12-ab',
-      is_video: true,
-      display_url: 'https://cdn.test/reel-cover.jpg',
-      video_url: 'https://cdn.test/reel.mp4',
-      video_duration: 5.166,
-      owner: { username: 'sample.reels', profile_pic_url: 'https://cdn.test/reels-owner.jpg' },
+const REEL: Post = {
+  id: '3391000000000000001',
+  shortcode: 'DXyz_12-ab',
+  owner: { username: 'sample.reels', picture: 'https://cdn.test/reels-owner.jpg' },
+  items: [
+    {
+      kind: 'video',
+      url: 'https://cdn.test/reel.mp4',
+      poster: 'https://cdn.test/reel-cover.jpg',
+      duration: 5.166,
     },
-  },
+  ],
 };
 
-const PHOTO: PostHolder = {
-  data: {
-    xdt_shortcode_media: {
-      id: '3391000000000000002',
-      shortcode: 'C7pHoto_123',
-      is_video: false,
-      display_url: 'https://cdn.test/photo.jpg',
-      owner: { username: 'sample.photos', profile_pic_url: 'https://cdn.test/photo-owner.jpg' },
-    },
-  },
+const PHOTO: Post = {
+  id: '3391000000000000002',
+  shortcode: 'C7pHoto_123',
+  owner: { username: 'sample.photos', picture: 'https://cdn.test/photo-owner.jpg' },
+  items: [{ kind: 'photo', url: 'https://cdn.test/photo.jpg' }],
 };
 
 /** The post screen opened over the tabs, with Settings between them when `overSettings`. */
-async function openPost(selected: PostHolder, { overSettings = false } = {}) {
+async function openPost(selected: Post | null, { overSettings = false } = {}) {
   const { store } = createTestStore();
   store.selected = selected;
   await renderStack(
@@ -131,7 +126,7 @@ describe('Download post: layouts', () => {
   });
 
   it('a missing record shows the photo layout without a picture and saves nothing', async () => {
-    await openPost({});
+    await openPost(null);
     expect(screen.getByTestId('post.image').props.source).toBeUndefined();
     expect(within(mainButton()).getByText('Download Full HD')).toBeOnTheScreen();
     expect(screen.getByTestId('post.downloadSecond')).toBeOnTheScreen();

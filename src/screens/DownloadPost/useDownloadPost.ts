@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { RootNavigation } from '@/app/navigation';
 import { addBackListener } from '@/platform/backHandler';
 import { downloadFileNew } from '@/services/download';
-import { viewPostMedia } from '@/services/postMedia';
+import { viewPost } from '@/services/postMedia';
 import { useStore } from '@/store';
 
 /** How long the download animation shows before the screen closes. */
@@ -27,7 +27,7 @@ export function useDownloadPost() {
   }, []);
 
   const startDownload = async () => {
-    const media = viewPostMedia(store.selected);
+    const media = viewPost(store.selected, store.selectedItem);
     setFailed(false);
     const saved = media.isVideo
       ? await downloadFileNew(store, media.videoUrl, 'video')
@@ -46,7 +46,7 @@ export function useDownloadPost() {
   };
 
   return {
-    media: viewPostMedia(store.selected),
+    media: viewPost(store.selected, store.selectedItem),
     paused,
     togglePause: () => setPaused((value) => !value),
     failed,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { HistoryEntry } from '@/services/postMedia';
+import { entryPost, type HistoryEntry } from '@/services/postMedia';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
 import { createTestStore } from '../../../test/store';
 
@@ -15,6 +15,7 @@ const entry = (
       shortcode: `Code${n}`,
       is_video: n % 2 === 0,
       display_url: `https://cdn.test/${n}.jpg`,
+      ...(n % 2 === 0 ? { video_url: `https://cdn.test/${n}.mp4` } : {}),
       owner: { username: `user${n}`, profile_pic_url: `https://cdn.test/owner${n}.jpg` },
       ...media,
     },
@@ -128,12 +129,13 @@ describe('History: empty state and changes', () => {
 });
 
 describe('History: presses', () => {
-  it('a cell puts its entry into selected and opens the post screen', async () => {
+  it("a cell puts its entry's post into selected and opens the post screen", async () => {
     const history = [entry(1), entry(2)];
     const store = await renderHistory(history);
     await fireEvent.press(cells()[1]!);
 
-    expect(store.selected).toBe(history[0]);
+    expect(store.selected).toEqual(entryPost(history[0]!));
+    expect(store.selected?.shortcode).toBe('Code1');
     expect(navigation.getCurrentRoute()?.name).toBe('DownloadPost');
     expect(store.historyDownload).toHaveLength(2);
   });

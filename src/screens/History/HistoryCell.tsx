@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { viewPostMedia, type HistoryEntry } from '@/services/postMedia';
+import { entryPost, viewPost, type HistoryEntry } from '@/services/postMedia';
 import { FONTS, hp, RFValue, wp } from '@/theme';
 
 type HistoryCellProps = { entry: HistoryEntry; onPress: (entry: HistoryEntry) => void };
 
 export const HistoryCell = memo(function HistoryCell({ entry, onPress }: HistoryCellProps) {
-  const media = viewPostMedia(entry);
+  const media = viewPost(entryPost(entry));
   return (
     <TouchableOpacity
       testID="history.cell"

@@ -8,7 +8,7 @@ import { Animation } from '@/components/Animation';
 import { HeaderComponent } from '@/components/HeaderComponent';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { t } from '@/i18n';
-import type { HistoryEntry } from '@/services/postMedia';
+import { entryPost, type HistoryEntry } from '@/services/postMedia';
 import { useStore } from '@/store';
 import { FONTS, hp, images, RFValue, wp } from '@/theme';
 
@@ -24,7 +24,8 @@ export const HistoryScreen = observer(function HistoryScreen() {
 
   const open = useCallback(
     (entry: HistoryEntry) => {
-      void store.update('selected', entry);
+      void store.update('selected', entryPost(entry) ?? null);
+      void store.update('selectedItem', 0);
       navigation.navigate('DownloadPost');
     },
     [store, navigation],

@@ -182,7 +182,7 @@ describe('Main screen: Find button', () => {
     expect(store.currentUrl).toBe(LINK);
     expect(store.rateModal).toBe(true);
     expect(loadingSeen).toEqual([]);
-    expect(store.selected).toEqual({});
+    expect(store.selected).toBeNull();
     expect(showAlert).not.toHaveBeenCalled();
     expect(screen.getByTestId('main')).toBeOnTheScreen();
   });
