@@ -13,10 +13,23 @@ jest.mock('@/platform/media', () => ({
   getImageSize: jest.fn(),
   saveToGallery: jest.fn(),
 }));
+jest.mock('@/platform/pictures', () => ({
+  keepPicture: jest.fn(async (url: string) =>
+    url.includes('owner') ? 'pic-owner-01' : 'pic-post-01',
+  ),
+  dropPictures: jest.fn(async () => {}),
+}));
 jest.mock('@/platform/permissions', () => require('../../../test/platformMocks').permissionsMock());
 jest.mock('@/platform/backHandler', () => require('../../../test/platformMocks').backHandlerMock());
 
-type Player = { loop: boolean; muted: boolean; play: jest.Mock; pause: jest.Mock };
+type Player = {
+  loop: boolean;
+  muted: boolean;
+  status: string;
+  play: jest.Mock;
+  pause: jest.Mock;
+  emit: (name: string, event: unknown) => void;
+};
 const player: Player = jest.requireMock('expo-video').__player;
 const backListeners = jest.requireMock<BackHandlerMock>('@/platform/backHandler').listeners;
 const cacheDownload = jest.mocked(downloadToCache);
@@ -63,6 +76,7 @@ const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
 beforeEach(() => {
   jest.useFakeTimers();
+  player.status = 'readyToPlay';
   jest.clearAllMocks();
   backListeners.length = 0;
   cacheDownload.mockImplementation(async (_url, baseName, extension) => ({
@@ -96,23 +110,32 @@ describe('Download post: layouts', () => {
     expect(player.pause).toHaveBeenCalledTimes(1);
   });
 
-  it('a photo shows its picture and two buttons, both saving the display address as jpg', async () => {
+  it('a photo shows its picture, the Full HD pill and the plain button', async () => {
     await openPost(PHOTO);
     expect(screen.getByTestId('post.image')).toHaveProp('source', {
       uri: 'https://cdn.test/photo.jpg',
     });
     expect(screen.queryByTestId('post.video')).toBeNull();
+    expect(screen.queryByTestId('post.pager')).toBeNull();
     expect(within(mainButton()).getByText('Download Full HD')).toBeOnTheScreen();
     expect(screen.getByTestId('post.downloadSecond')).toHaveTextContent('Download');
-
-    await press('post.download');
-    await press('post.downloadSecond');
-    expect(cacheDownload).toHaveBeenCalledTimes(2);
-    for (const [url, , extension] of cacheDownload.mock.calls) {
-      expect([url, extension]).toEqual(['https://cdn.test/photo.jpg', 'jpg']);
-    }
-    expect(gallerySave.mock.calls.map(([, type]) => type)).toEqual(['jpg', 'jpg']);
   });
+
+  it.each(['post.download', 'post.downloadSecond'])(
+    'on a photo, %s saves the display address as jpg',
+    async (button) => {
+      const store = await openPost(PHOTO);
+      await press(button);
+      expect(cacheDownload).toHaveBeenCalledTimes(1);
+      expect(cacheDownload).toHaveBeenCalledWith(
+        'https://cdn.test/photo.jpg',
+        expect.any(String),
+        'jpg',
+      );
+      expect(gallerySave).toHaveBeenCalledWith(expect.anything(), 'jpg');
+      expect(store.historyDownload).toHaveLength(1);
+    },
+  );
 
   it('a video downloads its video address into the gallery as a video', async () => {
     await openPost(REEL);
@@ -184,21 +207,6 @@ describe('Download post: after a download', () => {
     expect(mainButton()).toBeEnabled();
     expect(routes()).toEqual(['Tabs', 'DownloadPost']);
   });
-
-  it('a second press during the animation downloads again, yet the screen closes once', async () => {
-    const store = await openPost(PHOTO, { overSettings: true });
-    await press('post.download');
-    await wait(1000);
-    await press('post.downloadSecond');
-    expect(cacheDownload).toHaveBeenCalledTimes(2);
-    expect(store.historyDownload).toHaveLength(2);
-
-    await wait(2500);
-    expect(routes()).toEqual(['Tabs', 'Settings']);
-    await wait(1000);
-    expect(routes()).toEqual(['Tabs', 'Settings']);
-    expect(store.download).toBe(false);
-  });
 });
 
 describe('Download post: a failed download', () => {
@@ -243,5 +251,215 @@ describe('Download post: hardware back', () => {
 
     await wait(3500);
     expect(backListeners).toHaveLength(0);
+  });
+});
+
+const CAROUSEL: Post = {
+  id: '3391000000000000003',
+  shortcode: 'C8CaRouSel1',
+  owner: { username: 'sample.album', picture: 'https://cdn.test/album-owner.jpg' },
+  items: [
+    { kind: 'photo', url: 'https://cdn.test/album-1.jpg' },
+    { kind: 'video', url: 'https://cdn.test/album-2.mp4', poster: 'https://cdn.test/album-2.jpg' },
+    { kind: 'photo', url: 'https://cdn.test/album-3.jpg' },
+  ],
+};
+
+/** A download that waits until the test lets it finish. */
+function holdDownloads() {
+  const waiting: (() => void)[] = [];
+  cacheDownload.mockImplementation(
+    (_url, baseName, extension) =>
+      new Promise((resolve) =>
+        waiting.push(() =>
+          resolve({ uri: `file:///cache/${baseName}.${extension}`, name: baseName }),
+        ),
+      ),
+  );
+  return async () => {
+    await act(async () => waiting.shift()?.());
+  };
+}
+
+async function openCarousel(selectedItem = 0) {
+  const { store } = createTestStore();
+  store.selected = CAROUSEL;
+  store.selectedItem = selectedItem;
+  await renderStack({ Tabs: StandIn, DownloadPost: DownloadPostComponent }, { store });
+  await act(() => navigation.navigate('DownloadPost'));
+  return store;
+}
+
+const position = () => screen.getByTestId('post.position');
+
+describe('Download post: a carousel', () => {
+  it('shows every item in the pager, opening on the item the link named', async () => {
+    await openCarousel(2);
+    expect(position()).toHaveTextContent('3 / 3');
+    for (const n of [1, 2, 3]) expect(screen.getByTestId(`post.dot.${n}`)).toBeOnTheScreen();
+    expect(screen.getByTestId('post.image.3')).toHaveProp('source', {
+      uri: 'https://cdn.test/album-3.jpg',
+    });
+    expect(screen.getByTestId('post.dot.3')).toBeSelected();
+    expect(within(mainButton()).getByText('Download all')).toBeOnTheScreen();
+  });
+
+  it('plays the video only while its page is the visible one', async () => {
+    await openCarousel(0);
+    player.play.mockClear();
+    expect(player.play).not.toHaveBeenCalled();
+
+    await press('post.dot.2');
+    expect(position()).toHaveTextContent('2 / 3');
+    expect(player.play).toHaveBeenCalled();
+
+    player.pause.mockClear();
+    await press('post.dot.3');
+    expect(player.pause).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an index past the end', 7],
+    ['a negative index', -1],
+  ])('opens on the first item for %s', async (_case, selectedItem) => {
+    await openCarousel(selectedItem);
+    expect(position()).toHaveTextContent('1 / 3');
+  });
+
+  it('"Download" saves the visible item alone', async () => {
+    const store = await openCarousel(1);
+    await press('post.downloadSecond');
+    expect(cacheDownload.mock.calls.map(([url]) => url)).toEqual(['https://cdn.test/album-2.mp4']);
+    expect(gallerySave).toHaveBeenCalledWith(expect.anything(), 'video');
+    expect(store.historyDownload).toHaveLength(1);
+  });
+
+  it('"Download all" saves every item in order with progress, and records one entry', async () => {
+    const release = holdDownloads();
+    const store = await openCarousel(1);
+    await press('post.download');
+
+    expect(within(mainButton()).getByText(/0 \/ 3/)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Downloading…')).toBe(mainButton());
+    await release();
+    expect(within(mainButton()).getByText(/1 \/ 3/)).toBeOnTheScreen();
+    await release();
+    expect(within(mainButton()).getByText(/2 \/ 3/)).toBeOnTheScreen();
+    await release();
+
+    expect(
+      cacheDownload.mock.calls.map(([url, name, extension]) => [url, name, extension]),
+    ).toEqual([
+      ['https://cdn.test/album-1.jpg', 'tobrix-C8CaRouSel1-1', 'jpg'],
+      ['https://cdn.test/album-2.mp4', 'tobrix-C8CaRouSel1-2', 'mp4'],
+      ['https://cdn.test/album-3.jpg', 'tobrix-C8CaRouSel1-3', 'jpg'],
+    ]);
+    expect(gallerySave.mock.calls.map(([, type]) => type)).toEqual(['jpg', 'video', 'jpg']);
+    expect(store.historyDownload).toHaveLength(1);
+    expect(store.historyDownload[0]).toMatchObject({
+      post: { shortcode: 'C8CaRouSel1', items: [{}, {}, {}] },
+      pictures: { post: 'pic-post-01', owner: 'pic-owner-01' },
+    });
+    expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
+  });
+
+  it('an item that fails stops the rest, says so, and still records what was saved', async () => {
+    cacheDownload.mockImplementation(async (url, baseName, extension) => {
+      if (url.endsWith('album-2.mp4')) throw new Error('HTTP 403');
+      return { uri: `file:///cache/${baseName}.${extension}`, name: baseName };
+    });
+    const store = await openCarousel();
+    await press('post.download');
+    expect(cacheDownload).toHaveBeenCalledTimes(2);
+    expect(gallerySave).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('post.error')).toBeOnTheScreen();
+    expect(screen.queryByTestId('post.overlay')).toBeNull();
+    expect(store.historyDownload).toHaveLength(1);
+  });
+});
+
+describe('Download post: no saves by accident', () => {
+  it.each([
+    ['the pill', 'post.download', 'post.downloadSecond'],
+    ['the plain button', 'post.downloadSecond', 'post.download'],
+  ])(
+    'while %s downloads, both buttons show it and ignore presses',
+    async (_case, pressed, other) => {
+      const release = holdDownloads();
+      const store = await openPost(PHOTO);
+      await press(pressed);
+      expect(screen.getByTestId(`${pressed}.busy`)).toBeOnTheScreen();
+      expect(screen.getByLabelText('Downloading…')).toBe(screen.getByTestId(pressed));
+
+      for (let n = 0; n < 4; n += 1) {
+        await press(pressed);
+        await press(other);
+      }
+      expect(cacheDownload).toHaveBeenCalledTimes(1);
+      await release();
+      expect(gallerySave).toHaveBeenCalledTimes(1);
+      expect(store.historyDownload).toHaveLength(1);
+      expect(screen.queryByTestId(`${pressed}.busy`)).toBeNull();
+    },
+  );
+
+  it('a post already in the history saves again only after "Save again"', async () => {
+    const { store } = createTestStore();
+    store.selected = PHOTO;
+    store.historyDownload = [{ time: '1.1.2026', post: PHOTO }];
+    await renderStack({ Tabs: StandIn, DownloadPost: DownloadPostComponent }, { store });
+    await act(() => navigation.navigate('DownloadPost'));
+
+    await press('post.download');
+    expect(screen.getByText('You saved this post before. Save it again?')).toBeOnTheScreen();
+    await press('again.cancel');
+    await wait(1000);
+    expect(cacheDownload).not.toHaveBeenCalled();
+
+    await press('post.downloadSecond');
+    await press('again.save');
+    await wait(0);
+    expect(cacheDownload).toHaveBeenCalledTimes(1);
+    expect(store.historyDownload).toHaveLength(2);
+  });
+});
+
+describe('Download post: media that cannot load', () => {
+  it('a video that cannot play shows its poster and a message instead of the player', async () => {
+    await openPost(REEL);
+    player.play.mockClear();
+    await act(async () =>
+      player.emit('statusChange', { status: 'error', error: { message: 'x' } }),
+    );
+
+    expect(screen.queryByTestId('video-view')).toBeNull();
+    expect(
+      within(screen.getByTestId('post.videoUnavailable')).getByText(
+        "This video can't be played right now.",
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('post.videoUnavailable.poster')).toHaveProp('source', {
+      uri: 'https://cdn.test/reel-cover.jpg',
+    });
+    expect(player.play).not.toHaveBeenCalled();
+  });
+
+  it('a video is not asked to play before it is known to be playable', async () => {
+    player.status = 'loading';
+    await openPost(REEL);
+    expect(player.play).not.toHaveBeenCalled();
+    await act(async () => player.emit('statusChange', { status: 'readyToPlay' }));
+    expect(player.play).toHaveBeenCalled();
+  });
+
+  it('a photo that cannot load shows a placeholder and a message', async () => {
+    await openPost(PHOTO);
+    await act(async () => fireEvent(screen.getByTestId('post.image'), 'error'));
+    expect(screen.queryByTestId('post.image')).toBeNull();
+    expect(
+      within(screen.getByTestId('post.imageUnavailable')).getByText(
+        "This photo can't be shown right now.",
+      ),
+    ).toBeOnTheScreen();
   });
 });
