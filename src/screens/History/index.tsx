@@ -12,6 +12,7 @@ import { entryPost, type HistoryEntry } from '@/services/postMedia';
 import { useStore } from '@/store';
 import { FONTS, hp, images, RFValue, wp } from '@/theme';
 
+import { CellBoundary } from './CellBoundary';
 import { HistoryCell } from './HistoryCell';
 
 export const HistoryScreen = observer(function HistoryScreen() {
@@ -44,7 +45,11 @@ export const HistoryScreen = observer(function HistoryScreen() {
           data={entries}
           numColumns={2}
           keyExtractor={(_, index) => String(count - 1 - index)}
-          renderItem={({ item }) => <HistoryCell entry={item} onPress={open} />}
+          renderItem={({ item }) => (
+            <CellBoundary>
+              <HistoryCell entry={item} onPress={open} />
+            </CellBoundary>
+          )}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={5}
