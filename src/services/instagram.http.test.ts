@@ -246,6 +246,10 @@ describe('the post query as it reaches Instagram', () => {
 });
 
 describe('what the query stores', () => {
+  // The stand-in answers this retired query with a null post unless told otherwise.
+  beforeEach(() => server.setSwitches({ retired: 'ok' }));
+  afterEach(() => server.resetSwitches());
+
   it.each([
     ['Reel', SHORTCODES.reel],
     ['photo', SHORTCODES.photo],

@@ -54,7 +54,16 @@ export function encodedVariables(shortcode: string | undefined): string {
   );
 }
 
-export function formBody(profile: InstagramWebProfile, shortcode: string | undefined): string {
+/** Which query the request names; the defaults are the request as it always was. */
+export type QueryNames = { path: string; docId: string; friendlyName: string };
+
+const LEGACY_QUERY: QueryNames = { path: QUERY_PATH, docId: DOC_ID, friendlyName: FRIENDLY_NAME };
+
+export function formBody(
+  profile: InstagramWebProfile,
+  shortcode: string | undefined,
+  names: QueryNames = LEGACY_QUERY,
+): string {
   // Profile values go in as configured: those holding "%3A" are configured already encoded.
   return [
     ['av', '0'],
@@ -77,10 +86,10 @@ export function formBody(profile: InstagramWebProfile, shortcode: string | undef
     ['__spin_b', 'trunk'],
     ['__spin_t', profile.__spin_t],
     ['fb_api_caller_class', 'RelayModern'],
-    ['fb_api_req_friendly_name', FRIENDLY_NAME],
+    ['fb_api_req_friendly_name', names.friendlyName],
     ['variables', encodedVariables(shortcode)],
     ['server_timestamps', 'true'],
-    ['doc_id', DOC_ID],
+    ['doc_id', names.docId],
   ]
     .map(([name, value]) => `${name}=${value}`)
     .join('&');
@@ -91,9 +100,10 @@ export function buildPostQuery(
   profile: InstagramWebProfile,
   referer: string,
   shortcode: string | undefined,
+  names: QueryNames = LEGACY_QUERY,
 ): PostQueryRequest {
   return {
-    url: `${origin}${QUERY_PATH}`,
+    url: `${origin}${names.path}`,
     headers: [
       ['Content-Type', 'application/x-www-form-urlencoded'],
       ['Cookie', cookieText(profile)],
@@ -120,11 +130,11 @@ export function buildPostQuery(
       ['Viewport-Width', '429'],
       ['X-Asbd-Id', '129477'],
       ['X-Csrftoken', profile.csrftoken],
-      ['X-Fb-Friendly-Name', FRIENDLY_NAME],
+      ['X-Fb-Friendly-Name', names.friendlyName],
       ['X-Fb-Lsd', profile.lsd],
       ['X-Ig-App-Id', '936619743392459'],
     ],
-    body: formBody(profile, shortcode),
+    body: formBody(profile, shortcode, names),
   };
 }
 

@@ -8,7 +8,7 @@ import type { TabParamList } from '@/app/navigation';
 import { showAlert } from '@/platform/alert';
 import { readClipboardText } from '@/platform/clipboard';
 import { requestExternalStoragePermissions, requestTracking } from '@/platform/permissions';
-import { NOT_INSTAGRAM_MESSAGE } from '@/services/linkHandler';
+import { t } from '@/i18n';
 import type { Store } from '@/store';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
 import type { BackHandlerMock } from '../../../test/platformMocks';
@@ -198,7 +198,7 @@ describe('Main screen: Find button', () => {
       await act(() => store.update('navigate', navigate));
       await fireEvent.press(find());
 
-      expect(showAlert).toHaveBeenCalledWith(NOT_INSTAGRAM_MESSAGE);
+      expect(showAlert).toHaveBeenCalledWith(t('errNotInstagram'));
       expect(store.currentUrl).toBe(NOT_A_LINK);
       expect(store.loading).toBe(false);
       expect(store.navigate).toBe(false);
