@@ -172,6 +172,27 @@ export class PostLookup {
     });
   }
 
+  /**
+   * Every method in turn, whatever the earlier ones found, for the maintainers' probe. Stops
+   * only where the chain would stop for good: a rate limit, an account check, no connection.
+   */
+  async tryEach(shortcode: string): Promise<Attempt[]> {
+    const config = this.options.config();
+    return this.withDeadline(config.deadlineMs * 3, undefined, async (deadline) => {
+      const attempts: Attempt[] = [];
+      const steps: [Attempt['method'], QueryMethod][] = [
+        ...config.order.map((name): [MethodName, QueryMethod] => [name, METHODS[name]]),
+        ['oembed', oembedReason],
+      ];
+      for (const [name, run] of steps) {
+        const attempt = await this.attempt(name, run, this.context(shortcode, config, deadline));
+        attempts.push(attempt);
+        if (endsChain(attempt.outcome)) break;
+      }
+      return attempts;
+    });
+  }
+
   private worst(attempts: Attempt[], pastDeadline: boolean): Outcome {
     if (pastDeadline) return { kind: 'timeout' };
     for (const kind of RANK) {
