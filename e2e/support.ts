@@ -13,6 +13,8 @@ import {
   SHORTCODES,
   type Shortcode,
 } from './instagram/fixtures';
+import type { LogEntry } from './instagram/server';
+import type { Mode, SwitchName } from './instagram/switches';
 
 export const INSTAGRAM_ORIGIN = `http://127.0.0.1:${Number(process.env.E2E_INSTAGRAM_PORT ?? 4011)}`;
 export const STORE_KEY = 'Store';
@@ -189,6 +191,39 @@ export function watchInstagram(page: Page): InstagramTraffic {
       media.push(url.pathname);
   });
   return { queries: () => queries.length, mediaFetches: () => [...media] };
+}
+
+/** The stand-in's switches by name (see the comment at the top of e2e/instagram/server.ts). */
+export type InstagramSwitches = Partial<Record<SwitchName, Mode>>;
+
+async function instagramControl(body: unknown): Promise<void> {
+  const res = await fetch(`${INSTAGRAM_ORIGIN}/__control`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`The stand-in refused ${JSON.stringify(body)}: ${await res.text()}`);
+}
+
+/**
+ * Switches methods of the stand-in (it runs in the web server's process, shared by every test):
+ * call `resetInstagram` in an afterEach of the tests that use this.
+ */
+export async function switchInstagram(switches: InstagramSwitches): Promise<void> {
+  await instagramControl({ switches });
+}
+
+/** Back to the stand-in's start switches and an empty request log. */
+export async function resetInstagram(): Promise<void> {
+  await instagramControl({ reset: true, clearLog: true });
+}
+
+/** The stand-in's request log (no header values), optionally of one route, preflights left out. */
+export async function instagramLog(route?: string): Promise<LogEntry[]> {
+  const query = route ? `?route=${encodeURIComponent(route)}` : '';
+  const res = await fetch(`${INSTAGRAM_ORIGIN}/__log${query}`);
+  const { entries } = (await res.json()) as { entries: LogEntry[] };
+  return entries.filter((entry) => entry.method !== 'OPTIONS');
 }
 
 /** Collects alerts (and dismisses them) and the page's uncaught errors. */

@@ -91,7 +91,10 @@ export function modeOfMedia(switches: Switches, kind: 'video' | 'picture'): Mode
  * Switches from the command line (`--fault name=mode`, repeatable, or `--fault=…`) over those of
  * INSTAGRAM_FAULTS.
  */
-export function switchesFromArgs(argv: readonly string[], env: NodeJS.ProcessEnv): Switches {
+export function switchesFromArgs(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): Switches {
   let out: Switches = env.INSTAGRAM_FAULTS ? parseSwitches(env.INSTAGRAM_FAULTS) : {};
   argv.forEach((arg, i) => {
     const text = arg === '--fault' ? argv[i + 1] : arg.startsWith('--fault=') ? arg.slice(8) : null;
