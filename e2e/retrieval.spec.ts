@@ -9,6 +9,7 @@ import {
   pasteLink,
   resetInstagram,
   screenshot,
+  switchInstagram,
   table,
   today,
   trimmedEntry,
@@ -85,6 +86,24 @@ test.describe('links as people share and paste them open the post', () => {
     expect(log[0]).toMatchObject({ route: 'postPage', shortcode: SHORTCODES.reel, status: 200 });
     expect(troubles).toEqual({ alerts: [], errors: [] });
   });
+});
+
+test('with the post page behind a login wall, the next method brings the post', async ({
+  page,
+}) => {
+  const troubles = watchTroubles(page);
+  await openApp(page, { rated: true });
+  await switchInstagram({ postPage: 'login' });
+  await typeLink(page, SAMPLE_LINKS.reel);
+  await page.getByTestId('main.find').click();
+
+  await expectReelShown(page);
+  const log = await instagramLog();
+  expect(log[0]).toMatchObject({ route: 'postPage', status: 302 });
+  expect(log.find((entry) => entry.route !== 'postPage' && entry.route !== 'page')).toMatchObject({
+    status: 200,
+  });
+  expect(troubles).toEqual({ alerts: [], errors: [] });
 });
 
 test.describe('a lookup that finds no post says why, in the language of the app', () => {
