@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { httpClient } from '@/platform/http';
+import { HttpError } from '@/platform/http.types';
 import { downloadToCache, getImageSize, saveToGallery } from '@/platform/media';
 import type { Post } from '@/services/instagram/post';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
@@ -7,6 +9,7 @@ import type { BackHandlerMock } from '../../../test/platformMocks';
 import { createTestStore } from '../../../test/store';
 
 import { DownloadPostComponent } from '.';
+import { STALL_MS } from './VideoDisplay';
 
 jest.mock('@/platform/media', () => ({
   downloadToCache: jest.fn(),
@@ -19,6 +22,7 @@ jest.mock('@/platform/pictures', () => ({
   ),
   dropPictures: jest.fn(async () => {}),
 }));
+jest.mock('@/platform/http', () => ({ httpClient: { send: jest.fn(), setsAllHeaders: true } }));
 jest.mock('@/platform/permissions', () => require('../../../test/platformMocks').permissionsMock());
 jest.mock('@/platform/backHandler', () => require('../../../test/platformMocks').backHandlerMock());
 
@@ -28,6 +32,7 @@ type Player = {
   status: string;
   play: jest.Mock;
   pause: jest.Mock;
+  replace: jest.Mock;
   emit: (name: string, event: unknown) => void;
 };
 const player: Player = jest.requireMock('expo-video').__player;
@@ -452,6 +457,33 @@ describe('Download post: media that cannot load', () => {
     expect(player.play).toHaveBeenCalled();
   });
 
+  it('a video that stops arriving after it played is taken away and shows the message', async () => {
+    await openPost(REEL);
+    Object.assign(player, { bufferedPosition: 1.5 });
+    await act(async () =>
+      player.emit('statusChange', { status: 'loading', oldStatus: 'readyToPlay' }),
+    );
+    await wait(STALL_MS - 1);
+    expect(screen.queryByTestId('post.videoUnavailable')).toBeNull();
+    await wait(1);
+    expect(screen.getByTestId('post.videoUnavailable')).toBeOnTheScreen();
+    expect(jest.mocked(player.replace)).toHaveBeenCalledWith(null);
+  });
+
+  it('a slow video that goes on buffering keeps its player', async () => {
+    await openPost(REEL);
+    Object.assign(player, { bufferedPosition: 1 });
+    await act(async () =>
+      player.emit('statusChange', { status: 'loading', oldStatus: 'readyToPlay' }),
+    );
+    for (let n = 0; n < 4; n += 1) {
+      Object.assign(player, { bufferedPosition: 2 + n });
+      await wait(STALL_MS);
+    }
+    expect(screen.queryByTestId('post.videoUnavailable')).toBeNull();
+    expect(screen.getByTestId('video-view')).toBeOnTheScreen();
+  });
+
   it('a photo that cannot load shows a placeholder and a message', async () => {
     await openPost(PHOTO);
     await act(async () => fireEvent(screen.getByTestId('post.image'), 'error'));
@@ -461,5 +493,42 @@ describe('Download post: media that cannot load', () => {
         "This photo can't be shown right now.",
       ),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('Download post: addresses that no longer answer', () => {
+  const send = jest.mocked(httpClient.send);
+  beforeEach(() => send.mockRejectedValue(new HttpError('noConnection')));
+
+  it('media that cannot load fetch the post again, and say so when that fails', async () => {
+    await openPost(PHOTO);
+    expect(send).not.toHaveBeenCalled();
+    await act(async () => fireEvent(screen.getByTestId('post.image'), 'error'));
+    await wait(1000);
+    expect(send).toHaveBeenCalled();
+    expect(screen.getByTestId('post.error')).toHaveTextContent(
+      'This post could not be fetched again. It may have been removed.',
+    );
+  });
+
+  it('a post whose signed addresses expired is fetched again as it opens', async () => {
+    const past = Math.floor(Date.now() / 1000 - 3600).toString(16);
+    await openPost({
+      ...PHOTO,
+      items: [{ kind: 'photo', url: `https://cdn.test/photo.jpg?oh=00_x&oe=${past}` }],
+    });
+    await wait(1000);
+    expect(send).toHaveBeenCalled();
+    expect(screen.getByTestId('post.error')).toBeOnTheScreen();
+  });
+
+  it('a post with addresses still valid is not fetched again', async () => {
+    const later = Math.floor(Date.now() / 1000 + 86_400).toString(16);
+    await openPost({
+      ...PHOTO,
+      items: [{ kind: 'photo', url: `https://cdn.test/photo.jpg?oe=${later}` }],
+    });
+    await wait(1000);
+    expect(send).not.toHaveBeenCalled();
   });
 });

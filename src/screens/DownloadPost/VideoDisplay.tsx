@@ -1,12 +1,15 @@
 import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { FONTS, hp, RFValue, wp } from '@/theme';
 
 import { MediaUnavailable } from './MediaUnavailable';
+
+/** How long a stalled video may go without buffering more before it counts as cut off. */
+export const STALL_MS = 1500;
 
 type VideoDisplayProps = {
   videoUrl?: string;
@@ -40,8 +43,14 @@ export function VideoDisplay({
     created.loop = true;
     created.muted = false;
   });
-  const { status } = useEvent(player, 'statusChange', { status: player.status });
-  const broken = status === 'error' || !videoUrl;
+  const change = useEvent(player, 'statusChange', { status: player.status });
+  const { status } = change;
+  // Waiting again after it could play: the file stopped arriving, or arrives slowly.
+  const stalled = useStall(
+    player,
+    status === 'loading' && 'oldStatus' in change && change.oldStatus === 'readyToPlay',
+  );
+  const broken = status === 'error' || stalled || !videoUrl;
   const told = useRef(false);
 
   useEffect(() => {
@@ -70,7 +79,6 @@ export function VideoDisplay({
     >
       <View style={styles.video}>
         {broken ? (
-          // The player leaves the page with its element, so a cut file is not fetched again.
           <MediaUnavailable
             testID={`${testID}Unavailable`}
             poster={poster}
@@ -96,6 +104,34 @@ export function VideoDisplay({
       ) : null}
     </Pressable>
   );
+}
+
+type Player = ReturnType<typeof useVideoPlayer>;
+
+/**
+ * A connection cut midway leaves the player waiting while the browser asks for the rest again
+ * and again; a wait during which nothing more arrives ends it.
+ */
+function useStall(player: Player, waiting: boolean): boolean {
+  const [stalled, setStalled] = useState(false);
+
+  useEffect(() => {
+    if (!waiting) return;
+    let buffered = player.bufferedPosition;
+    const timer = setInterval(() => {
+      const now = player.bufferedPosition;
+      if (now > buffered) {
+        buffered = now;
+        return;
+      }
+      // Taken away while the view still holds its element: a removed element goes on loading.
+      player.replace(null);
+      setStalled(true);
+    }, STALL_MS);
+    return () => clearInterval(timer);
+  }, [player, waiting]);
+
+  return stalled;
 }
 
 const styles = StyleSheet.create({

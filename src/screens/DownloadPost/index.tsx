@@ -51,7 +51,7 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
             onIndexChange={screen.showItem}
             paused={screen.paused}
             onPlayToggle={screen.togglePause}
-            onUnavailable={noop}
+            onUnavailable={screen.mediaUnavailable}
             rightToLeft={rightToLeft}
           />
         ) : media.isVideo ? (
@@ -61,9 +61,10 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
             videoDuration={media.videoDuration}
             play={screen.paused}
             onPlayToggle={screen.togglePause}
+            onUnavailable={screen.mediaUnavailable}
           />
         ) : (
-          <ImageDisplay displayUrl={media.displayUrl} />
+          <ImageDisplay displayUrl={media.displayUrl} onUnavailable={screen.mediaUnavailable} />
         )}
         <CustomButton
           testID="post.download"
@@ -82,9 +83,9 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
             onPress={() => screen.downloadVisible('second')}
           />
         ) : null}
-        {screen.failed ? (
-          <Text testID="post.error" style={styles.error}>
-            {t('downloadError')}
+        {screen.refetchFailed || screen.failed ? (
+          <Text testID="post.error" accessibilityRole="alert" style={styles.error}>
+            {t(screen.refetchFailed ? 'errRefetch' : 'downloadError')}
           </Text>
         ) : null}
       </View>
@@ -101,8 +102,6 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
     </ScreenFrame>
   );
 });
-
-const noop = () => {};
 
 const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'center', marginTop: hp(2) },

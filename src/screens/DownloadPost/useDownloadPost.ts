@@ -6,6 +6,8 @@ import { addBackListener } from '@/platform/backHandler';
 import { downloadPost } from '@/services/download';
 import { useStore } from '@/store';
 
+import { useFreshPost } from './useFreshPost';
+
 /** How long the download animation shows before the screen closes. */
 export const DOWNLOAD_DONE_MS = 3500;
 
@@ -30,6 +32,7 @@ export function useDownloadPost() {
   // A ref, not state: two presses within one frame must not both start.
   const running = useRef(false);
   const open = useRef(true);
+  const fresh = useFreshPost(store);
 
   useEffect(() => {
     open.current = true;
@@ -89,6 +92,9 @@ export function useDownloadPost() {
     paused,
     togglePause: () => setPaused((value) => !value),
     failed,
+    /** Fetching the post again, after its media would not load, failed too. */
+    refetchFailed: fresh.refetchFailed,
+    mediaUnavailable: fresh.refetch,
     task,
     /** The download animation after a save; the pill stays off meanwhile. */
     downloaded: store.download,
