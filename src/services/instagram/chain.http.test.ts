@@ -197,7 +197,7 @@ describe('when no method finds the post', () => {
     const controller = new AbortController();
     const lookup = lookupWith({ requestTimeoutMs: 60_000, deadlineMs: 60_000 }).lookUp(
       SHORTCODES.reel,
-      controller.signal,
+      { signal: controller.signal },
     );
     while (server.count() === 0) await new Promise((resolve) => setTimeout(resolve, 10));
     controller.abort();
@@ -206,7 +206,7 @@ describe('when no method finds the post', () => {
 });
 
 describe('what a lookup keeps', () => {
-  it('answers Find again from memory for a few minutes, then asks again', async () => {
+  it('answers Find again from memory for a few minutes, then asks again; a fresh lookup always asks', async () => {
     let now = 1_000_000;
     const lookup = new PostLookup({
       origin: server.origin,
@@ -221,9 +221,13 @@ describe('what a lookup keeps', () => {
     expect(again).toEqual({ outcome: first.outcome, attempts: [], cached: true });
     expect(server.count()).toBe(sent);
 
+    expect((await lookup.lookUp(SHORTCODES.reel, { fresh: true })).cached).toBe(false);
+    const refetched = server.count();
+    expect(refetched).toBeGreaterThan(sent);
+
     now += DEFAULT_QUERY_CONFIG.cacheMs;
     expect((await lookup.lookUp(SHORTCODES.reel)).cached).toBe(false);
-    expect(server.count()).toBeGreaterThan(sent);
+    expect(server.count()).toBeGreaterThan(refetched);
   });
 
   it('keeps no failure: the next Find asks again', async () => {

@@ -120,10 +120,16 @@ export class PostLookup {
     }
   }
 
-  /** Finds one post, trying the configured methods in turn until one answers. */
-  async lookUp(shortcode: string, signal?: AbortSignal): Promise<LookupResult> {
+  /**
+   * Finds one post, trying the configured methods in turn until one answers. `fresh` skips the
+   * posts kept in memory, for a post whose addresses stopped working.
+   */
+  async lookUp(
+    shortcode: string,
+    { signal, fresh = false }: { signal?: AbortSignal; fresh?: boolean } = {},
+  ): Promise<LookupResult> {
     const config = this.options.config();
-    const hit = this.cache.get(shortcode);
+    const hit = fresh ? undefined : this.cache.get(shortcode);
     if (hit && this.now() - hit.at < config.cacheMs) {
       return { outcome: { kind: 'post', post: hit.post }, attempts: [], cached: true };
     }
