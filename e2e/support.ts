@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { expect, type Download, type Locator, type Page } from '@playwright/test';
 
 import {
-  GRAPHQL_PATH,
   MEDIA_ROUTES,
   postAnswer,
   postFiles,
@@ -173,7 +172,7 @@ export async function downloadedBytes(download: Download): Promise<Buffer> {
 }
 
 export type InstagramTraffic = {
-  /** Post queries sent (preflights left out). */
+  /** Requests a lookup sent, whichever method (preflights, media and the stand-in's own left out). */
   queries: () => number;
   /** Media files asked for by the app's script (downloads, not the player or pictures), by path. */
   mediaFetches: () => string[];
@@ -186,9 +185,11 @@ export function watchInstagram(page: Page): InstagramTraffic {
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.origin !== INSTAGRAM_ORIGIN) return;
-    if (url.pathname === GRAPHQL_PATH && request.method() === 'POST') queries.push(url.pathname);
-    else if (MEDIA_ROUTES.has(url.pathname) && request.resourceType() === 'fetch')
-      media.push(url.pathname);
+    if (MEDIA_ROUTES.has(url.pathname)) {
+      if (request.resourceType() === 'fetch') media.push(url.pathname);
+    } else if (request.method() !== 'OPTIONS' && !url.pathname.startsWith('/__')) {
+      queries.push(url.pathname);
+    }
   });
   return { queries: () => queries.length, mediaFetches: () => [...media] };
 }
