@@ -15,11 +15,15 @@ import { SourceMapConsumer } from 'source-map-js';
 
 import { findChromium } from '../e2e/chromium';
 import { POST_SHORTCODES, postAnswer } from '../e2e/instagram/fixtures';
-import { startInstagramServer } from '../e2e/instagram/server';
+import { startInstagramServer, type InstagramServer } from '../e2e/instagram/server';
+import type { Switches } from '../e2e/instagram/switches';
 import { buildWeb } from '../scripts/buildWeb';
 import { startStaticServer } from '../scripts/staticServer';
 import type { KeyValueStorage } from '../src/platform/storage';
+import { httpClient } from '../src/platform/http';
 import { historyEntryFrom } from '../src/services/historyEntry';
+import { PostLookup } from '../src/services/instagram/chain';
+import { DEFAULT_QUERY_CONFIG, type MethodName } from '../src/services/instagram/queryConfig';
 import { postFromGraphql } from '../src/services/instagram/answers';
 import type { Post } from '../src/services/instagram/post';
 import type { HistoryEntry } from '../src/services/postMedia';
@@ -193,6 +197,47 @@ async function historyTab(browser: Browser, history: HistoryEntry[], runs: numbe
   return { firstCells: median(firstCells), mounted };
 }
 
+// ---------------------------------------------------------------- retrieval
+
+type RetrievalRow = { total: number; failedWait: number };
+
+/**
+ * Find to post found, over HTTP against the stand-in: the first method failing and the second
+ * answering, against the second alone. What follows (drawing the post) is the same for both.
+ */
+async function retrieval(
+  instagram: InstagramServer,
+  order: MethodName[],
+  switches: Switches,
+  runs: number,
+): Promise<RetrievalRow> {
+  instagram.resetSwitches();
+  instagram.setSwitches(switches);
+  // Both start from what a post page taught the install, so that both send the same request.
+  let current: MethodName[] = ['postPage'];
+  const lookup = new PostLookup({
+    origin: instagram.origin,
+    http: httpClient,
+    config: () => ({ ...DEFAULT_QUERY_CONFIG, order: current }),
+  });
+  await lookup.lookUp(POST_SHORTCODES[0]!, { fresh: true });
+  current = order;
+  const totals: number[] = [];
+  const waits: number[] = [];
+  for (let i = 0; i < runs + 3; i += 1) {
+    const start = process.hrtime.bigint();
+    const result = await lookup.lookUp(POST_SHORTCODES[0]!, { fresh: true });
+    const total = Number(process.hrtime.bigint() - start) / 1e6;
+    if (result.outcome.kind !== 'post') throw new Error(`no post: ${result.outcome.kind}`);
+    // The first few warm the connection and the JIT.
+    if (i < 3) continue;
+    totals.push(total);
+    waits.push(result.attempts.length > 1 ? result.attempts[0]!.ms : 0);
+  }
+  instagram.resetSwitches();
+  return { total: median(totals), failedWait: median(waits) };
+}
+
 // ---------------------------------------------------------------- bundle
 
 async function bundle(dist: string) {
@@ -265,6 +310,13 @@ async function main() {
   let server: Server | undefined;
   let browser: Browser | undefined;
   try {
+    const afterFailure = await retrieval(
+      instagram,
+      ['postPage', 'loggedOutQuery'],
+      { postPage: 'html' },
+      41,
+    );
+    const alone = await retrieval(instagram, ['loggedOutQuery'], {}, 41);
     const trimmed = await persistence(trimmedEntries);
     const whole = await persistence(wholeEntries);
 
@@ -335,6 +387,20 @@ async function main() {
     out.push(
       '',
       `1000 entries against 10: ${(many.firstCells / few.firstCells).toFixed(2)}× the time to the first cells.`,
+      '',
+    );
+    out.push('## Retrieval: the first method failing', '');
+    out.push(
+      '| lookup | Find to post found | of which the failed method | without it |',
+      '|---|---:|---:|---:|',
+    );
+    out.push(
+      `| post page answers HTML, then the logged-out query | ${ms(afterFailure.total)} | ${ms(afterFailure.failedWait)} | ${ms(afterFailure.total - afterFailure.failedWait)} |`,
+    );
+    out.push(`| the logged-out query alone | ${ms(alone.total)} | — | ${ms(alone.total)} |`);
+    out.push(
+      '',
+      `After the failure, the failed method's own wait aside: ${((afterFailure.total - afterFailure.failedWait) / alone.total).toFixed(2)}× the method alone (goal: within 1.2×).`,
       '',
     );
     out.push('## Web bundle', '');

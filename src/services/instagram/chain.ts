@@ -42,6 +42,9 @@ const RANK: readonly OutcomeKind[] = [
   'notUnderstood',
 ];
 
+// Times of attempts are for the probe and the benchmark; the cache keeps to `now`.
+const clock = (): number => globalThis.performance?.now() ?? Date.now();
+
 export type Attempt = {
   method: MethodName | 'oembed' | 'share';
   statuses: number[];
@@ -96,9 +99,14 @@ export class PostLookup {
     run: QueryMethod,
     context: MethodContext,
   ): Promise<Attempt> {
-    const started = this.now();
+    const started = clock();
     const { outcome } = await run(context);
-    return { method, statuses: context.statuses, ms: this.now() - started, outcome };
+    return {
+      method,
+      statuses: context.statuses,
+      ms: Math.round((clock() - started) * 10) / 10,
+      outcome,
+    };
   }
 
   /** Runs `body` with a signal that ends at the deadline or when `outer` ends. */
@@ -216,12 +224,12 @@ export class PostLookup {
     const config = this.options.config();
     return this.withDeadline(config.deadlineMs, signal, async (deadline) => {
       const context = this.context('', config, deadline);
-      const started = this.now();
+      const started = clock();
       const done = (result: Omit<ShareResult, 'attempt'> & { outcome?: Outcome }): ShareResult => {
         const attempt: Attempt = {
           method: 'share',
           statuses: context.statuses,
-          ms: this.now() - started,
+          ms: Math.round((clock() - started) * 10) / 10,
           outcome: result.outcome ?? { kind: 'notUnderstood', detail: 'share link' },
         };
         return { ...result, attempt } as ShareResult;
