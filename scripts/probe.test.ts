@@ -37,7 +37,7 @@ it('prints a line per method with its status, time and outcome, and no cookie va
   );
 
   expect(code).toBe(0);
-  const rows = stdout.split('\n').filter((row) => /^\w+\s+[\d,—]+\s+\d+ ms {2}/.test(row));
+  const rows = stdout.split('\n').filter((row) => /^\w+\s+[\d,—]+\s+[\d.]+ ms {2}/.test(row));
   expect(rows.map((row) => row.split(/\s+/)[0])).toEqual([
     'postPage',
     'loggedOutQuery',
@@ -46,7 +46,7 @@ it('prints a line per method with its status, time and outcome, and no cookie va
     'embedPage',
     'oembed',
   ]);
-  expect(rows[0]).toMatch(/^postPage\s+200\s+\d+ ms {2}post @/);
+  expect(rows[0]).toMatch(/^postPage\s+200\s+[\d.]+ ms {2}post @/);
   expect(rows[3]).toMatch(/notUnderstood \(null record\)/);
   expect(stdout).toMatch(/learnt: cookies csrftoken, mid, ig_did; LSD token yes/);
   // Addresses are shortened to host and path: the signed query never shows.
@@ -56,5 +56,5 @@ it('prints a line per method with its status, time and outcome, and no cookie va
 it('ends with a failure code when no method finds the post', async () => {
   const { stdout, code } = await probe(`https://www.instagram.com/p/${SHORTCODES.notFound}/`);
   expect(code).toBe(1);
-  expect(stdout).toMatch(/^postPage\s+404,404\s+\d+ ms {2}notFound$/m);
+  expect(stdout).toMatch(/^postPage\s+404,404\s+[\d.]+ ms {2}notFound$/m);
 }, 60_000);

@@ -98,12 +98,9 @@ export function judgeStatus(answer: HttpAnswer, context: MethodContext): Outcome
       ? pathOf(answer.header('location'), context.origin)
       : pathOf(answer.url, context.origin);
   if (/^\/(challenge|checkpoint)\b/.test(target)) return { kind: 'accountCheck' };
-  if (target.startsWith('/accounts/login')) return { kind: 'loginRequired' };
-  if (status >= 300 && status < 400) {
-    return target === '/'
-      ? { kind: 'loginRequired' }
-      : { kind: 'notUnderstood', detail: `${status}` };
-  }
+  // No request of ours goes to the home page: landing there is the anonymous limit.
+  if (target.startsWith('/accounts/login') || target === '/') return { kind: 'loginRequired' };
+  if (status >= 300 && status < 400) return { kind: 'notUnderstood', detail: `${status}` };
   if (answer.text.trimStart().startsWith('{') && ACCOUNT_CHECK.test(answer.text)) {
     return { kind: 'accountCheck' };
   }
