@@ -59,6 +59,8 @@ test('a history of 1000 downloads survives a restart and takes one more', async 
   await expect(page.getByTestId('post')).toBeVisible();
   const saved = page.waitForEvent('download');
   await page.getByTestId('post.download').click();
+  // The Reel is in the history already.
+  await page.getByTestId('again.save').click();
   await saved;
 
   await expect.poll(async () => (await storedRecord(page))?.historyDownload?.length).toBe(1001);
@@ -66,12 +68,10 @@ test('a history of 1000 downloads survives a restart and takes one more', async 
   expect(stored.slice(0, 1000)).toEqual(history);
   expect(stored[1000]).toMatchObject({
     time: today(),
-    data: {
-      xdt_shortcode_media: {
-        shortcode: SHORTCODES.reel,
-        is_video: true,
-        owner: { username: 'lena.travels' },
-      },
+    post: {
+      shortcode: SHORTCODES.reel,
+      items: [{ kind: 'video' }],
+      owner: { username: 'lena.travels' },
     },
   });
   expect(
