@@ -16,6 +16,9 @@
 //   share      GET|HEAD /share/{token}/, /share/p|reel|tv/{token}/: 302, Location holds the post
 //   CDN        the media paths that answers hand out; an `oe` in the past answers 403
 //   also       /accounts/login/ and /challenge/ (the pages redirects lead to)
+// Guessed where no public report says: the not-found answers of the two queries, the status of
+// oEmbed's geoblock answer, the ruling for a private post, and that share links redirect any
+// client (Instagram may answer a browser's user agent with HTML instead).
 //
 // Switches: one mode per method, plus `all` (every method) and `media`, `video`, `picture` (CDN).
 //   ok        answer as the shortcode's case says (see OUTCOMES in fixtures.ts)
