@@ -128,10 +128,11 @@ describe('modes', () => {
   });
 
   it('answers a slow request only after the wait', async () => {
-    const slow = pending(`${server.origin}/p/${SHORTCODES.reel}/?__mode=slow`);
-    await until(() => server.count('postPage') === 1);
-    expect(slow.answered()).toBe(false);
-    await until(() => slow.answered());
+    const started = Date.now();
+    const res = await call(`${server.origin}/p/${SHORTCODES.reel}/?__mode=slow`);
+    // The server waits at least slowMs (200) after the request arrived, however busy the machine.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(195);
+    expect(res.status).toBe(200);
     expect(server.log()[0]).toMatchObject({ mode: 'slow', status: 200 });
   });
 
