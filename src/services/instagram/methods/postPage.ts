@@ -7,6 +7,7 @@ import { ask, guarded, judgeStatus, type MethodContext, type QueryMethod } from 
 const SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script>/gi;
 const LSD_TOKEN = /"LSD",\[\],\{"token":"([A-Za-z0-9_-]{4,64})"/;
 const MAX_NODES = 500_000;
+const WANTED = /xig_polaris_media|xdt_api__v1__media__shortcode__web_info|xdt_shortcode_media/;
 
 /** The post record somewhere inside the page's JSON, of whichever shape the page carries. */
 export function findPostRecord(value: unknown, shortcode: string): Post | null | undefined {
@@ -53,9 +54,12 @@ export function pageJson(html: string): unknown[] {
   const blocks: unknown[] = [];
   for (const match of html.matchAll(SCRIPT)) {
     const attributes = match[1] ?? '';
+    const text = match[2] ?? '';
     if (!/data-sjs|application\/json|id="__eqmc"/.test(attributes)) continue;
+    // A page carries dozens of blocks; parsing only those that can hold what we read saves work.
+    if (!attributes.includes('__eqmc') && !WANTED.test(text)) continue;
     try {
-      blocks.push(JSON.parse(match[2] ?? ''));
+      blocks.push(JSON.parse(text));
     } catch {
       // Pages carry other scripts as well; only JSON is of use.
     }
