@@ -278,6 +278,15 @@ describe('the request log', () => {
     });
   });
 
+  it.each([
+    ['the post address', 'https://www.instagram.com/p/DXyz_12-ab/', '/p/DXyz_12-ab/'],
+    ['a link with its query', 'https://www.instagram.com/reel/DXyz_12-ab/?igsh=abc', 'other'],
+    ['a pasted sentence', 'Bak https://www.instagram.com/reel/DXyz_12-ab/', 'other'],
+  ])('tells whether the Referer was %s', async (_what, referer, logged) => {
+    await loggedOut({ Referer: referer });
+    expect(server.log()[0]!.referer).toBe(logged);
+  });
+
   it('counts requests per route without preflights, and empties on DELETE', async () => {
     await call(`${server.origin}/api/graphql`, {
       method: 'OPTIONS',

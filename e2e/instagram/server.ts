@@ -46,8 +46,9 @@
 // Log: the last `logLimit` (500) requests, admin ones left out. In process: server.requests (raw),
 //   server.log() and server.count(name) (preflights not counted). Over HTTP: GET /__log
 //   (?route=postPage) answers {"entries": [...], "dropped": n}: method, path, route, mode, status,
-//   doc id, friendly name, shortcode or media id, header names, and whether the lsd and csrf
-//   token sent were ones this server issued. DELETE /__log empties it.
+//   doc id, friendly name, shortcode or media id, header names, the Referer's path when it is a
+//   post's own address (else `other`), and whether the lsd and csrf token sent were ones this
+//   server issued. DELETE /__log empties it.
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -123,6 +124,8 @@ export type LogEntry = {
   shortcode?: string;
   mediaId?: string;
   headerNames: string[];
+  /** The Referer's path when it is a post's own address, `other` for anything else sent. */
+  referer?: string;
   lsd?: TokenSeen;
   csrf?: TokenSeen;
 };
@@ -294,6 +297,17 @@ function parseJsonObject(text: string | null): Json | undefined {
       : undefined;
   } catch {
     return undefined;
+  }
+}
+
+function refererOf(value: string): string {
+  try {
+    const url = new URL(value);
+    return url.search === '' && url.hash === '' && POST_PAGE.test(url.pathname)
+      ? url.pathname
+      : 'other';
+  } catch {
+    return 'other';
   }
 }
 
@@ -927,6 +941,8 @@ export function startInstagramServer(
         status: 0,
         headerNames: pairs(req.rawHeaders).map(([name]) => name.toLowerCase()),
       };
+      const referer = req.headers.referer;
+      if (referer !== undefined) entry.referer = refererOf(referer);
       record = { method, path: rawPath, route, rawHeaders: pairs(req.rawHeaders), body: '' };
       if (entries.length >= logLimit) dropped += 1;
       remember(entries, entry);
