@@ -15,15 +15,13 @@ function trimItem(item: PostItem): PostItem {
 }
 
 /**
- * The part of a post that a history entry keeps: what the screens read. Captions and ids of
- * items stay out; whole answers are tens of KB and the history grows.
+ * The part of a post that a history entry keeps: what the screens read. The caption, the post's
+ * time and the ids stay out (the id follows from the shortcode); the history grows.
  */
 export function trimPost(post: Post): Post {
   const kept: Post = { shortcode: post.shortcode, owner: {}, items: post.items.map(trimItem) };
-  if (post.id !== undefined) kept.id = post.id;
   if (post.owner.username !== undefined) kept.owner.username = post.owner.username;
   if (post.owner.picture !== undefined) kept.owner.picture = post.owner.picture;
-  if (post.time !== undefined) kept.time = post.time;
   return kept;
 }
 

@@ -64,9 +64,9 @@ describe('entryPost', () => {
     });
   });
 
-  it('gives back a new entry as the post without its caption and item ids', () => {
+  it('gives back a new entry as the post without its caption, time and ids', () => {
     const entry = historyEntryFrom(CAROUSEL, { width: 1080, height: 1350 }, '24.12.2026');
-    const { caption: _caption, ...rest } = CAROUSEL;
+    const { caption: _caption, id: _id, time: _time, ...rest } = CAROUSEL;
     expect(entryPost(entry)).toEqual({
       ...rest,
       items: CAROUSEL.items.map(({ id: _id, ...item }) => item),
