@@ -6,6 +6,7 @@ import {
   isWebAddress,
   newPictureName,
   PICTURE_QUALITY,
+  PICTURE_TIMEOUT_MS,
   type Pictures,
 } from './pictures.types';
 
@@ -26,7 +27,10 @@ export async function keepPicture(url: string, width: number): Promise<string | 
   const name = newPictureName();
   const source = new File(Paths.cache, `${name}-source`);
   try {
-    await File.downloadFileAsync(url, source, { idempotent: true });
+    await File.downloadFileAsync(url, source, {
+      idempotent: true,
+      signal: AbortSignal.timeout(PICTURE_TIMEOUT_MS),
+    });
     const context = ImageManipulator.manipulate(source.uri);
     const original = await context.renderAsync();
     if (original.width > width) context.resize({ width });

@@ -40,5 +40,8 @@ export const isPictureName = (value: unknown): value is string =>
 export const isWebAddress = (value: unknown): value is string =>
   typeof value === 'string' && /^https?:\/\/\S+$/i.test(value);
 
+/** A picture that takes longer than this is not kept: the download must not wait on it. */
+export const PICTURE_TIMEOUT_MS = 10_000;
+
 /** JPEG quality of a kept copy: a cell shows it a few centimetres wide. */
 export const PICTURE_QUALITY = 0.7;

@@ -3,6 +3,7 @@ import {
   isWebAddress,
   newPictureName,
   PICTURE_QUALITY,
+  PICTURE_TIMEOUT_MS,
   type Pictures,
 } from './pictures.types';
 
@@ -75,7 +76,7 @@ const uris = new Map<string, string>();
 export async function keepPicture(url: string, width: number): Promise<string | undefined> {
   if (!isWebAddress(url)) return undefined;
   try {
-    const answer = await fetch(url);
+    const answer = await fetch(url, { signal: AbortSignal.timeout(PICTURE_TIMEOUT_MS) });
     if (!answer.ok) return undefined;
     const small = await shrink(await answer.blob(), width);
     const name = newPictureName();
