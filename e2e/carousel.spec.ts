@@ -153,4 +153,23 @@ test.describe('A carousel post', () => {
     await expect(page.getByTestId('post.position')).toHaveText('1 / 3');
     await expect(page.getByTestId('post.dot.3')).toBeVisible();
   });
+
+  test('in Arabic the pager runs right to left: the first item and dot on the right', async ({
+    page,
+  }) => {
+    await openApp(page, { rated: true, record: { appLang: 'ar' } });
+    await find(page, CAROUSEL_LINK);
+    const position = page.getByTestId('post.position');
+    await expect(position).toHaveText('1 / 3');
+    const pager = (await page.getByTestId('post.pager').boundingBox())!;
+    const first = (await page.getByTestId('post.image.1').boundingBox())!;
+    expect(Math.abs(first.x - pager.x)).toBeLessThan(2);
+    const dotX = async (n: number) => (await page.getByTestId(`post.dot.${n}`).boundingBox())!.x;
+    expect(await dotX(1)).toBeGreaterThan(await dotX(3));
+    await screenshot(page, 'post-carousel-ar');
+
+    // Forward is a swipe towards the right edge's content: the next item lies to the left.
+    await swipe(page, -1);
+    await expect(position).toHaveText('2 / 3');
+  });
 });
