@@ -30,10 +30,10 @@ const PROFILE_KEYS = [
   '__spin_t',
 ] as const;
 
-const EXAMPLE_PROFILE = 'instagram-profile.example.json';
-
-function readProfile(): Record<string, string> {
-  const file = process.env.INSTAGRAM_PROFILE_FILE?.trim() || EXAMPLE_PROFILE;
+// Optional: without a profile, the app uses what each install learns from Instagram's pages.
+function readProfile(): Record<string, string> | undefined {
+  const file = process.env.INSTAGRAM_PROFILE_FILE?.trim();
+  if (!file) return undefined;
   const resolved = path.resolve(__dirname, file);
   const parsed: unknown = JSON.parse(fs.readFileSync(resolved, 'utf8'));
   if (parsed === null || typeof parsed !== 'object') {
@@ -58,8 +58,14 @@ const APP_PACKAGE_ID = 'com.tobrix.app';
 const webOrigin = env('INSTAGRAM_WEB_ORIGIN', 'https://www.instagram.com').replace(/\/+$/, '');
 const webHost = new URL(webOrigin).hostname;
 
+const queryConfigUrl = env('QUERY_CONFIG_URL', '');
+if (queryConfigUrl !== '' && !/^https?:\/\/[^\s]+$/i.test(queryConfigUrl)) {
+  throw new Error('QUERY_CONFIG_URL must be an http(s) address');
+}
+
 const settings = {
   instagramWebOrigin: webOrigin,
+  ...(queryConfigUrl !== '' ? { queryConfigUrl } : {}),
   instagramDomain: env('INSTAGRAM_DOMAIN', webHost.split('.').slice(1).join('.') || webHost),
   oneSignalAppId: env('ONESIGNAL_APP_ID', '5f0b2c1e-7d4a-4b8e-9c3f-2a6d8e1b4c70'),
   appStoreId: env('APP_STORE_ID', '6478901234'),
@@ -72,6 +78,8 @@ const settings = {
     'Tobrix Apps, 221 Harbour Street, Suite 4, Dublin D02 X285, Ireland',
   ),
 };
+
+const profile = readProfile();
 
 const hasFirebaseFiles =
   fs.existsSync(path.resolve(__dirname, 'google-services.json')) &&
@@ -156,6 +164,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     settings,
-    instagramProfile: readProfile(),
+    ...(profile ? { instagramProfile: profile } : {}),
   },
 });

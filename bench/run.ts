@@ -10,17 +10,23 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 
 import { findChromium } from '../e2e/chromium';
-import { POST_SHORTCODES, postAnswer } from '../e2e/instagram/fixtures';
-import { startInstagramServer } from '../e2e/instagram/server';
+import { POST_SHORTCODES, SHORTCODES, postAnswer, sampleLink } from '../e2e/instagram/fixtures';
+import { startInstagramServer, type InstagramServer } from '../e2e/instagram/server';
+import type { Switches } from '../e2e/instagram/switches';
 import { buildWeb } from '../scripts/buildWeb';
 import { startStaticServer } from '../scripts/staticServer';
 import type { KeyValueStorage } from '../src/platform/storage';
+import { httpClient } from '../src/platform/http';
 import { historyEntryFrom } from '../src/services/historyEntry';
-import type { HistoryEntry, PostHolder } from '../src/services/postMedia';
+import { PostLookup } from '../src/services/instagram/chain';
+import { DEFAULT_QUERY_CONFIG, type MethodName } from '../src/services/instagram/queryConfig';
+import { postFromGraphql } from '../src/services/instagram/answers';
+import type { Post } from '../src/services/instagram/post';
+import type { HistoryEntry } from '../src/services/postMedia';
 import { PAGE_PREFIX, paginate } from '../src/store/historyPages';
 import { serializeRecord, STORAGE_KEY } from '../src/store/persistence';
 import { Store } from '../src/store/Store';
@@ -53,10 +59,15 @@ async function timeAsync(run: () => Promise<void>, repeat: number): Promise<numb
 
 // ---------------------------------------------------------------- entries
 
-const answers: PostHolder[] = POST_SHORTCODES.map((code) => postAnswer(code, ORIGIN))
+const wholeAnswers: { data?: HistoryEntry['data'] }[] = POST_SHORTCODES.map((code) =>
+  postAnswer(code, ORIGIN),
+)
   .filter((text): text is string => text !== undefined)
-  .map((text) => JSON.parse(text) as PostHolder)
+  .map((text) => JSON.parse(text))
   .filter((answer) => answer.data?.xdt_shortcode_media);
+const answers: Post[] = wholeAnswers
+  .map((answer) => postFromGraphql(answer.data?.xdt_shortcode_media))
+  .filter((post): post is Post => post !== undefined);
 
 /** Entries as the app makes them after a download of each stand-in post in turn. */
 function trimmedEntries(count: number): HistoryEntry[] {
@@ -256,6 +267,222 @@ async function historyTab(browser: Browser, count: number, runs: number) {
   return { firstCells: median(firstCells), mounted };
 }
 
+// ---------------------------------------------------------------- history pictures
+
+const PICTURE_MARK_SCRIPT = `
+  // The first cells count as drawn once each shows its post picture, loaded.
+  const firstPictures = () => {
+    const cells = [...document.querySelectorAll('[data-testid="history.cell"]')].slice(0, 4);
+    return cells.length > 0 && cells.every((cell) => {
+      const img = cell.querySelector('[data-testid="history.cell.post"] img');
+      return img && img.complete && img.naturalWidth > 0;
+    });
+  };
+  const poll = () => {
+    if (window.__marks.press !== undefined && firstPictures()) {
+      window.__marks.pictures = performance.now();
+      return;
+    }
+    requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+`;
+
+type PictureEntry = HistoryEntry & { pictures: { post: string; owner: string } };
+
+/** The app with the rate prompt answered, seeded on the first load only, so reloads keep data. */
+async function openSeededOnce(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(
+    `if (sessionStorage.getItem('bench.seeded') === null) {
+      sessionStorage.setItem('bench.seeded', '1');
+      ${seedScript(0)}
+    }`,
+  );
+  await context.addInitScript(MARKS_SCRIPT);
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await page.getByTestId('main').waitFor();
+  return { context, page };
+}
+
+/**
+ * Downloads each link through the app as a person does, and reads back the entries it made and
+ * the bytes their local pictures take in IndexedDB.
+ */
+async function keptPictures(browser: Browser, links: string[]) {
+  const { context, page } = await openSeededOnce(browser);
+  for (const link of links) {
+    await page.getByTestId('main.input').fill(link);
+    await page.getByTestId('main.find').click();
+    await page.getByTestId('post').waitFor();
+    const saved = page.waitForEvent('download');
+    await page.getByTestId('post.download').click();
+    await saved;
+    await page.getByTestId('post').waitFor({ state: 'detached', timeout: 15_000 });
+    // A fresh screen each time: the link field keeps the last link otherwise.
+    await page.reload();
+    await page.getByTestId('main').waitFor();
+  }
+  const record = JSON.parse(
+    (await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)) ?? '{}',
+  ) as { historyDownload?: PictureEntry[] };
+  const entries = (record.historyDownload ?? []).filter((entry) => entry.pictures?.post);
+  // Read out as base64: IndexedDB belongs to this browser context alone.
+  const copies = await page.evaluate(
+    (names) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tobrix-pictures', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('pictures').objectStore('pictures');
+          const out: string[] = [];
+          let left = names.length;
+          names.forEach((name, at) => {
+            const read = store.get(name);
+            read.onsuccess = () => {
+              const reader = new FileReader();
+              reader.onload = () => {
+                out[at] = String(reader.result).split(',')[1] ?? '';
+                left -= 1;
+                if (left === 0) resolve(out);
+              };
+              reader.readAsDataURL(read.result as Blob);
+            };
+          });
+        };
+      }),
+    entries.flatMap((entry) => [entry.pictures.post, entry.pictures.owner]),
+  );
+  const bytes = copies.map((copy) => Buffer.from(copy, 'base64').length);
+  await context.close();
+  const perEntry = entries.map((_, at) => bytes[2 * at]! + bytes[2 * at + 1]!);
+  return { entries, perEntry, copies };
+}
+
+/** A history of `count` entries, each with its own copies of the kept pictures, in IndexedDB. */
+async function seedPictures(
+  page: Page,
+  samples: PictureEntry[],
+  copies: string[],
+  count: number,
+): Promise<void> {
+  // Away from the app, whose write on leaving the page would put its own history back.
+  await page.goto(`http://127.0.0.1:${APP_PORT}/favicon.ico`);
+  await page.evaluate(
+    async ({ samples, copies, count, key, stamp }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('tobrix-pictures', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('pictures');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      // No named helpers in here: the page has no copy of the bundler's naming shim.
+      const blobs: Blob[][] = [];
+      for (let at = 0; at < samples.length; at += 1) {
+        const pair: Blob[] = [];
+        for (const copy of [copies[2 * at]!, copies[2 * at + 1]!]) {
+          const binary = atob(copy);
+          const data = new Uint8Array(binary.length);
+          for (let i = 0; i < binary.length; i += 1) data[i] = binary.charCodeAt(i);
+          pair.push(new Blob([data], { type: 'image/jpeg' }));
+        }
+        blobs.push(pair);
+      }
+      const history = [];
+      const write = db.transaction('pictures', 'readwrite');
+      const store = write.objectStore('pictures');
+      for (let i = 0; i < count; i += 1) {
+        const sample = samples[i % samples.length]!;
+        const [post, owner] = blobs[i % samples.length]!;
+        const names = { post: `pic-bench-${i}-post`, owner: `pic-bench-${i}-owner` };
+        store.put(post, names.post);
+        store.put(owner, names.owner);
+        history.push({ ...sample, pictures: names });
+      }
+      await new Promise((resolve) => (write.oncomplete = resolve));
+      db.close();
+      localStorage.setItem(
+        key,
+        JSON.stringify({
+          version: 1,
+          appLang: 'en',
+          isRating: true,
+          historyDownload: history,
+          expiresAt: stamp,
+        }),
+      );
+    },
+    { samples, copies, count, key: STORAGE_KEY, stamp: Date.now() + 86_400_000 },
+  );
+}
+
+async function historyWithPictures(
+  browser: Browser,
+  kept: { entries: PictureEntry[]; copies: string[] },
+  count: number,
+  runs: number,
+) {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const { context, page } = await openSeededOnce(browser);
+    await seedPictures(page, kept.entries, kept.copies, count);
+    await context.addInitScript(PICTURE_MARK_SCRIPT);
+    await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+    await page.getByTestId('main').waitFor();
+    await page.waitForTimeout(100);
+    await page.getByTestId('tab.History').click();
+    await page.waitForFunction('window.__marks.pictures !== undefined', undefined, {
+      timeout: 30_000,
+    });
+    const marks = (await page.evaluate('window.__marks')) as Marks & { pictures: number };
+    times.push(marks.pictures - marks.press!);
+    await context.close();
+  }
+  return median(times);
+}
+
+// ---------------------------------------------------------------- retrieval
+
+type RetrievalRow = { total: number; failedWait: number };
+
+/**
+ * Find to post found, over HTTP against the stand-in: the first method failing and the second
+ * answering, against the second alone. What follows (drawing the post) is the same for both.
+ */
+async function retrieval(
+  instagram: InstagramServer,
+  order: MethodName[],
+  switches: Switches,
+  runs: number,
+): Promise<RetrievalRow> {
+  instagram.resetSwitches();
+  instagram.setSwitches(switches);
+  // Both start from what a post page taught the install, so that both send the same request.
+  let current: MethodName[] = ['postPage'];
+  const lookup = new PostLookup({
+    origin: instagram.origin,
+    http: httpClient,
+    config: () => ({ ...DEFAULT_QUERY_CONFIG, order: current }),
+  });
+  await lookup.lookUp(POST_SHORTCODES[0]!, { fresh: true });
+  current = order;
+  const totals: number[] = [];
+  const waits: number[] = [];
+  for (let i = 0; i < runs + 3; i += 1) {
+    const start = process.hrtime.bigint();
+    const result = await lookup.lookUp(POST_SHORTCODES[0]!, { fresh: true });
+    const total = Number(process.hrtime.bigint() - start) / 1e6;
+    if (result.outcome.kind !== 'post') throw new Error(`no post: ${result.outcome.kind}`);
+    // The first few warm the connection and the JIT.
+    if (i < 3) continue;
+    totals.push(total);
+    waits.push(result.attempts.length > 1 ? result.attempts[0]!.ms : 0);
+  }
+  instagram.resetSwitches();
+  return { total: median(totals), failedWait: median(waits) };
+}
+
 // ---------------------------------------------------------------- bundle
 
 async function bundle(dist: string) {
@@ -328,6 +555,13 @@ async function main() {
   let server: Server | undefined;
   let browser: Browser | undefined;
   try {
+    const afterFailure = await retrieval(
+      instagram,
+      ['postPage', 'loggedOutQuery'],
+      { postPage: 'html' },
+      41,
+    );
+    const alone = await retrieval(instagram, ['loggedOutQuery'], {}, 41);
     const trimmed = await persistence(trimmedEntries);
     const migrated = await migration(1500);
 
@@ -346,6 +580,12 @@ async function main() {
     const startMany = await startup(browser, many, runs);
     const tabFew = await historyTab(browser, few, runs);
     const tabMany = await historyTab(browser, many, runs);
+    const kept = await keptPictures(
+      browser,
+      [SHORTCODES.photo, SHORTCODES.reel, SHORTCODES.carousel].map(sampleLink),
+    );
+    const fewPictures = await historyWithPictures(browser, kept, 10, runs);
+    const manyPictures = await historyWithPictures(browser, kept, 1000, runs);
     const web = await bundle(dist);
     const chromiumVersion = execFileSync(executablePath, ['--version'], {
       encoding: 'utf8',
@@ -403,6 +643,35 @@ async function main() {
     out.push(
       '',
       `${many} entries against ${few}: ${(tabMany.firstCells / tabFew.firstCells).toFixed(2)}× the time to the first cells (goal ≤ 1.5×).`,
+      '',
+    );
+    out.push('## History pictures kept at download time', '');
+    out.push(
+      '| entries | tab press to the first cells showing their local post pictures |',
+      '|---:|---:|',
+    );
+    out.push(`| 10 | ${ms(fewPictures)} |`);
+    out.push(`| 1000 | ${ms(manyPictures)} |`);
+    out.push(
+      '',
+      `1000 entries against 10: ${(manyPictures / fewPictures).toFixed(2)}× (goal: within 1.5×). ` +
+        `Local pictures per entry (post picture and owner picture, downloads of a photo, a Reel and ` +
+        `a carousel): ${kept.perEntry.map((bytes) => kb(bytes)).join(', ')}; largest ` +
+        `${kb(Math.max(...kept.perEntry))} (goal: at most 20 KiB).`,
+      '',
+    );
+    out.push('## Retrieval: the first method failing', '');
+    out.push(
+      '| lookup | Find to post found | of which the failed method | without it |',
+      '|---|---:|---:|---:|',
+    );
+    out.push(
+      `| post page answers HTML, then the logged-out query | ${ms(afterFailure.total)} | ${ms(afterFailure.failedWait)} | ${ms(afterFailure.total - afterFailure.failedWait)} |`,
+    );
+    out.push(`| the logged-out query alone | ${ms(alone.total)} | — | ${ms(alone.total)} |`);
+    out.push(
+      '',
+      `After the failure, the failed method's own wait aside: ${((afterFailure.total - afterFailure.failedWait) / alone.total).toFixed(2)}× the method alone (goal: within 1.2×).`,
       '',
     );
     out.push('## Web bundle', '');

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import en from '../src/i18n/locales/en.json';
 import { SAMPLE_LINKS, SHORTCODES, postFiles, type CaseName } from './instagram/fixtures';
 import {
   appeared,
@@ -13,8 +14,7 @@ import {
   watchInstagram,
 } from './support';
 
-const ERROR_ALERT = 'Bir hata oluştu';
-const NOT_INSTAGRAM_ALERT = 'Lütfen bir Instagram linki giriniz';
+const NOT_INSTAGRAM_ALERT = en.errNotInstagram;
 const DOWNLOAD_ERROR = 'Download error occurred. Please try again';
 
 test('a link without the Instagram domain is refused with an alert and no overlay', async ({
@@ -37,16 +37,17 @@ test('a link without the Instagram domain is refused with an alert and no overla
   expect(traffic.queries()).toBe(0);
 });
 
-test.describe('a query that brings no post shows the error alert and stays on Main', () => {
-  const cases: [CaseName, string][] = [
-    ['notFound', 'a missing post'],
-    ['rateLimited', 'a 401 rate-limit answer'],
-    ['tooManyRequests', 'a bare 429'],
-    ['loginWall', 'the login page instead of JSON'],
-    ['graphqlError', 'an answer with errors and no data'],
-    ['brokenJson', 'an answer cut off mid-way'],
+test.describe('a lookup that brings no post shows its own alert and stays on Main', () => {
+  // A rate limit ends the lookup after its one request; the others try every method.
+  const cases: [CaseName, string, string, 'one' | 'several'][] = [
+    ['notFound', 'a missing post', en.errNotFound, 'several'],
+    ['rateLimited', 'a 401 rate-limit answer', en.errRateLimited, 'one'],
+    ['tooManyRequests', 'a bare 429', en.errRateLimited, 'one'],
+    ['loginWall', 'the login page instead of JSON', en.errLoginRequired, 'several'],
+    ['graphqlError', 'an answer with errors and no data', en.errNotUnderstood, 'several'],
+    ['brokenJson', 'an answer cut off mid-way', en.errNotUnderstood, 'several'],
   ];
-  for (const [name, what] of cases) {
+  for (const [name, what, message, requests] of cases) {
     test(`${what} (${SHORTCODES[name]})`, async ({ page }) => {
       const traffic = watchInstagram(page);
       const alerts = collectAlerts(page);
@@ -56,14 +57,15 @@ test.describe('a query that brings no post shows the error alert and stays on Ma
       await typeLink(page, SAMPLE_LINKS[name]);
       await page.getByTestId('main.find').click();
 
-      await expect.poll(() => alerts).toEqual([ERROR_ALERT]);
+      await expect.poll(() => alerts).toEqual([message]);
       await expect(page.getByTestId('loading')).toHaveCount(0);
       await expect(page.getByTestId('main')).toBeVisible();
       await expect(page.getByTestId('main.input')).toHaveValue(SAMPLE_LINKS[name]);
       // `loading` is clear again: Find works.
       await expect(page.getByTestId('main.find')).toBeEnabled();
       expect(await appeared(page)).toEqual([]);
-      expect(traffic.queries()).toBe(1);
+      if (requests === 'one') expect(traffic.queries()).toBe(1);
+      else expect(traffic.queries()).toBeGreaterThan(1);
     });
   }
 });
@@ -80,7 +82,7 @@ test('a failed query after a shown post does not open that post again', async ({
   await page.getByTestId('main.clear').click();
   await typeLink(page, SAMPLE_LINKS.tooManyRequests);
   await page.getByTestId('main.find').click();
-  await expect.poll(() => alerts).toEqual([ERROR_ALERT]);
+  await expect.poll(() => alerts).toEqual([en.errRateLimited]);
   await expect(page.getByTestId('main.find')).toBeEnabled();
   await expect(page.getByTestId('post')).toHaveCount(0);
 });

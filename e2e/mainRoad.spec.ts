@@ -177,7 +177,9 @@ test.describe('a Reel from link to gallery', () => {
   });
 });
 
-test('a photo post shows the picture with both buttons, and each saves it', async ({ page }) => {
+test('a photo post shows the picture with both buttons, and each saves it, the second after asking', async ({
+  page,
+}) => {
   const shortcode = SHORTCODES.photo;
   await openApp(page, { rated: true });
   await typeLink(page, SAMPLE_LINKS.photo);
@@ -202,9 +204,10 @@ test('a photo post shows the picture with both buttons, and each saves it', asyn
   await expect(page.getByTestId('post.overlay')).toBeVisible();
   await expect(fullHd).toBeDisabled();
 
-  // The text button stays usable during the animation.
+  // The text button stays usable during the animation; the post is saved again after a question.
   const second = page.waitForEvent('download');
   await plain.click();
+  await page.getByTestId('again.save').click();
   expect((await downloadedBytes(await second)).equals(expected)).toBe(true);
 
   await expect(page.getByTestId('main')).toBeVisible();

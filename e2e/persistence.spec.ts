@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { SAMPLE_LINKS, SHORTCODES } from './instagram/fixtures';
+import { SHORTCODES } from './instagram/fixtures';
 import {
+  downloadReel,
   historyEntries,
   openApp,
   restartApp,
@@ -11,7 +12,6 @@ import {
   STORE_KEY,
   today,
   trimmedEntry,
-  typeLink,
   watchTroubles,
   type StoredEntry,
 } from './support';
@@ -47,25 +47,12 @@ async function watchStorageFailures(page: Page) {
     page.evaluate(() => (window as unknown as { __storageFailures: string[] }).__storageFailures);
 }
 
-/** Finds the Reel and saves it; resolves once the browser has the file. */
-async function downloadReel(page: Page): Promise<void> {
-  await page.getByTestId('tab.Main').click();
-  await typeLink(page, SAMPLE_LINKS.reel);
-  await page.getByTestId('main.find').click();
-  await expect(page.getByTestId('post')).toBeVisible();
-  const saved = page.waitForEvent('download');
-  await page.getByTestId('post.download').click();
-  await saved;
-}
-
 const REEL_ENTRY = {
   time: today(),
-  data: {
-    xdt_shortcode_media: {
-      shortcode: SHORTCODES.reel,
-      is_video: true,
-      owner: { username: 'lena.travels' },
-    },
+  post: {
+    shortcode: SHORTCODES.reel,
+    items: [{ kind: 'video' }],
+    owner: { username: 'lena.travels' },
   },
 };
 

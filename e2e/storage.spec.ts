@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { SAMPLE_LINKS, SHORTCODES } from './instagram/fixtures';
+import { SHORTCODES } from './instagram/fixtures';
 import {
+  downloadReel,
   openApp,
   openHistory,
   openSettings,
@@ -12,20 +13,8 @@ import {
   STORE_KEY,
   table,
   trimmedEntry,
-  typeLink,
   watchTroubles,
 } from './support';
-
-/** Finds the Reel and saves it; resolves once the browser has the file. */
-async function downloadReel(page: Page): Promise<void> {
-  await page.getByTestId('tab.Main').click();
-  await typeLink(page, SAMPLE_LINKS.reel);
-  await page.getByTestId('main.find').click();
-  await expect(page.getByTestId('post')).toBeVisible();
-  const saved = page.waitForEvent('download');
-  await page.getByTestId('post.download').click();
-  await saved;
-}
 
 /** Gives the origin a small storage quota and fills it with data of another database. */
 async function fillQuota(page: Page): Promise<void> {

@@ -6,13 +6,14 @@ import { join } from 'node:path';
 import { expect, type Download, type Locator, type Page } from '@playwright/test';
 
 import {
-  GRAPHQL_PATH,
   MEDIA_ROUTES,
   postAnswer,
   postFiles,
   SHORTCODES,
   type Shortcode,
 } from './instagram/fixtures';
+import type { LogEntry } from './instagram/server';
+import type { Mode, SwitchName } from './instagram/switches';
 
 export const INSTAGRAM_ORIGIN = `http://127.0.0.1:${Number(process.env.E2E_INSTAGRAM_PORT ?? 4011)}`;
 export const STORE_KEY = 'Store';
@@ -265,6 +266,26 @@ export async function typeLink(page: Page, link: string): Promise<void> {
   await expect(page.getByTestId('main.input')).toHaveValue(link);
 }
 
+/**
+ * Finds the Reel and saves it, answering "save again" when the history has it already; resolves
+ * once the browser has the file.
+ */
+export async function downloadReel(page: Page): Promise<void> {
+  await page.getByTestId('tab.Main').click();
+  await typeLink(page, `https://www.instagram.com/reel/${SHORTCODES.reel}/`);
+  await page.getByTestId('main.find').click();
+  await expect(page.getByTestId('post')).toBeVisible();
+  const saved = page.waitForEvent('download');
+  await page.getByTestId('post.download').click();
+  const again = page.getByTestId('again.save');
+  const first = await Promise.race([
+    saved.then(() => 'saved'),
+    again.waitFor().then(() => 'again'),
+  ]);
+  if (first === 'again') await again.click();
+  await saved;
+}
+
 /** The bytes that the stand-in serves for a post's download. */
 export function expectedDownload(shortcode: Shortcode): Buffer {
   return readFileSync(postFiles(shortcode).download.file);
@@ -275,7 +296,7 @@ export async function downloadedBytes(download: Download): Promise<Buffer> {
 }
 
 export type InstagramTraffic = {
-  /** Post queries sent (preflights left out). */
+  /** Requests a lookup sent, whichever method (preflights, media and the stand-in's own left out). */
   queries: () => number;
   /** Media files asked for by the app's script (downloads, not the player or pictures), by path. */
   mediaFetches: () => string[];
@@ -288,11 +309,46 @@ export function watchInstagram(page: Page): InstagramTraffic {
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.origin !== INSTAGRAM_ORIGIN) return;
-    if (url.pathname === GRAPHQL_PATH && request.method() === 'POST') queries.push(url.pathname);
-    else if (MEDIA_ROUTES.has(url.pathname) && request.resourceType() === 'fetch')
-      media.push(url.pathname);
+    if (MEDIA_ROUTES.has(url.pathname)) {
+      if (request.resourceType() === 'fetch') media.push(url.pathname);
+    } else if (request.method() !== 'OPTIONS' && !url.pathname.startsWith('/__')) {
+      queries.push(url.pathname);
+    }
   });
   return { queries: () => queries.length, mediaFetches: () => [...media] };
+}
+
+/** The stand-in's switches by name (see the comment at the top of e2e/instagram/server.ts). */
+export type InstagramSwitches = Partial<Record<SwitchName, Mode>>;
+
+async function instagramControl(body: unknown): Promise<void> {
+  const res = await fetch(`${INSTAGRAM_ORIGIN}/__control`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`The stand-in refused ${JSON.stringify(body)}: ${await res.text()}`);
+}
+
+/**
+ * Switches methods of the stand-in (it runs in the web server's process, shared by every test):
+ * call `resetInstagram` in an afterEach of the tests that use this.
+ */
+export async function switchInstagram(switches: InstagramSwitches): Promise<void> {
+  await instagramControl({ switches });
+}
+
+/** Back to the stand-in's start switches and an empty request log. */
+export async function resetInstagram(): Promise<void> {
+  await instagramControl({ reset: true, clearLog: true });
+}
+
+/** The stand-in's request log (no header values), optionally of one route, preflights left out. */
+export async function instagramLog(route?: string): Promise<LogEntry[]> {
+  const query = route ? `?route=${encodeURIComponent(route)}` : '';
+  const res = await fetch(`${INSTAGRAM_ORIGIN}/__log${query}`);
+  const { entries } = (await res.json()) as { entries: LogEntry[] };
+  return entries.filter((entry) => entry.method !== 'OPTIONS');
 }
 
 /** Collects alerts (and dismisses them) and the page's uncaught errors. */

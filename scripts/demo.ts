@@ -2,9 +2,11 @@
  * The whole app on one machine: builds the web app against the stand-in Instagram,
  * starts both on 127.0.0.1 and prints the addresses.
  *   npm run demo -- [--port 8080] [--instagram-port 4010] [--dist dist] [--no-build]
+ *                   [--fault name=mode ...]   (switches of the stand-in: e2e/instagram/server.ts)
  */
+import { sampleLines } from '../e2e/instagram/main';
 import { startInstagramServer } from '../e2e/instagram/server';
-import { SAMPLE_LINKS } from '../e2e/instagram/fixtures';
+import { switchesFromArgs } from '../e2e/instagram/switches';
 
 import { buildWeb } from './buildWeb';
 import { startStaticServer } from './staticServer';
@@ -18,18 +20,21 @@ async function main() {
   const port = Number(option('port', process.env.PORT ?? '8080'));
   const instagramPort = Number(option('instagram-port', process.env.INSTAGRAM_PORT ?? '4010'));
   const dist = option('dist', 'dist');
+  const switches = switchesFromArgs(process.argv.slice(2), process.env);
 
-  const instagram = await startInstagramServer({ port: instagramPort });
+  const instagram = await startInstagramServer({ port: instagramPort, switches });
   if (!process.argv.includes('--no-build')) {
     buildWeb(dist, { INSTAGRAM_WEB_ORIGIN: instagram.origin, INSTAGRAM_DOMAIN: 'instagram.com' });
   }
   await startStaticServer(dist, port);
 
   console.log(`\nStand-in Instagram: ${instagram.origin}`);
+  console.log(
+    `Switches: ${JSON.stringify(instagram.switches())}; change them with POST ${instagram.origin}/__control, ` +
+      `for example {"switches":{"postPage":"login"}} (the names are listed in e2e/instagram/server.ts)`,
+  );
   console.log('Sample links to paste:');
-  const width = Math.max(...Object.keys(SAMPLE_LINKS).map((name) => name.length));
-  for (const [name, link] of Object.entries(SAMPLE_LINKS))
-    console.log(`  ${name.padEnd(width)}  ${link}`);
+  for (const line of sampleLines()) console.log(line);
   console.log(`\nTobrix is running at http://127.0.0.1:${port}\n`);
 
   const stop = () => {

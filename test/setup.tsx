@@ -31,12 +31,22 @@ jest.mock('@/platform/analytics', () => ({
 
 jest.mock('expo-video', () => {
   const { View } = require('react-native');
+  const listeners = new Map<string, Set<(event: unknown) => void>>();
   const player = {
     loop: false,
     muted: true,
+    status: 'readyToPlay',
     play: jest.fn(),
     pause: jest.fn(),
     replace: jest.fn(),
+    addListener: (name: string, listener: (event: unknown) => void) => {
+      if (!listeners.has(name)) listeners.set(name, new Set());
+      listeners.get(name)!.add(listener);
+      return { remove: () => listeners.get(name)?.delete(listener) };
+    },
+    /** Plays a player event, as `statusChange` with `{ status: 'error' }`. */
+    emit: (name: string, event: unknown) =>
+      listeners.get(name)?.forEach((listener) => listener(event)),
   };
   return {
     useVideoPlayer: (_source: unknown, setup?: (p: typeof player) => void) => {

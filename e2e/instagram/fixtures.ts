@@ -20,14 +20,27 @@ export const SHORTCODES = {
   video404: 'DMedia404xx',
   videoCut: 'DMediaCut01',
   photo404: 'DPhoto404xx',
+  // A private account's link carries a longer code; logged out, every method finds nothing.
+  privatePost: 'DPrivPost01xQ3vT9kLmN2pR7sW4yZ8aB6cD0eF',
+  restricted: 'DRestrict18',
+  accountCheck: 'DChallenge1',
 } as const;
 
 export type CaseName = keyof typeof SHORTCODES;
 export type Shortcode = (typeof SHORTCODES)[CaseName];
 
+/** The retired query: it answers a null post for everything unless switched on. */
 export const DOC_ID = '10015901848480474';
 export const FRIENDLY_NAME = 'PolarisPostActionLoadPostQueryQuery';
 export const GRAPHQL_PATH = '/api/graphql';
+export const LOGGED_OUT_DOC_ID = '27130156389949648';
+export const LOGGED_OUT_FRIENDLY_NAME = 'PolarisLoggedOutDesktopWWWPostRootContentQuery';
+export const POST_ROOT_DOC_ID = '27128499623469141';
+export const POST_ROOT_FRIENDLY_NAME = 'PolarisPostRootQuery';
+export const POST_ROOT_PATH = '/graphql/query';
+export const OEMBED_PATH = '/api/v1/oembed/';
+export const RULING_PATH = '/api/v1/web/get_ruling_for_content/';
+export const WEB_ORIGIN = 'https://www.instagram.com';
 
 export const MEDIA_DIR = join(__dirname, 'media');
 /** Seconds, as Instagram prints them; media/generate.ts prints the clip's real length. */
@@ -116,10 +129,12 @@ function nth<T>(list: readonly T[], index: number): T {
 
 const SHORTCODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
-// Instagram's shortcode is its media id written in base 64.
-function mediaIdOf(shortcode: string): string {
+// Instagram's shortcode is its media id written in base 64; a private post's long code has 28
+// more characters after it.
+export function mediaIdOf(shortcode: string): string {
+  const code = shortcode.length > 28 ? shortcode.slice(0, -28) : shortcode;
   let id = BigInt(0);
-  for (const c of shortcode) id = id * BigInt(64) + BigInt(SHORTCODE_ALPHABET.indexOf(c));
+  for (const c of code) id = id * BigInt(64) + BigInt(SHORTCODE_ALPHABET.indexOf(c));
   return id.toString();
 }
 
@@ -134,8 +149,13 @@ function shortcodeOf(id: string): string {
 }
 
 const CDN_HOST = 'scontent-ams2-1.cdninstagram.com';
-/** Signed addresses carry an expiry; this one is far enough ahead for any test run. */
-const EXPIRES = (0x6a1b2c3d).toString(16).toUpperCase();
+/**
+ * Signed addresses carry an expiry (`oe`, hexadecimal seconds); a fixed one keeps the answers the
+ * same on every run, and lies far enough ahead for any test run. The media routes refuse an
+ * address whose `oe` has passed, as the CDN does.
+ */
+export const SIGNED_UNTIL = 0x70dbd880;
+const EXPIRES = SIGNED_UNTIL.toString(16).toUpperCase();
 
 // ---------------------------------------------------------------------------------------------
 // Media routes: every address the answers hand out, by path
@@ -179,10 +199,10 @@ function imageUrl(origin: string, r: MediaRoute, stp: string, edm = 'APs17CUBAAA
   );
 }
 
-function videoUrl(origin: string, r: MediaRoute): string {
+function videoUrl(origin: string, r: MediaRoute, height = 360): string {
   const key = r.path;
   const efg = Buffer.from(
-    JSON.stringify({ vencode_tag: 'xpv_progressive.CLIPS.360.baseline' }),
+    JSON.stringify({ vencode_tag: `xpv_progressive.CLIPS.${height}.baseline` }),
   ).toString('base64url');
   return (
     `${origin}${r.path}?stp=dst-mp4&efg=${efg}&_nc_ht=${CDN_HOST}&_nc_cat=${100 + (sha(key).readUInt8(0) % 12)}` +
@@ -469,7 +489,15 @@ function locationNode(p: Place) {
 }
 
 type Picture = { route: MediaRoute; width: number; height: number; alt: string };
-type Clip = { route: MediaRoute; poster: Picture; views: number; plays: number };
+type Clip = {
+  route: MediaRoute;
+  poster: Picture;
+  views: number;
+  plays: number;
+  hasAudio: boolean;
+  /** Smaller or same-sized versions that the REST shape lists beside the chosen one. */
+  others: { route: MediaRoute; width: number; height: number; type: number }[];
+};
 type Item = ({ kind: 'photo' } & Picture) | ({ kind: 'video' } & Clip);
 
 type Post = {
@@ -495,14 +523,31 @@ function picture(
   return { route: route(key, file, 'post', fault), width, height, alt };
 }
 
-function clip(key: string, views: number, fault?: MediaFault): Clip {
+function clip(key: string, views: number, fault?: MediaFault, hasAudio = true): Clip {
   return {
     route: route(key, 'reel.mp4', 'video', fault),
     poster: picture(`${key}:poster`, 'reel-poster.jpg', 360, 640, ''),
     views,
     plays: Math.round(views * 2.7),
+    hasAudio,
+    // The chosen version is the largest with the highest type: one ties it on size, one is smaller.
+    others: [
+      {
+        route: route(`${key}:v101`, 'reel.mp4', 'video', fault),
+        width: 360,
+        height: 640,
+        type: 101,
+      },
+      {
+        route: route(`${key}:v102`, 'reel.mp4', 'video', fault),
+        width: 240,
+        height: 426,
+        type: 102,
+      },
+    ],
   };
 }
+const CHOSEN_VIDEO_TYPE = 103;
 
 const REEL_CAPTION =
   'Golden hour from the best viewpoint in town 🌅 Got there 40 minutes before sunset and it was already busy, ' +
@@ -558,7 +603,7 @@ const POSTS: Post[] = [
     shortcode: SHORTCODES.carousel,
     owner: NORDLICHT,
     caption:
-      'Summer to winter in three swipes ☀️ → 🌌\n1. Beach day\n2. Northern lights from the cabin\n3. The drive home\n\n' +
+      'Summer to winter in three swipes ☀️ → 🌌\n1. Beach day\n2. The drive north\n3. Northern lights from the cabin\n\n' +
       '#lofoten #carousel #northernlights #seasons',
     takenAt: 1_736_852_004,
     place: LOFOTEN,
@@ -575,6 +620,8 @@ const POSTS: Post[] = [
           'Photo by Studio Nordlicht. May be an image of beach and ocean.',
         ),
       },
+      // Photo, video, photo: the video in the middle, without sound.
+      { kind: 'video', ...clip('carousel:3', 19_602, undefined, false) },
       {
         kind: 'photo',
         ...picture(
@@ -585,7 +632,6 @@ const POSTS: Post[] = [
           'Photo by Studio Nordlicht. May be an image of aurora and night sky.',
         ),
       },
-      { kind: 'video', ...clip('carousel:3', 19_602) },
     ],
     reel: false,
   },
@@ -593,6 +639,17 @@ const POSTS: Post[] = [
   reelPost(SHORTCODES.video404, 'missing'),
   reelPost(SHORTCODES.videoCut, 'cut'),
   photoPost(SHORTCODES.photo404, 'missing'),
+];
+
+const HIDDEN_ACCOUNT: Account = {
+  ...account('ece.private.diary', 'Ece', 'avatar-2.jpg', 318, 54),
+  is_private: true,
+};
+
+/** Posts that exist but that no logged-out method shows: a private account's, an age-gated one. */
+const GATED: Post[] = [
+  { ...photoPost(SHORTCODES.privatePost), owner: HIDDEN_ACCOUNT },
+  { ...reelPost(SHORTCODES.restricted), caption: 'Late night at the club 🍸 #nightlife' },
 ];
 
 function displayResources(origin: string, p: Picture) {
@@ -624,7 +681,7 @@ function itemFields(origin: string, id: string, item: Item) {
   return {
     ...base,
     dash_info: { is_dash_eligible: true, video_dash_manifest: null, number_of_qualities: 3 },
-    has_audio: true,
+    has_audio: item.hasAudio,
     video_url: videoUrl(origin, item.route),
     video_view_count: item.views,
     video_play_count: item.plays,
@@ -792,10 +849,323 @@ export function postAnswer(shortcode: string, origin: string): string | undefine
 }
 
 // Instagram's encoder escapes slashes and everything outside ASCII; clients must really parse.
-function instagramJson(value: unknown): string {
+export function instagramJson(value: unknown): string {
   return JSON.stringify(value)
     .replace(/\//g, '\\/')
     .replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The REST shape (`items[0]`, `if_not_gated_logged_out`) of the same posts: same addresses, sizes,
+// owner, time and caption as the GraphQL shape, so that every method yields one post.
+
+function candidates(origin: string, p: Picture) {
+  const [small, middle] = displayResources(origin, p);
+  return [
+    {
+      url: imageUrl(origin, p.route, 'dst-jpg_e35_p1080x1080_sh0.08_tt6'),
+      width: p.width,
+      height: p.height,
+    },
+    { url: middle!.src, width: middle!.config_width, height: middle!.config_height },
+    { url: small!.src, width: small!.config_width, height: small!.config_height },
+    {
+      url: imageUrl(origin, p.route, 'c0.135.1080.1080a_dst-jpg_e35_s150x150_tt6'),
+      width: 150,
+      height: 150,
+    },
+  ];
+}
+
+function restItemFields(origin: string, id: string, ownerId: string, item: Item) {
+  const pic = item.kind === 'video' ? item.poster : item;
+  const base = {
+    id: `${id}_${ownerId}`,
+    pk: id,
+    media_type: item.kind === 'video' ? 2 : 1,
+    original_width: pic.width,
+    original_height: pic.height,
+    image_versions2: { candidates: candidates(origin, pic) },
+    accessibility_caption: item.kind === 'photo' ? item.alt : null,
+    sharing_friction_info: { should_have_sharing_friction: false, bloks_app_url: null },
+    media_overlay_info: null,
+    inventory_source: 'media_or_ad',
+  };
+  if (item.kind === 'photo') return base;
+  const versions = [
+    ...item.others.map((v) => ({
+      type: v.type,
+      width: v.width,
+      height: v.height,
+      url: videoUrl(origin, v.route, v.height),
+      id: digits(`vv:${v.route.path}`, 16),
+      bandwidth: 100_000 + v.width * 400,
+    })),
+    {
+      type: CHOSEN_VIDEO_TYPE,
+      width: pic.width,
+      height: pic.height,
+      url: videoUrl(origin, item.route),
+      id: digits(`vv:${item.route.path}`, 16),
+      bandwidth: 100_000 + pic.width * 400,
+    },
+  ];
+  // Largest first is not promised: the chosen one comes last.
+  return {
+    ...base,
+    video_versions: versions,
+    has_audio: item.hasAudio,
+    video_duration: REEL_VIDEO_DURATION,
+    is_dash_eligible: 1,
+    number_of_qualities: versions.length,
+    view_count: item.views,
+    play_count: item.plays,
+  };
+}
+
+function userNode(origin: string, a: Account) {
+  return {
+    pk: a.id,
+    id: a.id,
+    username: a.username,
+    full_name: a.full_name,
+    profile_pic_url: profilePicUrl(origin, a.avatar),
+    is_verified: a.is_verified,
+    is_private: a.is_private,
+    is_unpublished: false,
+    friendship_status: null,
+    is_embeds_disabled: false,
+  };
+}
+
+function restItemOf(origin: string, post: Post): Record<string, unknown> {
+  const id = mediaIdOf(post.shortcode);
+  const ownerId = post.owner.id;
+  const sidecar = post.items.length > 1;
+  const first = post.items[0];
+  const top: Record<string, unknown> = sidecar
+    ? {
+        id: `${id}_${ownerId}`,
+        pk: id,
+        media_type: 8,
+        carousel_media_count: post.items.length,
+        carousel_media: post.items.map((item, index) => {
+          const childId = (BigInt(id) + BigInt(index + 1) * BigInt(1_048_576)).toString();
+          return {
+            ...restItemFields(origin, childId, ownerId, item),
+            carousel_parent_id: `${id}_${ownerId}`,
+          };
+        }),
+      }
+    : restItemFields(origin, id, ownerId, first);
+  const user = userNode(origin, post.owner);
+  return {
+    ...top,
+    code: post.shortcode,
+    taken_at: post.takenAt,
+    product_type: sidecar ? 'carousel_container' : post.reel ? 'clips' : 'feed',
+    user,
+    owner: user,
+    caption: {
+      pk: `18${digits(`caption:${post.shortcode}`, 15)}`,
+      text: post.caption,
+      created_at: post.takenAt + 4,
+      has_translation: true,
+      user_id: ownerId,
+    },
+    caption_is_edited: false,
+    like_count: post.likes,
+    comment_count: post.comments,
+    like_and_view_counts_disabled: false,
+    comments_disabled: null,
+    has_liked: false,
+    can_viewer_reshare: true,
+    location: {
+      pk: post.place.id,
+      name: post.place.name,
+      short_name: post.place.name,
+      city: post.place.city,
+    },
+    ...(post.reel
+      ? {
+          clips_metadata: {
+            music_info: null,
+            original_sound_info: {
+              audio_asset_id: digits(`audio:${post.shortcode}`, 16),
+              original_audio_title: 'Original audio',
+              ig_artist: { pk: ownerId, username: post.owner.username },
+              should_mute_audio: false,
+            },
+          },
+        }
+      : {}),
+    usertags: null,
+    coauthor_producers: [],
+    is_paid_partnership: false,
+    organic_tracking_token: trackingToken(id),
+  };
+}
+
+const GATED_BY_SHORTCODE = new Map(GATED.map((p) => [p.shortcode, p]));
+const ANY_POST = (shortcode: string): Post | undefined =>
+  POSTS_BY_SHORTCODE.get(shortcode) ?? GATED_BY_SHORTCODE.get(shortcode);
+
+/** A viewable post in the REST shape, or undefined. */
+export function restItem(shortcode: string, origin: string): Record<string, unknown> | undefined {
+  const post = POSTS_BY_SHORTCODE.get(shortcode);
+  return post ? restItemOf(origin, post) : undefined;
+}
+
+/** A viewable post in the GraphQL shape (`xdt_shortcode_media`), or undefined. */
+export function graphqlNode(
+  shortcode: string,
+  origin: string,
+): Record<string, unknown> | undefined {
+  const post = POSTS_BY_SHORTCODE.get(shortcode);
+  return post ? mediaNode(origin, post) : undefined;
+}
+
+/** The embed page's lighter GraphQL node: no comments; `withheldVideo` drops `video_url`. */
+export function embedNode(
+  shortcode: string,
+  origin: string,
+  withheldVideo = false,
+): Record<string, unknown> | undefined {
+  const node = graphqlNode(shortcode, origin);
+  if (!node) return undefined;
+  const slim: Record<string, unknown> = { ...node };
+  for (const key of [
+    'edge_media_to_parent_comment',
+    'edge_media_preview_comment',
+    'edge_media_to_hoisted_comment',
+    'edge_related_profiles',
+    'edge_web_media_to_related_media',
+    'tracking_token',
+  ])
+    delete slim[key];
+  if (withheldVideo) {
+    delete slim.video_url;
+    const sidecar = slim.edge_sidecar_to_children as
+      { edges: { node: Record<string, unknown> }[] } | undefined;
+    if (sidecar)
+      slim.edge_sidecar_to_children = {
+        edges: sidecar.edges.map(({ node: child }) => {
+          const copy = { ...child };
+          delete copy.video_url;
+          return { node: copy };
+        }),
+      };
+  }
+  return slim;
+}
+
+/** Which post a logged-out query's `media_id` names: ids of the viewable and gated posts. */
+export function shortcodeOfMediaId(mediaId: string): string | undefined {
+  for (const post of [...POSTS, ...GATED])
+    if (mediaIdOf(post.shortcode) === mediaId) return post.shortcode;
+  for (const code of Object.values(SHORTCODES)) if (mediaIdOf(code) === mediaId) return code;
+  return undefined;
+}
+
+/** Owner and caption of any known post, for the oEmbed and ruling answers. */
+export function postSummary(
+  shortcode: string,
+  origin: string,
+):
+  | { username: string; ownerId: string; caption: string; thumbnail: string; reel: boolean }
+  | undefined {
+  const post = ANY_POST(shortcode);
+  if (!post) return undefined;
+  const first = post.items[0];
+  const thumb = first.kind === 'video' ? first.poster : first;
+  return {
+    username: post.owner.username,
+    ownerId: post.owner.id,
+    caption: post.caption,
+    thumbnail: imageUrl(origin, thumb.route, 'dst-jpg_e35_s640x640_sh0.08_tt6'),
+    reel: post.reel,
+  };
+}
+
+/**
+ * What a client's one post model holds for a viewable post, from the fixtures themselves rather
+ * than from any answer: the numbers every method's answer must map to. A photo's poster is the
+ * photo; a video's address is its largest version; `time` is in milliseconds.
+ */
+export type ExpectedPost = {
+  shortcode: string;
+  id: string;
+  owner: { username: string; picture: string };
+  time: number;
+  caption: string;
+  items: {
+    kind: 'photo' | 'video';
+    id: string;
+    url: string;
+    width: number;
+    height: number;
+    poster: string;
+    duration?: number;
+    hasAudio?: boolean;
+  }[];
+};
+
+export function expectedPost(shortcode: string, origin: string): ExpectedPost {
+  const post = POSTS_BY_SHORTCODE.get(shortcode);
+  if (!post) throw new Error(`${shortcode} is not a viewable post of the stand-in`);
+  const id = mediaIdOf(post.shortcode);
+  const sidecar = post.items.length > 1;
+  return {
+    shortcode: post.shortcode,
+    id,
+    owner: { username: post.owner.username, picture: profilePicUrl(origin, post.owner.avatar) },
+    time: post.takenAt * 1000,
+    caption: post.caption,
+    items: post.items.map((item, index) => {
+      const pic = item.kind === 'video' ? item.poster : item;
+      const poster = imageUrl(origin, pic.route, 'dst-jpg_e35_p1080x1080_sh0.08_tt6');
+      return {
+        kind: item.kind,
+        id: sidecar ? (BigInt(id) + BigInt(index + 1) * BigInt(1_048_576)).toString() : id,
+        url: item.kind === 'video' ? videoUrl(origin, item.route) : poster,
+        width: pic.width,
+        height: pic.height,
+        poster,
+        ...(item.kind === 'video'
+          ? { duration: REEL_VIDEO_DURATION, hasAudio: item.hasAudio }
+          : {}),
+      };
+    }),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Share links: the token is not the shortcode; the stand-in redirects it to the post
+
+export type Share = { path: string; shortcode: string; location: string };
+
+function share(path: string, shortcode: string, kind: 'p' | 'reel'): Share {
+  return { path, shortcode, location: `/${kind}/${shortcode}/?igsh=${igsh(`share:${shortcode}`)}` };
+}
+
+export const SHARES = {
+  reel: share('/share/reel/BAq8Zt3Kx_/', SHORTCODES.reel, 'reel'),
+  photo: share('/share/p/BBm2Lw7Ya1/', SHORTCODES.photo, 'p'),
+  carousel: share('/share/BCd4Rv9Tq0/', SHORTCODES.carousel, 'p'),
+  notFound: share('/share/reel/BGone0000x/', SHORTCODES.notFound, 'reel'),
+} as const;
+
+const SHARES_BY_PATH = new Map<string, Share>(
+  Object.values(SHARES).map((s) => [s.path.replace(/\/$/, ''), s]),
+);
+
+/** The share a path names, trailing slash or not. */
+export function shareOf(path: string): Share | undefined {
+  return SHARES_BY_PATH.get(path.replace(/\/$/, ''));
+}
+
+export function shareLink(name: keyof typeof SHARES): string {
+  return `${WEB_ORIGIN}${SHARES[name].path}`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -809,7 +1179,10 @@ export type Outcome =
   | 'rateLimited'
   | 'tooManyRequests'
   | 'loginWall'
-  | 'brokenJson';
+  | 'accountCheck'
+  | 'brokenJson'
+  | 'private'
+  | 'restricted';
 
 export const OUTCOMES: Readonly<Record<Shortcode, Outcome>> = {
   [SHORTCODES.reel]: 'post',
@@ -825,6 +1198,9 @@ export const OUTCOMES: Readonly<Record<Shortcode, Outcome>> = {
   [SHORTCODES.video404]: 'post',
   [SHORTCODES.videoCut]: 'post',
   [SHORTCODES.photo404]: 'post',
+  [SHORTCODES.privatePost]: 'private',
+  [SHORTCODES.restricted]: 'restricted',
+  [SHORTCODES.accountCheck]: 'accountCheck',
 };
 
 export function outcomeOf(shortcode: string): Outcome {
@@ -887,7 +1263,7 @@ function igsh(code: string): string {
 }
 
 export function sampleLink(shortcode: string): string {
-  const post = POSTS_BY_SHORTCODE.get(shortcode);
+  const post = ANY_POST(shortcode);
   const isPhoto = post !== undefined && !post.reel;
   if (shortcode === SHORTCODES.carousel)
     return `https://www.instagram.com/p/${shortcode}/?img_index=1`;
@@ -899,3 +1275,19 @@ export function sampleLink(shortcode: string): string {
 export const SAMPLE_LINKS: Readonly<Record<CaseName, string>> = Object.fromEntries(
   (Object.keys(SHORTCODES) as CaseName[]).map((name) => [name, sampleLink(SHORTCODES[name])]),
 ) as Record<CaseName, string>;
+
+/** Links for the demo to print beside the cases: the forms people paste and the refusals. */
+export const DEMO_LINKS: readonly (readonly [string, string])[] = [
+  ['share link (Reel)', shareLink('reel')],
+  ['share link (photo)', shareLink('photo')],
+  ['share link (carousel)', shareLink('carousel')],
+  ['share link, removed post', shareLink('notFound')],
+  ['text around a link', `Bak şuna ${SAMPLE_LINKS.reel} çok iyi 😍`],
+  ['carousel, third item', `${WEB_ORIGIN}/p/${SHORTCODES.carousel}/?img_index=3`],
+  ['no scheme, m. host', `m.instagram.com/reel/${SHORTCODES.reel}/`],
+  ['story', `${WEB_ORIGIN}/stories/lena.travels/3512345678901234567/`],
+  ['highlight', `${WEB_ORIGIN}/stories/highlights/17912345678901234/`],
+  ['audio page', `${WEB_ORIGIN}/reels/audio/1234567890123456/`],
+  ['profile', `${WEB_ORIGIN}/lena.travels/`],
+  ['look-alike host', `https://instagram.com.example.net/reel/${SHORTCODES.reel}/`],
+];

@@ -1,7 +1,9 @@
 // Runs the stand-in Instagram server until interrupted:
-//   npx tsx e2e/instagram/main.ts [--port N]      (or INSTAGRAM_PORT=N; default 4010)
-import { SAMPLE_LINKS, SHORTCODES, type CaseName } from './fixtures';
+//   npx tsx e2e/instagram/main.ts [--port N] [--fault name=mode ...]
+// (or INSTAGRAM_PORT=N, INSTAGRAM_FAULTS=name=mode,...; default port 4010). Switches: server.ts.
+import { DEMO_LINKS, SAMPLE_LINKS } from './fixtures';
 import { startInstagramServer } from './server';
+import { switchesFromArgs } from './switches';
 
 function portFrom(argv: string[], env: NodeJS.ProcessEnv): number {
   const flag = argv.indexOf('--port');
@@ -19,17 +21,25 @@ function portFrom(argv: string[], env: NodeJS.ProcessEnv): number {
   return port;
 }
 
+/** The sample links as aligned lines: the cases first, then the other forms people paste. */
+export function sampleLines(): string[] {
+  const rows: (readonly [string, string])[] = [...Object.entries(SAMPLE_LINKS), ...DEMO_LINKS];
+  const width = Math.max(...rows.map(([name]) => name.length));
+  return rows.map(([name, link]) => `  ${name.padEnd(width)}  ${link}`);
+}
+
 async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  const switches = switchesFromArgs(argv, process.env);
   const server = await startInstagramServer({
-    port: portFrom(process.argv.slice(2), process.env),
+    port: portFrom(argv, process.env),
+    switches,
     log: (line) => console.log(line),
   });
   console.log(`Stand-in Instagram listening on ${server.origin} (port ${server.port})`);
-  console.log(`Query endpoint: POST ${server.origin}/api/graphql`);
+  console.log(`Switches: ${JSON.stringify(server.switches())} (POST ${server.origin}/__control)`);
   console.log('Sample links:');
-  const names = Object.keys(SHORTCODES) as CaseName[];
-  const width = Math.max(...names.map((n) => n.length));
-  for (const name of names) console.log(`  ${name.padEnd(width)}  ${SAMPLE_LINKS[name]}`);
+  for (const line of sampleLines()) console.log(line);
 
   let stopping = false;
   const stop = (): void => {
@@ -44,7 +54,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

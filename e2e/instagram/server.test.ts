@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { readFileSync } from 'node:fs';
-import { request, type IncomingHttpHeaders } from 'node:http';
+import { request } from 'node:http';
 import { join } from 'node:path';
 
 import {
@@ -13,6 +13,7 @@ import {
   SHORTCODES,
 } from './fixtures';
 import { startInstagramServer, type InstagramServer } from './server';
+import { call, type Answer } from './testHttp';
 
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -65,7 +66,8 @@ function formBody(shortcode: string | null, change: Record<string, string | null
 let server: InstagramServer;
 
 beforeAll(async () => {
-  server = await startInstagramServer({ slowMs: 300 });
+  // These tests are of the retired query's answers, so it is switched back on.
+  server = await startInstagramServer({ slowMs: 300, switches: { retired: 'ok' } });
 });
 
 afterAll(async () => {
@@ -73,7 +75,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  server.requests.length = 0;
+  server.clearLog();
 });
 
 function query(body: string, contentType: string = FORM, origin = server.origin): Promise<Answer> {
@@ -94,36 +96,6 @@ function urlsIn(value: unknown, out: string[] = []): string[] {
   if (typeof value === 'string' && /^https?:\/\//.test(value)) out.push(value);
   else if (value && typeof value === 'object') for (const v of Object.values(value)) urlsIn(v, out);
   return out;
-}
-
-type Answer = { status: number; headers: IncomingHttpHeaders; bytes: Buffer; text: string };
-
-// node:http rather than fetch: jest-expo swaps the global fetch for Expo's, and only raw HTTP
-// keeps the spelling of headers and lets a test set Host.
-function call(
-  url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('error', reject);
-      res.on('close', () => {
-        if (!res.complete)
-          return reject(new Error('connection closed before the body was complete'));
-        const bytes = Buffer.concat(chunks);
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          bytes,
-          text: bytes.toString('utf8'),
-        });
-      });
-    });
-    req.on('error', reject);
-    req.end(init.body);
-  });
 }
 
 // Movie length from the mvhd box, to keep video_duration honest after the clip is regenerated.
@@ -161,18 +133,18 @@ describe('answers for posts that exist', () => {
     expect(new URL(media.display_url).pathname).toBe(postFiles(SHORTCODES.reel).display.path);
   });
 
-  it('gives the carousel a photo on top and two photos and a video inside', async () => {
+  it('gives the carousel a photo on top and a photo, a silent video and a photo inside', async () => {
     const { media } = await postOf(SHORTCODES.carousel);
     const children = media.edge_sidecar_to_children.edges.map(
       (e: { node: { __typename: string; display_url: string } }) => e.node,
     );
     expect(children.map((c: { __typename: string }) => c.__typename)).toEqual([
       'XDTGraphImage',
-      'XDTGraphImage',
       'XDTGraphVideo',
+      'XDTGraphImage',
     ]);
     expect(media.display_url).toBe(children[0].display_url);
-    expect(children[2].video_url).toEqual(expect.any(String));
+    expect(children[1]).toMatchObject({ video_url: expect.any(String), has_audio: false });
   });
 
   it('keeps the slow Reel its own shortcode and answers it after the delay', async () => {
@@ -268,11 +240,13 @@ describe('what the endpoint checks', () => {
   it('answers 405 to other methods on the endpoint and a 404 page elsewhere', async () => {
     const get = await call(`${server.origin}/api/graphql`);
     expect(get.status).toBe(405);
-    const unknown = await call(`${server.origin}/graphql/query`, {
+    const retiredOnQueryPath = await call(`${server.origin}/graphql/query`, {
       method: 'POST',
       headers: { 'Content-Type': FORM },
       body: formBody(SHORTCODES.reel),
     });
+    expect(retiredOnQueryPath.status).toBe(400);
+    const unknown = await call(`${server.origin}/explore/tags/lisbon/`);
     expect(unknown.status).toBe(404);
     expect(unknown.headers['content-type']).toMatch(/^text\/html/);
   });
@@ -288,12 +262,14 @@ describe('what the endpoint checks', () => {
     await call(`${server.origin}/api/graphql`, { method: 'POST', headers, body });
     await query('doc_id=1', 'text/plain');
     await call(`${server.origin}/unrelated`);
+    await call(`${server.origin}/__control`);
 
-    expect(server.requests.map((r) => [r.method, r.path])).toEqual([
-      ['POST', '/api/graphql'],
-      ['POST', '/api/graphql'],
+    expect(server.requests.map((r) => [r.method, r.path, r.route])).toEqual([
+      ['POST', '/api/graphql', 'retired'],
+      ['POST', '/api/graphql', 'graphql'],
+      ['GET', '/unrelated', 'page'],
     ]);
-    expect(server.requests.map((r) => r.body)).toEqual([body, 'doc_id=1']);
+    expect(server.requests.map((r) => r.body)).toEqual([body, 'doc_id=1', '']);
     const sent = server.requests[0]?.rawHeaders.filter(([name]) => name in headers);
     expect(sent).toEqual(Object.entries(headers));
   });
@@ -326,7 +302,7 @@ describe('cross-origin access from the web build', () => {
     });
     expect(res.status).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8081');
-    expect(res.headers['access-control-allow-methods']).toBe('GET, POST, OPTIONS');
+    expect(res.headers['access-control-allow-methods']).toBe('GET, HEAD, POST, OPTIONS');
     expect(res.headers['access-control-allow-headers']).toBe('content-type,x-csrftoken,x-fb-lsd');
     expect(Number(res.headers['access-control-max-age'])).toBeGreaterThan(0);
   });
@@ -418,7 +394,7 @@ describe('media files', () => {
 
 describe('closing', () => {
   it('closes promptly while the slow answer is pending', async () => {
-    const slow = await startInstagramServer({ slowMs: 60_000 });
+    const slow = await startInstagramServer({ slowMs: 60_000, switches: { retired: 'ok' } });
     const pending = query(formBody(SHORTCODES.slowAnswer), FORM, slow.origin);
     await new Promise((r) => setTimeout(r, 100));
     const started = Date.now();

@@ -1,38 +1,152 @@
-// Stand-in for Instagram's web query endpoint and its CDN, for tests and the web demo.
-// It never logs headers or bodies: the app's requests carry session cookies.
+// Stand-in for Instagram's web endpoints and its CDN, for tests and the web demo.
+// It never logs or hands out header values or bodies over HTTP: the app's requests may carry
+// session cookies. Only the in-process `requests` list keeps them, for byte-for-byte tests.
+//
+// Routes (every one answers CORS as Instagram's own web client would need it here):
+//   postPage   GET  /p/{code}/, /reel/{code}/, /reels/{code}/, /tv/{code}/ (also after /{user}/):
+//                   HTML with nested data-sjs blocks holding xig_polaris_media.if_not_gated_logged_out
+//                   (REST shape); sets csrftoken, mid, ig_did; the LSD token in two places
+//   loggedOut  POST /api/graphql  doc_id 27130156389949648, variables {"media_id": pk}
+//   postRoot   POST /graphql/query or /api/graphql  doc_id 27128499623469141, variables {"shortcode"}
+//   retired    POST /api/graphql  doc_id 10015901848480474 (GraphQL shape); answers a null post
+//                   by default, `retired=ok` brings the posts back
+//   embed      GET  /p/{code}/embed/captioned/ and /embed/: contextJSON with gql_data.shortcode_media
+//   oembed     GET  /api/v1/oembed/?url=…  thumbnail only; geoblock_required for the restricted post
+//   ruling     GET  /api/v1/web/get_ruling_for_content/?content_type=MEDIA&target_id={pk}
+//   share      GET|HEAD /share/{token}/, /share/p|reel|tv/{token}/: 302, Location holds the post
+//   CDN        the media paths that answers hand out; an `oe` in the past answers 403
+//   also       /accounts/login/ and /challenge/ (the pages redirects lead to)
+// Guessed where no public report says: the not-found answers of the two queries, the status of
+// oEmbed's geoblock answer, the ruling for a private post, and that share links redirect any
+// client (Instagram may answer a browser's user agent with HTML instead).
+//
+// Switches: one mode per method, plus `all` (every method) and `media`, `video`, `picture` (CDN).
+//   ok        answer as the shortcode's case says (see OUTCOMES in fixtures.ts)
+//   alt       the other known shape: postPage xdt_api__v1__media__shortcode__web_info, postRoot
+//             xdt_shortcode_media (GraphQL shape), embed without video_url
+//   null      a null or empty record (share: a redirect to /)
+//   critical  GraphQL errors with severity CRITICAL and no data
+//   html      200 with HTML where JSON was expected (pages: a shell without the post)
+//   401       "Please wait a few minutes…" (require_login)
+//   403       login_required (CDN: "URL signature expired")
+//   404, 429, 500
+//   login     302 to /accounts/login/?next=…    challenge  302 to /challenge/ (JSON: challenge_required)
+//   slow      answers after `slowMs`
+//   hang      holds the request open until the client gives up or the server closes
+//   cut       drops the connection without an answer
+// Set them:
+//   at start    startInstagramServer({ switches: { postPage: 'login' } }), or for main.ts and the
+//               demo: --fault postPage=login (repeatable; commas allowed) or INSTAGRAM_FAULTS=…
+//   in process  server.setSwitches({ embed: 'hang' }), server.resetSwitches()
+//   over HTTP   POST /__control {"switches": {"postPage": "login"}} merges; {"reset": true} goes
+//               back to the start switches and forgets doc id aliases; {"docIds": {"123": "loggedOut"}}
+//               makes another doc id answer as that method; {"clearLog": true}. GET /__control
+//               reads them back.
+//   one request header `X-Stand-In-Mode: hang` or query `?__mode=hang` (wins over the rest)
+// Log: the last `logLimit` (500) requests, admin ones left out. In process: server.requests (raw),
+//   server.log() and server.count(name) (preflights not counted). Over HTTP: GET /__log
+//   (?route=postPage) answers {"entries": [...], "dropped": n}: method, path, route, mode, status,
+//   doc id, friendly name, shortcode or media id, header names, the Referer's path when it is a
+//   post's own address (else `other`), and whether the lsd and csrf token sent were ones this
+//   server issued. DELETE /__log empties it.
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createHash } from 'node:crypto';
 
 import {
   DOC_ID,
   FRIENDLY_NAME,
   GRAPHQL_ERROR_BODY,
   GRAPHQL_PATH,
+  LOGGED_OUT_DOC_ID,
+  LOGGED_OUT_FRIENDLY_NAME,
   LOGIN_WALL_HTML,
   MEDIA_ROUTES,
   NOT_FOUND_BODY,
   NOT_FOUND_PAGE_HTML,
+  OEMBED_PATH,
+  POST_ROOT_DOC_ID,
+  POST_ROOT_FRIENDLY_NAME,
+  POST_ROOT_PATH,
   RATE_LIMIT_BODY,
-  brokenJsonAnswer,
+  RULING_PATH,
+  SHORTCODES,
+  WEB_ORIGIN,
+  embedNode,
+  graphqlNode,
+  instagramJson,
+  mediaIdOf,
   outcomeOf,
   postAnswer,
+  postSummary,
+  restItem,
+  shareOf,
+  shortcodeOfMediaId,
   type MediaRoute,
+  type Outcome,
 } from './fixtures';
+import { challengePageHtml, embedPageHtml, pageShellHtml, postPageHtml } from './pages';
+import {
+  checkedSwitches,
+  isMode,
+  modeOfMedia,
+  modeOfMethod,
+  type MethodName,
+  type Mode,
+  type Switches,
+} from './switches';
+
+export type RouteName = MethodName | 'media' | 'graphql' | 'page';
 
 export type RecordedRequest = {
   method: string;
   path: string;
+  route: RouteName;
   rawHeaders: [string, string][];
   body: string;
+};
+
+export type TokenSeen = 'issued' | 'unknown' | 'none';
+
+/** One request as the log keeps it: no header values, no body. */
+export type LogEntry = {
+  seq: number;
+  method: string;
+  /** The path without its query. */
+  path: string;
+  route: RouteName;
+  mode?: Mode;
+  /** 0 while unanswered, and for a request that got none (hang, cut). */
+  status: number;
+  docId?: string;
+  friendlyName?: string;
+  shortcode?: string;
+  mediaId?: string;
+  headerNames: string[];
+  /** The Referer's path when it is a post's own address, `other` for anything else sent. */
+  referer?: string;
+  lsd?: TokenSeen;
+  csrf?: TokenSeen;
 };
 
 export type InstagramServer = {
   /** http://127.0.0.1:PORT */
   origin: string;
   port: number;
-  /** Every request to /api/graphql, preflights included, in arrival order. */
+  /** The last `logLimit` requests, preflights included, raw, in arrival order. */
   requests: RecordedRequest[];
+  log(): LogEntry[];
+  /** Requests to one route (or all), preflights left out. */
+  count(route?: RouteName): number;
+  clearLog(): void;
+  /** Merges switches over the current ones. */
+  setSwitches(switches: Switches): void;
+  /** Back to the switches the server started with; doc id aliases forgotten. */
+  resetSwitches(): void;
+  switches(): Switches;
+  /** Makes another doc id answer as one of the query methods. */
+  aliasDocId(docId: string, method: 'loggedOut' | 'postRoot' | 'retired'): void;
   close(): Promise<void>;
 };
 
@@ -40,8 +154,12 @@ export type InstagramServerOptions = {
   /** 0 picks any free port. */
   port?: number;
   host?: string;
-  /** How long the slow case waits before answering. */
+  /** How long the slow case and the `slow` mode wait before answering. */
   slowMs?: number;
+  /** Switches at start (over the default, which switches the retired query to `null`). */
+  switches?: Switches;
+  /** How many requests the log keeps. */
+  logLimit?: number;
   /** Gets one "METHOD /path STATUS" line per request; nothing is logged without it. */
   log?: (line: string) => void;
 };
@@ -58,9 +176,37 @@ const API_HEADERS = {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const HTML_TYPE = 'text/html; charset=utf-8';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
 
 // A Host header decides the media addresses in answers, so only a plain host[:port] is taken.
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+const CODE = '[A-Za-z0-9_-]{5,64}';
+const USER_PREFIX = '(?:/[A-Za-z0-9._]{1,30})?';
+const POST_PAGE = new RegExp(`^${USER_PREFIX}/(p|reels?|tv)/(${CODE})/?$`);
+const EMBED_PAGE = new RegExp(`^${USER_PREFIX}/(p|reels?|tv)/(${CODE})/embed(?:/captioned)?/?$`);
+
+const ERROR_PAGE_HTML = `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><title>Error &bull; Instagram</title></head>
+<body><h1>Oops, an error occurred.</h1></body></html>
+`;
+
+const LOGIN_REQUIRED_BODY = '{"message":"login_required","status":"fail"}';
+const CHALLENGE_BODY = JSON.stringify({
+  message: 'challenge_required',
+  challenge: {
+    url: `${WEB_ORIGIN}/challenge/?next=/`,
+    api_path: '/challenge/',
+    hide_webview_header: true,
+    lock: true,
+    logout: false,
+    native_flow: true,
+  },
+  status: 'fail',
+});
+const MEDIA_NOT_FOUND = 'Media not found or unavailable';
+
+type Json = Record<string, unknown>;
 
 function pairs(raw: string[]): [string, string][] {
   const out: [string, string][] = [];
@@ -77,9 +223,10 @@ function send(
   status: number,
   type: string | null,
   body: string | Buffer,
-  extra: Record<string, string> = {},
+  extra: Record<string, string | string[]> = {},
 ): void {
-  const headers: Record<string, string | number> = {
+  if (res.destroyed || res.headersSent) return;
+  const headers: Record<string, string | number | string[]> = {
     ...extra,
     'Content-Length': Buffer.byteLength(body),
   };
@@ -101,7 +248,7 @@ function allowCrossOrigin(req: IncomingMessage, res: ServerResponse): void {
 
 function preflight(req: IncomingMessage, res: ServerResponse): void {
   const headers: Record<string, string> = {
-    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
     'Access-Control-Max-Age': '600',
   };
   const asked = req.headers['access-control-request-headers'];
@@ -132,14 +279,91 @@ function parseRange(header: string | undefined, size: number): Range {
   return { start, end };
 }
 
+function cookiesOf(req: IncomingMessage): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0) out.set(part.slice(0, at).trim(), part.slice(at + 1).trim());
+  }
+  return out;
+}
+
+function parseJsonObject(text: string | null): Json | undefined {
+  if (text === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Json)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function refererOf(value: string): string {
+  try {
+    const url = new URL(value);
+    return url.search === '' && url.hash === '' && POST_PAGE.test(url.pathname)
+      ? url.pathname
+      : 'other';
+  } catch {
+    return 'other';
+  }
+}
+
+/** What a shortcode's case means for a method left at `ok`. */
+function modeOfCase(outcome: Outcome, method: MethodName): Mode | null {
+  const page = method === 'postPage' || method === 'embed';
+  switch (outcome) {
+    case 'rateLimited':
+      return '401';
+    case 'tooManyRequests':
+      return '429';
+    case 'graphqlError':
+      return method === 'oembed' || method === 'ruling' ? '404' : 'critical';
+    case 'loginWall':
+      return page ? 'login' : method === 'oembed' || method === 'ruling' ? '403' : 'html';
+    case 'accountCheck':
+      return 'challenge';
+    case 'slowPost':
+      return 'slow';
+    default:
+      return null;
+  }
+}
+
 export function startInstagramServer(
   options: InstagramServerOptions = {},
 ): Promise<InstagramServer> {
-  const { port = 0, host = '127.0.0.1', slowMs = 2500, log } = options;
+  const { port = 0, host = '127.0.0.1', slowMs = 2500, log, logLimit = 500 } = options;
+  const startSwitches = checkedSwitches(options.switches ?? {});
+  let switches: Switches = { ...startSwitches };
+  const aliases = new Map<string, 'loggedOut' | 'postRoot' | 'retired'>();
   const requests: RecordedRequest[] = [];
+  const entries: LogEntry[] = [];
+  let seq = 0;
+  let dropped = 0;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const files = new Map<string, Buffer>();
+  // Tokens this server handed out, so the log can tell whether a client fed them back.
+  const issuedLsd = new Set<string>();
+  const issuedCsrf = new Set<string>();
+  let issued = 0;
   let fallbackOrigin = '';
+
+  const remember = <T>(list: T[], item: T): void => {
+    list.push(item);
+    if (list.length > logLimit) list.splice(0, list.length - logLimit);
+  };
+
+  const token = (kind: string, length: number): string => {
+    issued += 1;
+    return createHash('sha256')
+      .update(`${kind}:${issued}`)
+      .digest('base64url')
+      .replace(/[-_]/g, 'x')
+      .slice(0, length);
+  };
 
   const fileOf = (r: MediaRoute): Buffer => {
     let bytes = files.get(r.file);
@@ -155,17 +379,36 @@ export function startInstagramServer(
     return h && HOST_HEADER.test(h) ? `http://${h}` : fallbackOrigin;
   };
 
-  const serveMedia = (req: IncomingMessage, res: ServerResponse, r: MediaRoute): void => {
+  const later = (res: ServerResponse, ms: number, answer: () => void): void => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (!res.destroyed) answer();
+    }, ms);
+    timers.add(timer);
+    res.on('close', () => {
+      clearTimeout(timer);
+      timers.delete(timer);
+    });
+  };
+
+  // ------------------------------------------------------------------------------ the CDN
+
+  const serveMedia = (req: IncomingMessage, res: ServerResponse, r: MediaRoute, mode: Mode) => {
     res.setHeader(
       'Access-Control-Expose-Headers',
       'Content-Length, Content-Type, Content-Range, Accept-Ranges',
     );
     res.setHeader('Timing-Allow-Origin', '*');
     res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
-    if (r.fault === 'missing') {
-      send(res, 404, 'text/plain; charset=utf-8', 'Not Found');
-      return;
-    }
+    const oe = new URL(req.url ?? '/', 'http://stand-in').searchParams.get('oe');
+    const expired =
+      oe !== null && /^[0-9A-Fa-f]{1,12}$/.test(oe) && parseInt(oe, 16) * 1000 < Date.now();
+    if (mode === '403' || expired) return send(res, 403, TEXT_TYPE, 'URL signature expired');
+    if (mode === 'hang') return;
+    if (mode === 'cut') return void req.socket.destroy();
+    if (mode === '404' || r.fault === 'missing') return send(res, 404, TEXT_TYPE, 'Not Found');
+    if (mode === '500' || mode === '429' || mode === '401')
+      return send(res, Number(mode), TEXT_TYPE, 'Error');
     const bytes = fileOf(r);
     const headers: Record<string, string | number> = {
       'Content-Type': r.contentType,
@@ -195,20 +438,200 @@ export function startInstagramServer(
     res.end(req.method === 'HEAD' ? undefined : body);
   };
 
-  const answerQuery = (req: IncomingMessage, res: ServerResponse, body: string): void => {
-    const json = (status: number, text: string) => send(res, status, JSON_TYPE, text, API_HEADERS);
-    const mime = (req.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase();
-    if (mime !== 'application/x-www-form-urlencoded') {
-      json(400, apiError('Content-Type must be application/x-www-form-urlencoded'));
-      return;
+  // ------------------------------------------------------------------------------ answers
+
+  type Exchange = {
+    req: IncomingMessage;
+    res: ServerResponse;
+    entry: LogEntry;
+    origin: string;
+    /** Where this request's own path is, for the next= of redirects. */
+    path: string;
+  };
+
+  const json = (x: Exchange, status: number, text: string) =>
+    send(x.res, status, JSON_TYPE, text, API_HEADERS);
+  const html = (
+    x: Exchange,
+    status: number,
+    text: string,
+    extra: Record<string, string | string[]> = {},
+  ) => send(x.res, status, HTML_TYPE, text, { ...API_HEADERS, ...extra });
+  const redirect = (x: Exchange, location: string) =>
+    send(x.res, 302, HTML_TYPE, '', { ...API_HEADERS, Location: location });
+
+  /**
+   * Answers the modes that mean the same for every method; false for `ok`, `alt`, `null` and
+   * `slow`, which the method answers itself.
+   */
+  const answerCommon = (x: Exchange, mode: Mode, page: boolean): boolean => {
+    switch (mode) {
+      case 'hang':
+        return true;
+      case 'cut':
+        x.req.socket.destroy();
+        return true;
+      case 'critical':
+        if (page) return false;
+        json(x, 200, GRAPHQL_ERROR_BODY);
+        return true;
+      case 'html':
+        if (page) return false;
+        html(x, 200, LOGIN_WALL_HTML);
+        return true;
+      case '401':
+        json(x, 401, RATE_LIMIT_BODY);
+        return true;
+      case '403':
+        json(x, 403, LOGIN_REQUIRED_BODY);
+        return true;
+      case '404':
+        if (page) html(x, 404, NOT_FOUND_PAGE_HTML);
+        else json(x, 404, apiError(MEDIA_NOT_FOUND));
+        return true;
+      case '429':
+        send(x.res, 429, null, '');
+        return true;
+      case '500':
+        html(x, 500, ERROR_PAGE_HTML);
+        return true;
+      case 'login':
+        redirect(x, `${x.origin}/accounts/login/?next=${encodeURIComponent(x.path)}`);
+        return true;
+      case 'challenge':
+        if (page) redirect(x, `${x.origin}/challenge/?next=${encodeURIComponent(x.path)}`);
+        else json(x, 400, CHALLENGE_BODY);
+        return true;
+      default:
+        return false;
     }
+  };
+
+  /** Runs `answer` at once, or after the wait of the slow mode and the slow case. */
+  const inTurn = (x: Exchange, mode: Mode, answer: () => void): void => {
+    if (mode === 'slow') later(x.res, slowMs, answer);
+    else answer();
+  };
+
+  /** The mode for one request: its own header or query, the switches, then its shortcode's case. */
+  const modeFor = (x: Exchange, method: MethodName, shortcode: string | undefined): Mode => {
+    const own = x.req.headers['x-stand-in-mode'];
+    const query = new URL(x.req.url ?? '/', 'http://stand-in').searchParams.get('__mode');
+    const asked = typeof own === 'string' && isMode(own) ? own : isMode(query) ? query : undefined;
+    const switched = asked ?? modeOfMethod(switches, method);
+    if (switched !== 'ok' || shortcode === undefined) return switched;
+    return modeOfCase(outcomeOf(shortcode), method) ?? 'ok';
+  };
+
+  const graphqlAnswer = (
+    x: Exchange,
+    method: 'loggedOut' | 'postRoot' | 'retired',
+    shortcode: string,
+  ): void => {
+    const mode = modeFor(x, method, shortcode);
+    x.entry.mode = mode;
+    if (answerCommon(x, mode, false)) return;
+    const outcome = outcomeOf(shortcode);
+    inTurn(x, mode, () => {
+      if (method === 'retired') {
+        if (mode === 'null') return json(x, 200, NOT_FOUND_BODY);
+        if (outcome === 'brokenJson')
+          return json(x, 200, truncated(postAnswer(SHORTCODES.reel, x.origin)));
+        return json(x, 200, postAnswer(shortcode, x.origin) ?? NOT_FOUND_BODY);
+      }
+      const item =
+        mode === 'null'
+          ? null
+          : restItem(outcome === 'brokenJson' ? SHORTCODES.reel : shortcode, x.origin);
+      const gone = outcome === 'notFound' || (item === undefined && outcome === 'post');
+      const gated = outcome === 'private' || outcome === 'restricted';
+      let body: Json;
+      if (method === 'loggedOut') {
+        body = gone
+          ? {
+              data: { xig_polaris_media: null },
+              errors: [{ message: MEDIA_NOT_FOUND, severity: 'ERROR', code: 1_675_004 }],
+            }
+          : {
+              data: { xig_polaris_media: { if_not_gated_logged_out: item ?? null } },
+              extensions: { is_final: true },
+            };
+      } else if (mode === 'alt' && item) {
+        body = {
+          data: {
+            xdt_shortcode_media: graphqlNode(
+              outcome === 'brokenJson' ? SHORTCODES.reel : shortcode,
+              x.origin,
+            ),
+          },
+          extensions: { is_final: true },
+        };
+      } else {
+        body = gone
+          ? {
+              data: { xdt_api__v1__media__shortcode__web_info: null },
+              errors: [{ message: MEDIA_NOT_FOUND, severity: 'ERROR', code: 1_675_004 }],
+            }
+          : {
+              data: {
+                xdt_api__v1__media__shortcode__web_info:
+                  mode === 'null' ? null : { items: item && !gated ? [item] : [] },
+              },
+              extensions: { is_final: true },
+            };
+      }
+      const text = instagramJson(body);
+      json(x, 200, outcome === 'brokenJson' ? truncated(text) : text);
+    });
+  };
+
+  const truncated = (text: string | undefined): string => {
+    const full = text ?? '';
+    return full.slice(0, Math.floor(full.length * 0.4));
+  };
+
+  const seen = (value: string | undefined, known: Set<string>): TokenSeen =>
+    !value ? 'none' : known.has(value) ? 'issued' : 'unknown';
+
+  const answerQuery = (x: Exchange, body: string, onQueryPath: boolean): void => {
+    const mime = (x.req.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase();
+    if (mime !== 'application/x-www-form-urlencoded')
+      return json(x, 400, apiError('Content-Type must be application/x-www-form-urlencoded'));
     const form = new URLSearchParams(body);
     const docId = form.get('doc_id');
-    if (docId === null) return json(400, apiError('Missing doc_id'));
-    if (docId !== DOC_ID) return json(400, apiError(`Unknown doc_id ${docId}`));
     const friendlyName = form.get('fb_api_req_friendly_name');
-    if (friendlyName !== FRIENDLY_NAME) {
+    if (docId !== null) x.entry.docId = docId;
+    if (friendlyName !== null) x.entry.friendlyName = friendlyName;
+    const csrfHeader = x.req.headers['x-csrftoken'];
+    x.entry.lsd = seen(form.get('lsd') ?? undefined, issuedLsd);
+    x.entry.csrf = seen(
+      (typeof csrfHeader === 'string' ? csrfHeader : undefined) ??
+        cookiesOf(x.req).get('csrftoken'),
+      issuedCsrf,
+    );
+    if (docId === null) return json(x, 400, apiError('Missing doc_id'));
+    const builtIn =
+      docId === DOC_ID
+        ? 'retired'
+        : docId === LOGGED_OUT_DOC_ID
+          ? 'loggedOut'
+          : docId === POST_ROOT_DOC_ID
+            ? 'postRoot'
+            : undefined;
+    const method = builtIn ?? aliases.get(docId);
+    if (!method || (onQueryPath && method !== 'postRoot'))
+      return json(x, 400, apiError(`Unknown doc_id ${docId}`));
+    x.entry.route = method;
+    const expectedName =
+      method === 'retired'
+        ? FRIENDLY_NAME
+        : method === 'loggedOut'
+          ? LOGGED_OUT_FRIENDLY_NAME
+          : POST_ROOT_FRIENDLY_NAME;
+    // An aliased id comes with a name of its own; only the built-in ids are held to theirs.
+    if (builtIn && friendlyName !== expectedName) {
       return json(
+        x,
         400,
         apiError(
           friendlyName === null
@@ -218,72 +641,319 @@ export function startInstagramServer(
       );
     }
     const variablesText = form.get('variables');
-    if (variablesText === null) return json(400, apiError('Missing variables'));
-    let variables: unknown;
-    try {
-      variables = JSON.parse(variablesText);
-    } catch {
-      return json(400, apiError('variables is not valid JSON'));
+    if (variablesText === null) return json(x, 400, apiError('Missing variables'));
+    const variables = parseJsonObject(variablesText);
+    if (!variables) {
+      return json(
+        x,
+        400,
+        apiError(
+          variablesText.trim().startsWith('{')
+            ? 'variables is not valid JSON'
+            : 'variables is not an object',
+        ),
+      );
     }
-    if (
-      typeof variables !== 'object' ||
-      variables === null ||
-      Array.isArray(variables) ||
-      !('shortcode' in variables)
-    ) {
-      return json(400, apiError('variables has no shortcode'));
+    if (method === 'loggedOut') {
+      const mediaId = variables.media_id;
+      if (typeof mediaId !== 'string' || !/^\d{1,25}$/.test(mediaId))
+        return json(x, 400, apiError('media_id must be the numeric id as text'));
+      x.entry.mediaId = mediaId;
+      const shortcode = shortcodeOfMediaId(mediaId);
+      if (shortcode) x.entry.shortcode = shortcode;
+      return graphqlAnswer(x, method, shortcode ?? SHORTCODES.notFound);
     }
-    const shortcode: unknown = (variables as { shortcode: unknown }).shortcode;
+    if (!('shortcode' in variables)) return json(x, 400, apiError('variables has no shortcode'));
+    const shortcode = variables.shortcode;
     if (shortcode !== null && typeof shortcode !== 'string')
-      return json(400, apiError('shortcode must be a string'));
-    if (shortcode === null || shortcode === 'null') return json(200, NOT_FOUND_BODY);
-
-    const origin = originOf(req);
-    switch (outcomeOf(shortcode)) {
-      case 'post':
-        return json(200, postAnswer(shortcode, origin) ?? NOT_FOUND_BODY);
-      case 'slowPost': {
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          if (!res.destroyed) json(200, postAnswer(shortcode, origin) ?? NOT_FOUND_BODY);
-        }, slowMs);
-        timers.add(timer);
-        res.on('close', () => {
-          clearTimeout(timer);
-          timers.delete(timer);
-        });
-        return;
-      }
-      case 'notFound':
-        return json(200, NOT_FOUND_BODY);
-      case 'graphqlError':
-        return json(200, GRAPHQL_ERROR_BODY);
-      case 'rateLimited':
-        return json(401, RATE_LIMIT_BODY);
-      case 'tooManyRequests':
-        return send(res, 429, null, '');
-      case 'loginWall':
-        return send(res, 200, HTML_TYPE, LOGIN_WALL_HTML, API_HEADERS);
-      case 'brokenJson':
-        return json(200, brokenJsonAnswer(origin));
+      return json(x, 400, apiError('shortcode must be a string'));
+    if (typeof shortcode === 'string') x.entry.shortcode = shortcode;
+    if (method === 'retired' && (shortcode === null || shortcode === 'null')) {
+      const mode = modeFor(x, method, undefined);
+      x.entry.mode = mode;
+      if (answerCommon(x, mode, false)) return;
+      return inTurn(x, mode, () => json(x, 200, NOT_FOUND_BODY));
     }
+    return graphqlAnswer(x, method, shortcode ?? SHORTCODES.notFound);
+  };
+
+  const answerPostPage = (x: Exchange, shortcode: string): void => {
+    x.entry.shortcode = shortcode;
+    const mode = modeFor(x, 'postPage', shortcode);
+    x.entry.mode = mode;
+    if (answerCommon(x, mode, true)) return;
+    const outcome = outcomeOf(shortcode);
+    inTurn(x, mode, () => {
+      if (mode === 'html') return html(x, 200, pageShellHtml());
+      if (mode !== 'null' && outcome === 'notFound') return html(x, 404, NOT_FOUND_PAGE_HTML);
+      const cookies = cookiesOf(x.req);
+      const setCookie: string[] = [];
+      const age = 'Max-Age=31449600; Path=/; SameSite=Lax';
+      if (!cookies.has('csrftoken')) {
+        const csrf = token('csrftoken', 32);
+        issuedCsrf.add(csrf);
+        setCookie.push(`csrftoken=${csrf}; ${age}`);
+      } else {
+        issuedCsrf.add(cookies.get('csrftoken')!);
+      }
+      if (!cookies.has('mid')) setCookie.push(`mid=Z${token('mid', 27)}; ${age}`);
+      if (!cookies.has('ig_did')) {
+        const d = createHash('sha256').update(token('ig_did', 16)).digest('hex').toUpperCase();
+        setCookie.push(
+          `ig_did=${d.slice(0, 8)}-${d.slice(8, 12)}-${d.slice(12, 16)}-${d.slice(16, 20)}-${d.slice(20, 32)}; ${age}; HttpOnly`,
+        );
+      }
+      const lsd = `AV${token('lsd', 20)}`;
+      issuedLsd.add(lsd);
+      const source = outcome === 'brokenJson' ? SHORTCODES.reel : shortcode;
+      const item =
+        mode === 'null' || outcome === 'private' || outcome === 'restricted'
+          ? null
+          : (restItem(source, x.origin) ?? null);
+      const page = postPageHtml({
+        shortcode,
+        path: x.path,
+        lsd,
+        data:
+          mode === 'critical'
+            ? { key: 'errors' }
+            : { key: mode === 'alt' ? 'webInfo' : 'polaris', item },
+        truncated: outcome === 'brokenJson',
+      });
+      html(x, 200, page, setCookie.length ? { 'Set-Cookie': setCookie } : {});
+    });
+  };
+
+  const answerEmbed = (x: Exchange, shortcode: string): void => {
+    x.entry.shortcode = shortcode;
+    const mode = modeFor(x, 'embed', shortcode);
+    x.entry.mode = mode;
+    if (answerCommon(x, mode, true)) return;
+    const outcome = outcomeOf(shortcode);
+    inTurn(x, mode, () => {
+      if (mode === 'html') return html(x, 200, pageShellHtml());
+      if (mode !== 'null' && outcome === 'notFound') return html(x, 404, NOT_FOUND_PAGE_HTML);
+      const source = outcome === 'brokenJson' ? SHORTCODES.reel : shortcode;
+      const node =
+        mode === 'null' || mode === 'critical'
+          ? null
+          : (embedNode(source, x.origin, mode === 'alt') ?? null);
+      html(x, 200, embedPageHtml({ shortcode, node, truncated: outcome === 'brokenJson' }));
+    });
+  };
+
+  const answerOembed = (x: Exchange, url: URL): void => {
+    const target = url.searchParams.get('url') ?? '';
+    let shortcode: string | undefined;
+    try {
+      shortcode = POST_PAGE.exec(new URL(target).pathname)?.[2];
+    } catch {
+      shortcode = undefined;
+    }
+    if (shortcode) x.entry.shortcode = shortcode;
+    const mode = modeFor(x, 'oembed', shortcode);
+    x.entry.mode = mode;
+    if (answerCommon(x, mode, false)) return;
+    if (!target) return json(x, 400, apiError('Missing url'));
+    inTurn(x, mode, () => {
+      const outcome = shortcode ? outcomeOf(shortcode) : 'notFound';
+      const summary = shortcode ? postSummary(shortcode, x.origin) : undefined;
+      if (outcome === 'restricted') {
+        return json(
+          x,
+          403,
+          JSON.stringify({
+            message: 'geoblock_required',
+            title: 'Restricted Video',
+            description: 'You must be 18 years old or over to see this video.',
+            status: 'fail',
+          }),
+        );
+      }
+      if (mode === 'null' || !summary || !shortcode || outcome === 'private')
+        return json(x, 404, JSON.stringify({ message: 'No Media Match', status: 'fail' }));
+      const body = {
+        version: '1.0',
+        title: summary.caption,
+        author_name: summary.username,
+        author_url: `${WEB_ORIGIN}/${summary.username}`,
+        author_id: Number(summary.ownerId),
+        media_id: `${mediaIdOf(shortcode)}_${summary.ownerId}`,
+        provider_name: 'Instagram',
+        provider_url: WEB_ORIGIN,
+        type: 'rich',
+        width: 658,
+        height: null,
+        html: `<blockquote class="instagram-media" data-instgrm-permalink="${WEB_ORIGIN}/p/${shortcode}/" data-instgrm-version="14"></blockquote>`,
+        thumbnail_url: summary.thumbnail,
+        thumbnail_width: 640,
+        thumbnail_height: 640,
+      };
+      const text = instagramJson(body);
+      json(x, 200, outcome === 'brokenJson' ? truncated(text) : text);
+    });
+  };
+
+  const answerRuling = (x: Exchange, url: URL): void => {
+    const mediaId = url.searchParams.get('target_id') ?? '';
+    x.entry.mediaId = mediaId;
+    const shortcode = /^\d{1,25}$/.test(mediaId) ? shortcodeOfMediaId(mediaId) : undefined;
+    if (shortcode) x.entry.shortcode = shortcode;
+    const mode = modeFor(x, 'ruling', shortcode);
+    x.entry.mode = mode;
+    if (answerCommon(x, mode, false)) return;
+    inTurn(x, mode, () => {
+      const outcome = shortcode ? outcomeOf(shortcode) : 'notFound';
+      const known = shortcode !== undefined && postSummary(shortcode, x.origin) !== undefined;
+      if (mode === 'null') return json(x, 200, '{}');
+      if (!known || outcome === 'notFound') return json(x, 404, apiError('Media cannot be found'));
+      if (outcome === 'restricted')
+        return json(
+          x,
+          200,
+          JSON.stringify({
+            title: 'Restricted Video',
+            description: 'You must be 18 years old or over to see this video.',
+            status: 'ok',
+          }),
+        );
+      if (outcome === 'private')
+        return json(
+          x,
+          200,
+          JSON.stringify({
+            title: 'This Account is Private',
+            description: 'Follow this account to see their photos and videos.',
+            status: 'ok',
+          }),
+        );
+      json(x, 200, '{"status":"ok"}');
+    });
+  };
+
+  const answerShare = (x: Exchange, path: string): void => {
+    const target = shareOf(path);
+    if (target) x.entry.shortcode = target.shortcode;
+    const mode = modeFor(x, 'share', undefined);
+    x.entry.mode = mode;
+    if (answerCommon(x, mode, true)) return;
+    inTurn(x, mode, () => {
+      if (mode === 'html') return html(x, 200, pageShellHtml());
+      if (mode === 'null') return redirect(x, `${x.origin}/`);
+      if (!target) return html(x, 404, NOT_FOUND_PAGE_HTML);
+      redirect(x, `${x.origin}${target.location}`);
+    });
+  };
+
+  // ------------------------------------------------------------------------------ admin
+
+  const answerAdmin = (req: IncomingMessage, res: ServerResponse, path: string, body: string) => {
+    const method = req.method ?? 'GET';
+    const state = () => JSON.stringify({ switches, docIds: Object.fromEntries(aliases), logLimit });
+    if (path === '/__control') {
+      if (method === 'GET') return send(res, 200, JSON_TYPE, state());
+      if (method !== 'POST') return send(res, 405, JSON_TYPE, apiError('GET or POST'));
+      const asked = parseJsonObject(body);
+      if (!asked) return send(res, 400, JSON_TYPE, apiError('Body must be a JSON object'));
+      try {
+        if (asked.reset === true) {
+          switches = { ...startSwitches };
+          aliases.clear();
+        }
+        if (asked.switches !== undefined) {
+          switches = { ...switches, ...checkedSwitches(asked.switches) };
+        }
+        if (asked.docIds !== undefined) {
+          const docIds = asked.docIds;
+          if (typeof docIds !== 'object' || docIds === null)
+            throw new Error('docIds must be an object');
+          for (const [id, m] of Object.entries(docIds)) {
+            if (
+              !/^\d{1,25}$/.test(id) ||
+              (m !== 'loggedOut' && m !== 'postRoot' && m !== 'retired')
+            )
+              throw new Error(`docIds: ${id} → ${String(m)} is not a doc id and a query method`);
+          }
+          for (const [id, m] of Object.entries(docIds)) aliases.set(id, m);
+        }
+        if (asked.clearLog === true) clearLog();
+      } catch (error) {
+        return send(
+          res,
+          400,
+          JSON_TYPE,
+          apiError(error instanceof Error ? error.message : 'Bad request'),
+        );
+      }
+      return send(res, 200, JSON_TYPE, state());
+    }
+    if (method === 'DELETE') {
+      clearLog();
+      return send(res, 204, null, '');
+    }
+    if (method !== 'GET') return send(res, 405, JSON_TYPE, apiError('GET or DELETE'));
+    const only = new URL(req.url ?? '/', 'http://stand-in').searchParams.get('route');
+    const list = only ? entries.filter((e) => e.route === only) : entries;
+    send(res, 200, JSON_TYPE, JSON.stringify({ entries: list, dropped }));
+  };
+
+  const clearLog = (): void => {
+    requests.length = 0;
+    entries.length = 0;
+    dropped = 0;
+  };
+
+  // ------------------------------------------------------------------------------ dispatch
+
+  const routeOf = (method: string, path: string): RouteName => {
+    if (path === GRAPHQL_PATH || path === POST_ROOT_PATH) return 'graphql';
+    if (path.startsWith('/share/')) return 'share';
+    if (EMBED_PAGE.test(path)) return 'embed';
+    if (POST_PAGE.test(path)) return 'postPage';
+    if (path === OEMBED_PATH || path === OEMBED_PATH.slice(0, -1)) return 'oembed';
+    if (path === RULING_PATH || path === RULING_PATH.slice(0, -1)) return 'ruling';
+    if (MEDIA_ROUTES.has(path) && method !== 'POST') return 'media';
+    return 'page';
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const method = req.method ?? 'GET';
     const rawPath = req.url ?? '/';
-    const path = new URL(rawPath, 'http://stand-in').pathname;
-    if (log) res.on('close', () => log(`${method} ${path} ${res.statusCode}`));
+    const url = new URL(rawPath, 'http://stand-in');
+    const path = url.pathname;
+    const admin = path === '/__control' || path === '/__log';
+    if (log && !admin) res.on('close', () => log(`${method} ${path} ${res.statusCode}`));
     allowCrossOrigin(req, res);
 
     const chunks: Buffer[] = [];
     let size = 0;
     let tooLarge = false;
-    const record: RecordedRequest | null =
-      path === GRAPHQL_PATH
-        ? { method, path: rawPath, rawHeaders: pairs(req.rawHeaders), body: '' }
-        : null;
-    if (record) requests.push(record);
+    let entry: LogEntry | null = null;
+    let record: RecordedRequest | null = null;
+    if (!admin) {
+      const route = routeOf(method, path);
+      seq += 1;
+      entry = {
+        seq,
+        method,
+        path,
+        route,
+        status: 0,
+        headerNames: pairs(req.rawHeaders).map(([name]) => name.toLowerCase()),
+      };
+      const referer = req.headers.referer;
+      if (referer !== undefined) entry.referer = refererOf(referer);
+      record = { method, path: rawPath, route, rawHeaders: pairs(req.rawHeaders), body: '' };
+      if (entries.length >= logLimit) dropped += 1;
+      remember(entries, entry);
+      remember(requests, record);
+      const e = entry;
+      const r = record;
+      res.on('close', () => {
+        e.status = res.headersSent ? res.statusCode : 0;
+        r.route = e.route;
+      });
+    }
 
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
@@ -294,21 +964,52 @@ export function startInstagramServer(
       const body = Buffer.concat(chunks).toString('utf8');
       if (record) record.body = body;
       if (tooLarge) return send(res, 413, JSON_TYPE, apiError('Request body too large'));
-
+      if (admin) return answerAdmin(req, res, path, body);
       if (method === 'OPTIONS') return preflight(req, res);
-      if (path === GRAPHQL_PATH) {
-        if (method !== 'POST')
-          return send(res, 405, JSON_TYPE, apiError('Method not allowed'), {
-            Allow: 'POST, OPTIONS',
-          });
-        return answerQuery(req, res, body);
+      const x: Exchange = { req, res, entry: entry!, origin: originOf(req), path };
+      const get = method === 'GET' || method === 'HEAD';
+
+      switch (entry!.route) {
+        case 'graphql':
+          if (method !== 'POST')
+            return send(res, 405, JSON_TYPE, apiError('Method not allowed'), {
+              Allow: 'POST, OPTIONS',
+            });
+          return answerQuery(x, body, path === POST_ROOT_PATH);
+        case 'postPage':
+          if (!get) break;
+          return answerPostPage(x, POST_PAGE.exec(path)![2]!);
+        case 'embed':
+          if (!get) break;
+          return answerEmbed(x, EMBED_PAGE.exec(path)![2]!);
+        case 'share':
+          if (!get) break;
+          return answerShare(x, path);
+        case 'oembed':
+          if (!get) break;
+          return answerOembed(x, url);
+        case 'ruling':
+          if (!get) break;
+          return answerRuling(x, url);
+        case 'media': {
+          const media = MEDIA_ROUTES.get(path)!;
+          if (!get) return send(res, 405, null, '', { Allow: 'GET, HEAD, OPTIONS' });
+          const mode = modeOfMedia(
+            switches,
+            media.contentType === 'video/mp4' ? 'video' : 'picture',
+          );
+          entry!.mode = mode;
+          return serveMedia(req, res, media, mode);
+        }
+        case 'page':
+          if (get && path.startsWith('/accounts/login')) return html(x, 200, LOGIN_WALL_HTML);
+          if (get && path.startsWith('/challenge')) return html(x, 200, challengePageHtml());
+          break;
+        default:
+          break;
       }
-      const media = MEDIA_ROUTES.get(path);
-      if (media) {
-        if (method !== 'GET' && method !== 'HEAD')
-          return send(res, 405, null, '', { Allow: 'GET, HEAD, OPTIONS' });
-        return serveMedia(req, res, media);
-      }
+      if (!get)
+        return send(res, 405, HTML_TYPE, NOT_FOUND_PAGE_HTML, { Allow: 'GET, HEAD, OPTIONS' });
       send(res, 404, HTML_TYPE, NOT_FOUND_PAGE_HTML);
     });
   };
@@ -334,6 +1035,23 @@ export function startInstagramServer(
         origin,
         port: actual,
         requests,
+        log: () => entries.map((e) => ({ ...e })),
+        count: (route) =>
+          entries.filter(
+            (e) => e.method !== 'OPTIONS' && (route === undefined || e.route === route),
+          ).length,
+        clearLog,
+        setSwitches: (more) => {
+          switches = { ...switches, ...checkedSwitches(more) };
+        },
+        resetSwitches: () => {
+          switches = { ...startSwitches };
+          aliases.clear();
+        },
+        switches: () => ({ ...switches }),
+        aliasDocId: (docId, method) => {
+          aliases.set(docId, method);
+        },
         close: () =>
           new Promise<void>((done) => {
             for (const t of timers) clearTimeout(t);

@@ -1,4 +1,5 @@
 import {
+  ActivityIndicator,
   Image,
   StyleSheet,
   Text,
@@ -24,6 +25,9 @@ export type CustomButtonProps = {
   disabled?: boolean;
   opacity?: number;
   testID?: string;
+  /** A spinner in place of the icon while the press's work runs. */
+  busy?: boolean;
+  accessibilityLabel?: string;
 };
 
 /** The app's push button: a label, optionally an icon, over the gradient button picture. */
@@ -42,12 +46,15 @@ export function CustomButton({
   disabled = false,
   opacity = 1,
   testID,
+  busy = false,
+  accessibilityLabel,
 }: CustomButtonProps) {
   return (
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={() => void onPress?.()}
       style={[
@@ -71,7 +78,15 @@ export function CustomButton({
         <Text style={[styles.label, { fontSize: textSize, lineHeight: textSize * LINE_HEIGHT }]}>
           {buttonText}
         </Text>
-        {imageName ? <Image source={imageName} resizeMode="contain" style={styles.icon} /> : null}
+        {busy ? (
+          <ActivityIndicator
+            testID={testID && `${testID}.busy`}
+            color="#FFFFFF"
+            style={styles.icon}
+          />
+        ) : imageName ? (
+          <Image source={imageName} resizeMode="contain" style={styles.icon} />
+        ) : null}
       </View>
     </TouchableOpacity>
   );

@@ -13,15 +13,18 @@ export type BuildSettings = {
   appPackageId: string;
   copyrightEmail: string;
   postalAddress: string;
+  /** A JSON document that replaces the built-in query configuration; none when unset. */
+  queryConfigUrl?: string;
 };
 
 type Extra = { settings?: BuildSettings; instagramProfile?: InstagramWebProfile };
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
-if (!extra.settings || !extra.instagramProfile) {
+if (!extra.settings) {
   throw new Error('Build settings are missing from the app config (extra.settings).');
 }
 
 export const settings: BuildSettings = extra.settings;
-export const instagramProfile: InstagramWebProfile = extra.instagramProfile;
+/** Optional: without it, the query uses what this install learnt from Instagram's pages. */
+export const instagramProfile: InstagramWebProfile | undefined = extra.instagramProfile;

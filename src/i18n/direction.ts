@@ -1,4 +1,4 @@
-import { useStore } from '@/store';
+import { useStore } from '@/store/StoreContext';
 
 const RIGHT_TO_LEFT = new Set(['ar', 'he', 'ur']);
 

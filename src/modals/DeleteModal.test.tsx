@@ -6,6 +6,7 @@ import type { TestInstance } from 'test-renderer';
 import { DialogLayer } from '@/app/DialogLayer';
 import { navigationRef } from '@/app/navigation';
 import type { HistoryEntry } from '@/services/postMedia';
+import type { Post } from '@/services/instagram/post';
 import { Store } from '@/store';
 import { renderStack } from '../../test/navigation';
 import { createTestStore } from '../../test/store';
@@ -39,7 +40,11 @@ const entry = (shortcode: string, time: string): HistoryEntry => ({
   time,
 });
 const HISTORY = [entry('DXyz_12-ab', '21.12.2026'), entry('C0ffee_42x', '22.12.2026')];
-const POST = { data: { xdt_shortcode_media: { shortcode: 'C0ffee_42x', is_video: false } } };
+const POST: Post = {
+  shortcode: 'C0ffee_42x',
+  owner: {},
+  items: [{ kind: 'photo', url: 'https://cdn.test/p.jpg' }],
+};
 const LINK = 'https://www.instagram.com/p/C0ffee_42x/';
 
 beforeEach(() => jest.useFakeTimers());

@@ -5,7 +5,9 @@ import type { Store } from '@/store';
 import { createTestStore } from '../../test/store';
 
 import { downloadFileNew } from './download';
-import { viewPostMedia, type HistoryEntry, type PostHolder, type PostMedia } from './postMedia';
+import { postFromGraphql } from './instagram/answers';
+import type { Post, PostItem } from './instagram/post';
+import { entryPost, type HistoryEntry } from './postMedia';
 
 jest.mock('@/platform/media', () => ({
   downloadToCache: jest.fn(),
@@ -20,8 +22,9 @@ const gallery = jest.mocked(saveToGallery);
 const permission = jest.mocked(hasAndroidPermission);
 
 const CDN = 'https://scontent.cdninstagram.test';
-const answer = (shortcode: string): PostHolder => JSON.parse(postAnswer(shortcode, CDN)!);
-const mediaOf = (holder: PostHolder) => holder.data!.xdt_shortcode_media as PostMedia;
+const answer = (shortcode: string): Post =>
+  postFromGraphql(JSON.parse(postAnswer(shortcode, CDN)!).data.xdt_shortcode_media)!;
+const first = (post: Post): PostItem => post.items[0]!;
 
 const REEL = answer(SHORTCODES.reel);
 const PHOTO = answer(SHORTCODES.photo);
@@ -30,7 +33,7 @@ const CAROUSEL = answer(SHORTCODES.carousel);
 let store: Store;
 
 /** A store showing `selected`, as the Download post screen sees it. */
-async function showing(selected: PostHolder): Promise<Store> {
+async function showing(selected: Post | null): Promise<Store> {
   await store.update('selected', selected);
   return store;
 }
@@ -59,19 +62,12 @@ afterEach(() => {
 
 describe('a download that reaches the gallery', () => {
   it.each([
-    ['Reel', REEL, mediaOf(REEL).video_url, 'video', 'mp4', {}],
-    ['photo', PHOTO, mediaOf(PHOTO).display_url, 'jpg', 'jpg', { width: 1080, height: 1350 }],
-    [
-      'photo of another type',
-      PHOTO,
-      mediaOf(PHOTO).display_url,
-      'png',
-      'jpg',
-      { width: 1080, height: 1350 },
-    ],
+    ['Reel', REEL, first(REEL).url, 'video', 'mp4', {}],
+    ['photo', PHOTO, first(PHOTO).url, 'jpg', 'jpg', { width: 1080, height: 1350 }],
+    ['photo of another type', PHOTO, first(PHOTO).url, 'png', 'jpg', { width: 1080, height: 1350 }],
   ])('saves the %s', async (_kind, selected, url, type, extension, size) => {
     await showing(selected);
-    const code = mediaOf(selected).shortcode;
+    const code = selected.shortcode;
 
     await expect(downloadFileNew(store, url, type)).resolves.toBe(true);
 
@@ -83,14 +79,14 @@ describe('a download that reaches the gallery', () => {
     expect(imageSize).toHaveBeenCalledWith(file);
     expect(gallery.mock.calls).toEqual([[file, type]]);
     expect(entries()).toHaveLength(1);
-    expect(entries()[0]).toEqual({ data: expect.any(Object), time: '3/7/2025', ...size });
+    expect(entries()[0]).toEqual({ post: expect.any(Object), time: '3/7/2025', ...size });
   });
 
   it('still tries when the storage permission is refused', async () => {
     permission.mockResolvedValue(false);
     await showing(REEL);
 
-    await expect(downloadFileNew(store, mediaOf(REEL).video_url, 'video')).resolves.toBe(true);
+    await expect(downloadFileNew(store, first(REEL).url, 'video')).resolves.toBe(true);
 
     expect(permission).toHaveBeenCalled();
     expect(download).toHaveBeenCalledTimes(1);
@@ -109,7 +105,7 @@ describe('a download that fails', () => {
     await showing(REEL);
     const before = store.historyDownload;
 
-    await expect(downloadFileNew(store, mediaOf(REEL).video_url, 'video')).resolves.toBe(false);
+    await expect(downloadFileNew(store, first(REEL).url, 'video')).resolves.toBe(false);
 
     expect(store.historyDownload).toBe(before);
     expect(entries()).toEqual([]);
@@ -118,7 +114,7 @@ describe('a download that fails', () => {
   it('saves nothing to the gallery after a failed fetch', async () => {
     download.mockRejectedValue(new Error('status 404'));
     await showing(PHOTO);
-    await downloadFileNew(store, mediaOf(PHOTO).display_url, 'jpg');
+    await downloadFileNew(store, first(PHOTO).url, 'jpg');
     expect(gallery).not.toHaveBeenCalled();
   });
 
@@ -144,7 +140,7 @@ describe('a download that fails', () => {
 describe('history entries', () => {
   it('adds one entry per download of the same post, also when they overlap', async () => {
     await showing(REEL);
-    const url = mediaOf(REEL).video_url;
+    const url = first(REEL).url;
 
     await downloadFileNew(store, url, 'video');
     await Promise.all([downloadFileNew(store, url, 'video'), downloadFileNew(store, url, 'video')]);
@@ -159,7 +155,7 @@ describe('history entries', () => {
     gallery.mockImplementation(() => new Promise<void>((resolve) => (finishSave = resolve)));
     await showing(REEL);
 
-    const saving = downloadFileNew(store, mediaOf(REEL).video_url, 'video');
+    const saving = downloadFileNew(store, first(REEL).url, 'video');
     await jest.advanceTimersByTimeAsync(0);
     expect(gallery).toHaveBeenCalled();
     await store.update('selected', PHOTO);
@@ -168,58 +164,49 @@ describe('history entries', () => {
 
     // The file was named when the download began, the entry when the save ended.
     expect(download.mock.calls[0]?.[1]).toBe(`tobrix-${SHORTCODES.reel}`);
-    expect(viewPostMedia(entries()[0])).toEqual(viewPostMedia(PHOTO));
+    expect(entryPost(entries()[0]!)?.shortcode).toBe(PHOTO.shortcode);
   });
 
   it.each([
-    ['Reel', REEL, mediaOf(REEL).video_url, 'video'],
-    ['photo', PHOTO, mediaOf(PHOTO).display_url, 'jpg'],
-    ['carousel', CAROUSEL, mediaOf(CAROUSEL).display_url, 'jpg'],
+    ['Reel', REEL, first(REEL).url, 'video'],
+    ['photo', PHOTO, first(PHOTO).url, 'jpg'],
+    ['carousel', CAROUSEL, first(CAROUSEL).url, 'jpg'],
   ])('keeps of the %s only what the app reads', async (_kind, selected, url, type) => {
     await showing(selected);
     await downloadFileNew(store, url, type);
 
-    const media = mediaOf(selected);
-    const kept: PostMedia = {
-      id: media.id,
-      shortcode: media.shortcode,
-      is_video: media.is_video,
-      display_url: media.display_url,
-      owner: { username: media.owner?.username, profile_pic_url: media.owner?.profile_pic_url },
-    };
-    if (media.is_video)
-      Object.assign(kept, { video_url: media.video_url, video_duration: media.video_duration });
-
     const entry = entries()[0]!;
-    expect(entry.data).toEqual({ xdt_shortcode_media: kept });
-    expect(viewPostMedia(entry)).toEqual(viewPostMedia(selected));
-    expect(JSON.stringify(entry).length).toBeLessThan(JSON.stringify(selected).length / 20);
+    const read = entryPost(entry)!;
+    expect(read.shortcode).toBe(selected.shortcode);
+    expect(read.owner).toEqual(selected.owner);
+    expect(read.items.map((item) => [item.kind, item.url, item.poster])).toEqual(
+      selected.items.map((item) => [item.kind, item.url, item.poster]),
+    );
+    expect(read.caption).toBeUndefined();
   });
 
-  it('has no data when selected holds no answer', async () => {
-    await showing({});
+  it('has no post when nothing is selected', async () => {
+    await showing(null);
     await downloadFileNew(store, 'https://cdn.test/v/photo.jpg', 'jpg');
     expect(entries()).toEqual([{ time: '3/7/2025', width: 1080, height: 1350 }]);
   });
 
   it('gives a post downloaded again from History the same data', async () => {
     await showing(REEL);
-    await downloadFileNew(store, mediaOf(REEL).video_url, 'video');
-    const first = entries()[0]!;
+    await downloadFileNew(store, first(REEL).url, 'video');
+    const saved = entries()[0]!;
 
-    await showing(first as PostHolder);
-    await downloadFileNew(store, viewPostMedia(first).videoUrl, 'video');
+    await showing(entryPost(saved) ?? null);
+    await downloadFileNew(store, entryPost(saved)?.items[0]?.url, 'video');
 
     expect(entries()).toHaveLength(2);
-    expect(entries()[1]?.data).toEqual(first.data);
+    expect(entries()[1]?.post).toEqual(saved.post);
     expect(download.mock.calls[1]?.[1]).toBe(`tobrix-${SHORTCODES.reel}`);
   });
 });
 
 describe('the cache file name', () => {
-  const withCode = (shortcode: unknown): PostHolder => ({
-    data: { xdt_shortcode_media: { ...mediaOf(PHOTO), shortcode } as PostMedia },
-  });
+  const withCode = (shortcode: unknown): Post => ({ ...PHOTO, shortcode: shortcode as string });
 
   it.each([
     ['a plain shortcode', withCode('C7pHoto_123'), 'tobrix-C7pHoto_123'],
@@ -229,7 +216,7 @@ describe('the cache file name', () => {
     ['an over-long shortcode', withCode('a'.repeat(100)), `tobrix-${'a'.repeat(64)}`],
     ['nothing safe in the shortcode', withCode('../'), 'tobrix-post'],
     ['a shortcode that is no text', withCode(42), 'tobrix-post'],
-    ['no post record', {}, 'tobrix-post'],
+    ['no post', null, 'tobrix-post'],
   ])('is ours for %s', async (_case, selected, baseName) => {
     await showing(selected);
     await downloadFileNew(store, 'https://cdn.test/v/..%2F..%2Fevil%20name.jpg?dl=x.exe', 'jpg');

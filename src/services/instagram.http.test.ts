@@ -5,6 +5,8 @@ import { postAnswer, SAMPLE_LINKS, SHORTCODES } from '../../e2e/instagram/fixtur
 import profile from '../../instagram-profile.example.json';
 import { idleStore } from '../../test/store';
 import { buildPostQuery, getInstagramPhotos } from './instagram';
+import { postFromGraphql } from './instagram/answers';
+import type { Post } from './instagram/post';
 
 // Written out by hand from instagram-profile.example.json.
 const COOKIE =
@@ -238,30 +240,36 @@ describe('the post query as it reaches Instagram', () => {
     expect(request.body).toBe(bodyWithEncodedShortcode('null'));
     expect(request.body).toContain('variables=%7B%22shortcode%22%3A%22null%22%2C');
     // The stand-in treats "null" as a post it does not know.
-    expect(result).toEqual({ kind: 'answered' });
-    expect(store.selected).toEqual({
-      data: { xdt_shortcode_media: null },
-      extensions: { is_final: true },
-      status: 'ok',
-    });
+    expect(result).toEqual({ kind: 'failed', reason: 'no post in the answer' });
+    expect(store.selected).toBeNull();
   });
 });
 
 describe('what the query stores', () => {
+  // The stand-in answers this retired query with a null post unless told otherwise.
+  beforeEach(() => server.setSwitches({ retired: 'ok' }));
+  afterEach(() => server.resetSwitches());
+
   it.each([
     ['Reel', SHORTCODES.reel],
     ['photo', SHORTCODES.photo],
-  ])('stores the whole %s answer in selected', async (_kind, shortcode) => {
+  ])('stores the %s answer in selected as a post', async (_kind, shortcode) => {
     const { store, result } = await send(SAMPLE_LINKS.reel, shortcode);
     expect(result).toEqual({ kind: 'answered' });
-    expect(store.selected).toEqual(JSON.parse(postAnswer(shortcode, server.origin)!));
+    const media = JSON.parse(postAnswer(shortcode, server.origin)!).data.xdt_shortcode_media;
+    expect(store.selected).toEqual(postFromGraphql(media));
+    expect(store.selected?.shortcode).toBe(shortcode);
   });
 
   it('leaves selected alone when the endpoint cannot be reached', async () => {
     const closed = await startInstagramServer({ port: 0 });
     await closed.close();
     const store = idleStore();
-    const before = { data: { xdt_shortcode_media: { shortcode: 'earlier' } } };
+    const before: Post = {
+      shortcode: 'earlier',
+      owner: {},
+      items: [{ kind: 'photo', url: 'https://cdn.test/p.jpg' }],
+    };
     await store.update('selected', before);
 
     const result = await getInstagramPhotos(

@@ -1,6 +1,6 @@
 import type { InstagramWebProfile } from '@/config/instagramProfile';
 import type { Store } from '@/store';
-import type { PostHolder } from './postMedia';
+import { isRecord, postFromGraphql } from './instagram/answers';
 
 export const QUERY_PATH = '/api/graphql';
 export const FRIENDLY_NAME = 'PolarisPostActionLoadPostQueryQuery';
@@ -54,7 +54,16 @@ export function encodedVariables(shortcode: string | undefined): string {
   );
 }
 
-export function formBody(profile: InstagramWebProfile, shortcode: string | undefined): string {
+/** Which query the request names; the defaults are the request as it always was. */
+export type QueryNames = { path: string; docId: string; friendlyName: string };
+
+const LEGACY_QUERY: QueryNames = { path: QUERY_PATH, docId: DOC_ID, friendlyName: FRIENDLY_NAME };
+
+export function formBody(
+  profile: InstagramWebProfile,
+  shortcode: string | undefined,
+  names: QueryNames = LEGACY_QUERY,
+): string {
   // Profile values go in as configured: those holding "%3A" are configured already encoded.
   return [
     ['av', '0'],
@@ -77,10 +86,10 @@ export function formBody(profile: InstagramWebProfile, shortcode: string | undef
     ['__spin_b', 'trunk'],
     ['__spin_t', profile.__spin_t],
     ['fb_api_caller_class', 'RelayModern'],
-    ['fb_api_req_friendly_name', FRIENDLY_NAME],
+    ['fb_api_req_friendly_name', names.friendlyName],
     ['variables', encodedVariables(shortcode)],
     ['server_timestamps', 'true'],
-    ['doc_id', DOC_ID],
+    ['doc_id', names.docId],
   ]
     .map(([name, value]) => `${name}=${value}`)
     .join('&');
@@ -91,9 +100,10 @@ export function buildPostQuery(
   profile: InstagramWebProfile,
   referer: string,
   shortcode: string | undefined,
+  names: QueryNames = LEGACY_QUERY,
 ): PostQueryRequest {
   return {
-    url: `${origin}${QUERY_PATH}`,
+    url: `${origin}${names.path}`,
     headers: [
       ['Content-Type', 'application/x-www-form-urlencoded'],
       ['Cookie', cookieText(profile)],
@@ -120,11 +130,11 @@ export function buildPostQuery(
       ['Viewport-Width', '429'],
       ['X-Asbd-Id', '129477'],
       ['X-Csrftoken', profile.csrftoken],
-      ['X-Fb-Friendly-Name', FRIENDLY_NAME],
+      ['X-Fb-Friendly-Name', names.friendlyName],
       ['X-Fb-Lsd', profile.lsd],
       ['X-Ig-App-Id', '936619743392459'],
     ],
-    body: formBody(profile, shortcode),
+    body: formBody(profile, shortcode, names),
   };
 }
 
@@ -133,8 +143,8 @@ export type PostQueryResult = { kind: 'answered' } | { kind: 'failed'; reason: s
 export type PostQueryConfig = { origin: string; profile: InstagramWebProfile };
 
 /**
- * Asks Instagram for one post and, when the answer is a JSON success, stores its body whole in
- * `selected`. A failed exchange leaves `selected` as it was and says so in its result.
+ * Asks Instagram for one post and, when the answer holds one, stores it in `selected`. A failed
+ * exchange leaves `selected` as it was and says so in its result.
  */
 export async function getInstagramPhotos(
   store: Store,
@@ -155,9 +165,10 @@ export async function getInstagramPhotos(
   } catch {
     return { kind: 'failed', reason: 'no answer or not JSON' };
   }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return { kind: 'failed', reason: 'answer is not an object' };
-  }
-  await store.update('selected', body as PostHolder);
+  const data = isRecord(body) ? body.data : undefined;
+  const post = isRecord(data) ? postFromGraphql(data.xdt_shortcode_media) : undefined;
+  if (post === undefined) return { kind: 'failed', reason: 'no post in the answer' };
+  await store.update('selected', post);
+  await store.update('selectedItem', 0);
   return { kind: 'answered' };
 }

@@ -1,30 +1,26 @@
 /** @jest-environment node */
-import {
-  GRAPHQL_ERROR_BODY,
-  NOT_FOUND_BODY,
-  postAnswer,
-  SAMPLE_LINKS,
-  SHORTCODES,
-} from '../../e2e/instagram/fixtures';
+import { expectedPost, SHARES, SHORTCODES } from '../../e2e/instagram/fixtures';
 import { startInstagramServer, type InstagramServer } from '../../e2e/instagram/server';
+import { strings, t } from '@/i18n';
 import { showAlert } from '@/platform/alert';
-import type { PostHolder } from '@/services/postMedia';
+import { httpClient } from '@/platform/http';
 import type { Store } from '@/store/Store';
 
-import profile from '../../instagram-profile.example.json';
 import { idleStore } from '../../test/store';
-import { ERROR_MESSAGE, mainRequestHandler, NOT_INSTAGRAM_MESSAGE } from './linkHandler';
+import { PostLookup } from './instagram/chain';
+import { DEFAULT_QUERY_CONFIG, type QueryConfig } from './instagram/queryConfig';
+import { mainRequestHandler, type LinkHandlerConfig } from './linkHandler';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const alert = jest.mocked(showAlert);
-const SLOW_MS = 400;
+const REEL = `https://www.instagram.com/reel/${SHORTCODES.reel}/`;
 
 let server: InstagramServer;
 let closedOrigin: string;
 
 beforeAll(async () => {
-  server = await startInstagramServer({ port: 0, slowMs: SLOW_MS });
+  server = await startInstagramServer({ port: 0 });
   const closed = await startInstagramServer({ port: 0 });
   await closed.close();
   closedOrigin = closed.origin;
@@ -35,138 +31,191 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  server.requests.length = 0;
+  server.resetSwitches();
+  server.clearLog();
   alert.mockClear();
+  strings.setLanguage('en');
 });
 
-const config = () => ({ origin: server.origin, profile, domain: 'instagram.com' });
-const answerOf = (shortcode: string): PostHolder =>
-  JSON.parse(postAnswer(shortcode, server.origin)!);
-
-/** The store as the main screen leaves it after it opened a post: navigate set back. */
-async function storeAfterSuccess(): Promise<Store> {
-  const store = idleStore();
-  await mainRequestHandler(store, config(), SAMPLE_LINKS.reel);
-  expect(store.navigate).toBe(true);
-  await store.update('navigate', false);
-  alert.mockClear();
-  server.requests.length = 0;
-  return store;
+function handlerConfig(
+  config: Partial<QueryConfig> = {},
+  origin = server.origin,
+): LinkHandlerConfig {
+  const full = { ...DEFAULT_QUERY_CONFIG, requestTimeoutMs: 1500, deadlineMs: 20_000, ...config };
+  return {
+    domain: 'instagram.com',
+    lookup: new PostLookup({ origin, http: httpClient, config: () => full }),
+  };
 }
 
-describe('links that are not Instagram links', () => {
+/** Runs one Find and watches `loading` on the way. */
+async function find(store: Store, text: string, config = handlerConfig()) {
+  await mainRequestHandler(store, config, text);
+  return { alerts: alert.mock.calls.map(([message]) => message), sent: server.count() };
+}
+
+describe('a text that names no post', () => {
   it.each([
-    ['another site', 'https://example.com/reel/DXyz_12-ab/'],
-    ['the domain in capitals', 'https://www.INSTAGRAM.COM/reel/DXyz_12-ab/'],
-    ['a capitalised domain', 'https://www.Instagram.com/p/C7pHoto_123/'],
-    ['an empty field', ''],
-  ])('refuses %s without asking Instagram', async (_case, link) => {
+    ['another site', 'https://example.com/reel/DXyz_12-ab/', 'errNotInstagram'],
+    ['a look-alike host', 'https://instagram.com.example.net/reel/DXyz_12-ab/', 'errNotInstagram'],
+    ['an empty field', '', 'errNotInstagram'],
+    ['a story', 'https://www.instagram.com/stories/sample.reels/3391000000000000001/', 'errStory'],
+    ['an audio page', 'https://www.instagram.com/reels/audio/1234567890/', 'errAudio'],
+    ['a profile', 'https://www.instagram.com/sample.reels/', 'errProfile'],
+  ] as const)('answers %s with its own message and asks nothing', async (_case, text, key) => {
     const store = idleStore();
-    await store.update('loading', true);
-    const before = store.selected;
+    const { alerts, sent } = await find(store, text);
 
-    await mainRequestHandler(store, config(), link);
-
-    expect(alert.mock.calls).toEqual([[NOT_INSTAGRAM_MESSAGE]]);
-    expect(server.requests).toHaveLength(0);
+    expect(alerts).toEqual([t(key)]);
+    expect(sent).toBe(0);
     expect(store.loading).toBe(false);
     expect(store.navigate).toBe(false);
-    expect(store.selected).toBe(before);
+    expect(store.selected).toBeNull();
   });
 });
 
-describe('posts that can be shown', () => {
+describe('a post that can be shown', () => {
   it.each([
-    ['Reel', SAMPLE_LINKS.reel, SHORTCODES.reel],
-    ['photo', SAMPLE_LINKS.photo, SHORTCODES.photo],
-    ['carousel', SAMPLE_LINKS.carousel, SHORTCODES.carousel],
-    ['link inside a sentence', `Bak: ${SAMPLE_LINKS.reel} çok güzel`, SHORTCODES.reel],
-    ['m. link', 'https://m.instagram.com/p/C7pHoto_123/', SHORTCODES.photo],
-  ])('opens the %s', async (_case, link, shortcode) => {
-    const store = idleStore();
-
-    await mainRequestHandler(store, config(), link);
-
-    expect(alert).not.toHaveBeenCalled();
-    expect(server.requests).toHaveLength(1);
-    expect(store.selected).toEqual(answerOf(shortcode));
-    expect(store.navigate).toBe(true);
-    expect(store.loading).toBe(false);
-  });
-
-  it('keeps loading true while a slow answer is on its way', async () => {
-    const store = idleStore();
-    const started = Date.now();
-    const handling = mainRequestHandler(store, config(), SAMPLE_LINKS.slowAnswer);
-
-    while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 10));
-    expect(store.loading).toBe(true);
-    expect(store.navigate).toBe(false);
-    await new Promise((r) => setTimeout(r, SLOW_MS / 2));
-    expect(store.loading).toBe(true);
-
-    await handling;
-    expect(Date.now() - started).toBeGreaterThanOrEqual(SLOW_MS - 20);
-    expect(alert).not.toHaveBeenCalled();
-    expect(store.selected).toEqual(answerOf(SHORTCODES.slowAnswer));
-    expect(store.navigate).toBe(true);
-    expect(store.loading).toBe(false);
-  });
-});
-
-describe('answers without a post', () => {
-  it.each([
-    ['a null record', SAMPLE_LINKS.notFound, NOT_FOUND_BODY],
-    ['a GraphQL error with data null', SAMPLE_LINKS.graphqlError, GRAPHQL_ERROR_BODY],
+    ['a Reel link', REEL, SHORTCODES.reel, 0],
     [
-      'a /reels/ link, asked for as "null"',
-      'https://www.instagram.com/reels/DXyz_12-ab/',
-      NOT_FOUND_BODY,
+      'a carousel link with img_index=2',
+      `https://www.instagram.com/p/${SHORTCODES.carousel}/?img_index=2`,
+      SHORTCODES.carousel,
+      1,
     ],
-  ])('reports %s and stays on the main screen', async (_case, link, body) => {
+    [
+      'an img_index past the last item',
+      `https://www.instagram.com/p/${SHORTCODES.carousel}/?img_index=40`,
+      SHORTCODES.carousel,
+      2,
+    ],
+    ['Turkish and an emoji around the link', `Bak şuna ${REEL} çok iyi 😍`, SHORTCODES.reel, 0],
+    ['a 100 KB paste around the link', `${REEL} ${'ş😍 '.repeat(25_000)}`, SHORTCODES.reel, 0],
+    ['a share link', `https://www.instagram.com${SHARES.photo.path}`, SHORTCODES.photo, 0],
+  ] as const)('opens %s', async (_case, text, shortcode, item) => {
     const store = idleStore();
+    const { alerts } = await find(store, text);
 
-    await mainRequestHandler(store, config(), link);
+    expect(alerts).toEqual([]);
+    expect(store.selected).toEqual(expectedPost(shortcode, server.origin));
+    expect(store.selectedItem).toBe(item);
+    expect(store.navigate).toBe(true);
+    expect(store.loading).toBe(false);
+  });
 
-    expect(server.requests).toHaveLength(1);
-    expect(alert.mock.calls).toEqual([[ERROR_MESSAGE]]);
-    expect(store.selected).toEqual(JSON.parse(body));
-    expect(store.navigate).toBe(false);
+  it('sends headers built from the post, never from the pasted text', async () => {
+    const store = idleStore();
+    await find(store, `Bak şuna ${REEL}?igsh=${'x'.repeat(100_000)} 😍`);
+
+    expect(store.navigate).toBe(true);
+    for (const request of server.requests) {
+      for (const [, value] of request.rawHeaders) {
+        expect(value.length).toBeLessThan(2000);
+        expect(value).not.toMatch(/[^\x20-\x7e]/);
+      }
+    }
+  });
+
+  it('does nothing on a second Find while one runs', async () => {
+    server.setSwitches({ postPage: 'slow' });
+    const store = idleStore();
+    const config = handlerConfig();
+    const first = mainRequestHandler(store, config, REEL);
+    while (server.count() === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(store.loading).toBe(true);
+
+    await mainRequestHandler(store, config, `https://www.instagram.com/p/${SHORTCODES.photo}/`);
+    expect(server.count()).toBe(1);
+    await first;
+
+    expect(server.log().every((entry) => entry.shortcode !== SHORTCODES.photo)).toBe(true);
+    expect(store.selected?.shortcode).toBe(SHORTCODES.reel);
     expect(store.loading).toBe(false);
   });
 });
 
-describe('failed exchanges', () => {
-  const FAILURES: [string, string, () => string][] = [
-    ['the 401 rate limit', SAMPLE_LINKS.rateLimited, () => server.origin],
-    ['a bare 429', SAMPLE_LINKS.tooManyRequests, () => server.origin],
-    ['the login wall page', SAMPLE_LINKS.loginWall, () => server.origin],
-    ['a JSON answer cut off', SAMPLE_LINKS.brokenJson, () => server.origin],
-    ['no connection', SAMPLE_LINKS.reel, () => closedOrigin],
-  ];
+describe('a post that cannot be shown', () => {
+  it.each([
+    ['removed', SHORTCODES.notFound, {}, 'errNotFound'],
+    ['rate-limited', SHORTCODES.rateLimited, {}, 'errRateLimited'],
+    ['private', SHORTCODES.privatePost, {}, 'errPrivate'],
+    ['restricted', SHORTCODES.restricted, {}, 'errRestricted'],
+    ['behind an account check', SHORTCODES.accountCheck, {}, 'errAccountCheck'],
+    ['unreadable everywhere', SHORTCODES.reel, { all: 'critical' }, 'errNotUnderstood'],
+  ] as const)(
+    'says the post is %s, in English and in Turkish',
+    async (_case, shortcode, switches, key) => {
+      for (const language of ['en', 'tr']) {
+        strings.setLanguage(language);
+        alert.mockClear();
+        server.setSwitches(switches);
+        const store = idleStore();
+        const { alerts } = await find(store, `https://www.instagram.com/p/${shortcode}/`);
 
-  it.each(FAILURES)('reports %s right after launch', async (_case, link, origin) => {
+        expect(alerts).toEqual([t(key)]);
+        expect(store.loading).toBe(false);
+        expect(store.navigate).toBe(false);
+        expect(store.selected).toBeNull();
+      }
+    },
+  );
+
+  it('says there is no connection, at once', async () => {
     const store = idleStore();
-    const empty = store.selected;
-
-    await mainRequestHandler(store, { ...config(), origin: origin() }, link);
-
-    expect(alert.mock.calls).toEqual([[ERROR_MESSAGE]]);
-    expect(store.selected).toBe(empty);
-    expect(store.navigate).toBe(false);
+    const { alerts } = await find(store, REEL, handlerConfig({}, closedOrigin));
+    expect(alerts).toEqual([t('errNoConnection')]);
     expect(store.loading).toBe(false);
   });
 
-  it.each(FAILURES)('keeps the earlier post after %s', async (_case, link, origin) => {
-    const store = await storeAfterSuccess();
-    const earlier = store.selected;
-
-    await mainRequestHandler(store, { ...config(), origin: origin() }, link);
-
-    expect(alert.mock.calls).toEqual([[ERROR_MESSAGE]]);
-    expect(store.selected).toBe(earlier);
-    expect(store.selected).toEqual(answerOf(SHORTCODES.reel));
-    expect(store.navigate).toBe(false);
+  it('says Instagram took too long when every method hangs', async () => {
+    server.setSwitches({ all: 'hang' });
+    const store = idleStore();
+    const { alerts } = await find(
+      store,
+      REEL,
+      handlerConfig({ requestTimeoutMs: 60_000, deadlineMs: 1500 }),
+    );
+    expect(alerts).toEqual([t('errTimeout')]);
     expect(store.loading).toBe(false);
+  });
+
+  it('says a share link led nowhere', async () => {
+    const store = idleStore();
+    const { alerts } = await find(store, 'https://www.instagram.com/share/reel/Unknown0000/');
+    expect(alerts).toEqual([t('errShareLink')]);
+    expect(store.loading).toBe(false);
+  });
+
+  it('keeps the post shown before', async () => {
+    const store = idleStore();
+    await find(store, REEL);
+    const earlier = store.selected;
+    await store.update('navigate', false);
+
+    await find(store, `https://www.instagram.com/p/${SHORTCODES.notFound}/`);
+    expect(store.selected).toBe(earlier);
+    expect(store.navigate).toBe(false);
+  });
+
+  it('shows a plain message, never the text of an unexpected error', async () => {
+    const store = idleStore();
+    const lookup = new PostLookup({
+      origin: server.origin,
+      http: httpClient,
+      config: () => DEFAULT_QUERY_CONFIG,
+    });
+    jest.spyOn(lookup, 'lookUp').mockRejectedValue(new Error('secret=abc at https://x'));
+    await mainRequestHandler(store, { domain: 'instagram.com', lookup }, REEL);
+
+    expect(alert.mock.calls).toEqual([[t('errGeneric')]]);
+    expect(store.loading).toBe(false);
+  });
+});
+
+describe('the Turkish table', () => {
+  it("holds the handler's own texts for a text that is no link and a failure", () => {
+    strings.setLanguage('tr');
+    expect(t('errNotInstagram')).toBe('Lütfen bir Instagram linki giriniz');
+    expect(t('errGeneric')).toBe('Bir hata oluştu');
   });
 });

@@ -1,49 +1,71 @@
+import { t } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import type { Store } from '@/store';
 
-import { getInstagramPhotos, type PostQueryConfig } from './instagram';
-import { readPostMedia } from './postMedia';
+import type { PostLookup } from './instagram/chain';
+import { readLink } from './instagram/link';
+import { linkMessage, messageFor, shareMessage } from './instagram/messages';
 
-export const NOT_INSTAGRAM_MESSAGE = 'Lütfen bir Instagram linki giriniz';
-export const ERROR_MESSAGE = 'Bir hata oluştu';
+export type LinkHandlerConfig = {
+  domain: string;
+  lookup: PostLookup;
+  /** Started with every lookup and never waited for. */
+  refreshConfig?: () => Promise<void>;
+};
 
-const SHORTCODE_PATTERN = /\/(reel|p)\/([^/?]+)/;
-
-/** The shortcode after the first /p/ or /reel/ of the link, up to the next slash or question mark. */
-export function extractShortCodeFromUrl(url: string): string | undefined {
-  return SHORTCODE_PATTERN.exec(url)?.[2];
-}
-
-export type LinkHandlerConfig = PostQueryConfig & { domain: string };
+// Stores with a lookup under way: a second Find meanwhile does nothing.
+const busy = new WeakSet<Store>();
 
 /**
- * Checks a pasted link, fetches its post and tells the main screen through `navigate` whether the
- * post can be shown. Every path ends with `loading` false.
+ * Reads a pasted text, finds its post and tells the main screen through `navigate` whether the
+ * post can be shown. Every path ends with `loading` false; failures get their own message.
  */
 export async function mainRequestHandler(
   store: Store,
   config: LinkHandlerConfig,
-  link: string,
+  text: string,
 ): Promise<void> {
+  if (busy.has(store)) return;
+  busy.add(store);
   try {
-    if (!link.includes(config.domain)) {
-      showAlert(NOT_INSTAGRAM_MESSAGE);
-      await store.update('loading', false);
+    const read = readLink(text, config.domain);
+    const refused = linkMessage(read);
+    if (refused !== undefined) {
+      showAlert(t(refused));
       return;
     }
+    void config.refreshConfig?.().catch(() => {});
     await store.update('loading', true);
-    const shortcode = extractShortCodeFromUrl(link);
-    const result = await getInstagramPhotos(store, config, link, shortcode);
-    // Only a post record from this very exchange opens the post; anything else is an error.
-    if (result.kind === 'failed' || !readPostMedia(store.selected)) {
-      showAlert(ERROR_MESSAGE);
-      await store.update('loading', false);
+
+    let shortcode: string;
+    let item: number;
+    if (read.kind === 'share') {
+      const share = await config.lookup.resolveShare(read.path);
+      if (share.kind === 'failed') {
+        showAlert(t(shareMessage(share.outcome)));
+        return;
+      }
+      ({ shortcode, item } = share);
+    } else if (read.kind === 'post') {
+      ({ shortcode, item } = read);
+    } else {
       return;
     }
+
+    const { outcome } = await config.lookup.lookUp(shortcode);
+    if (outcome.kind !== 'post') {
+      showAlert(t(messageFor(outcome)));
+      return;
+    }
+    await store.update('selected', outcome.post);
+    await store.update('selectedItem', Math.min(item, outcome.post.items.length - 1));
     await store.update('loading', false);
     await store.update('navigate', true);
-  } catch (error) {
-    showAlert(`${ERROR_MESSAGE}: ${error instanceof Error ? error.message : String(error)}`);
-    await store.update('loading', false);
+  } catch {
+    // Never the exception's own text: it means nothing to the user and may hold addresses.
+    showAlert(t('errGeneric'));
+  } finally {
+    busy.delete(store);
+    if (store.loading) await store.update('loading', false);
   }
 }

@@ -1,72 +1,162 @@
-import {
-  postAnswer,
-  postFiles,
-  REEL_VIDEO_DURATION,
-  SHORTCODES,
-} from '../../e2e/instagram/fixtures';
+import { historyEntryFrom } from './historyEntry';
+import type { Post } from './instagram/post';
+import { entryPost, viewPost, type HistoryEntry } from './postMedia';
 
-import { readPostMedia, viewPostMedia } from './postMedia';
+// A record as 1.1.7 writes it after saving a Reel: the trimmed GraphQL answer.
+const TODAYS_REEL: HistoryEntry = {
+  data: {
+    xdt_shortcode_media: {
+      id: '3881689364048676894',
+      shortcode: 'DXeh-kYiIge',
+      is_video: true,
+      display_url: 'https://scontent.cdninstagram.test/v/t51/cover.jpg?oh=1&oe=6A00',
+      video_url: 'https://scontent.cdninstagram.test/o1/v/t16/reel.mp4?oh=2&oe=6A00',
+      video_duration: 5.166,
+      owner: { username: 'sample.reels', profile_pic_url: 'https://scontent.test/owner.jpg' },
+    },
+  },
+  time: '22.12.2026',
+};
 
-const CDN = 'https://scontent.cdninstagram.test';
-const answer = (shortcode: string): unknown => JSON.parse(postAnswer(shortcode, CDN)!);
-const pathOf = (url: string | undefined) => (url === undefined ? undefined : new URL(url).pathname);
+const CAROUSEL: Post = {
+  shortcode: 'C7cArousel1',
+  id: '3391000000000000003',
+  owner: { username: 'sample.carousel', picture: 'https://cdn.test/owner.jpg' },
+  time: 1_766_000_000_000,
+  caption: 'A long caption '.repeat(100),
+  items: [
+    {
+      kind: 'photo',
+      id: '1',
+      url: 'https://cdn.test/1.jpg',
+      width: 1080,
+      height: 1350,
+      poster: 'https://cdn.test/1.jpg',
+    },
+    {
+      kind: 'video',
+      id: '2',
+      url: 'https://cdn.test/2.mp4',
+      width: 720,
+      height: 1280,
+      poster: 'https://cdn.test/2.jpg',
+      duration: 12.5,
+      hasAudio: false,
+    },
+  ],
+};
 
-describe('readPostMedia', () => {
-  it.each([
-    ['nothing fetched yet', {}, undefined],
-    ['data null (a GraphQL error)', { data: null }, undefined],
-    ['data without the record', { data: {} }, undefined],
-    ['a null record', { data: { xdt_shortcode_media: null } }, null],
-    ['a record that is a list', { data: { xdt_shortcode_media: [] } }, undefined],
-    ['a record that is a text', { data: { xdt_shortcode_media: 'post' } }, undefined],
-    ['no holder at all', null, undefined],
-  ])('tells %s apart', (_case, holder, expected) => {
-    expect(readPostMedia(holder)).toBe(expected);
+describe('entryPost', () => {
+  it("reads a record of today's shape as the post it was", () => {
+    expect(entryPost(TODAYS_REEL)).toEqual({
+      shortcode: 'DXeh-kYiIge',
+      id: '3881689364048676894',
+      owner: { username: 'sample.reels', picture: 'https://scontent.test/owner.jpg' },
+      items: [
+        {
+          kind: 'video',
+          id: '3881689364048676894',
+          url: 'https://scontent.cdninstagram.test/o1/v/t16/reel.mp4?oh=2&oe=6A00',
+          poster: 'https://scontent.cdninstagram.test/v/t51/cover.jpg?oh=1&oe=6A00',
+          duration: 5.166,
+        },
+      ],
+    });
+  });
+
+  it('gives back a new entry as the post without its caption, time and ids', () => {
+    const entry = historyEntryFrom(CAROUSEL, { width: 1080, height: 1350 }, '24.12.2026');
+    const { caption: _caption, id: _id, time: _time, ...rest } = CAROUSEL;
+    expect(entryPost(entry)).toEqual({
+      ...rest,
+      items: CAROUSEL.items.map(({ id: _id, ...item }) => item),
+    });
+    expect(entry).toMatchObject({ time: '24.12.2026', width: 1080, height: 1350 });
+  });
+
+  it('keeps a single-item entry small even with long signed addresses', () => {
+    const long = (name: string) =>
+      `https://scontent.cdninstagram.test/v/${name}?${'x'.repeat(300)}`;
+    const post: Post = {
+      shortcode: 'DXeh-kYiIge',
+      id: '3881689364048676894',
+      owner: { username: 'sample.reels', picture: long('owner.jpg') },
+      caption: 'c'.repeat(2000),
+      items: [
+        { kind: 'photo', url: long('p.jpg'), width: 1080, height: 1350, poster: long('p.jpg') },
+      ],
+    };
+    const entry = historyEntryFrom(post, {}, '24.12.2026');
+    expect(JSON.stringify(entry).length).toBeLessThan(1.2 * 1024);
+  });
+
+  it.each<[string, unknown]>([
+    ['no record', { time: '1.1.2026' }],
+    ['a null record', { data: { xdt_shortcode_media: null }, time: '1.1.2026' }],
+    [
+      'a record without an address',
+      { data: { xdt_shortcode_media: { shortcode: 'x' } }, time: '' },
+    ],
+    ['a post without items', { post: { shortcode: 'x', owner: {}, items: [] }, time: '' }],
+    ['a post that is text', { post: 'x', time: '' }],
+    [
+      'an item with a file address',
+      {
+        post: { shortcode: 'x', owner: {}, items: [{ kind: 'photo', url: 'file:///etc/passwd' }] },
+      },
+    ],
+    [
+      'an item of an unknown kind',
+      {
+        post: { shortcode: 'x', owner: {}, items: [{ kind: 'audio', url: 'https://cdn.test/a' }] },
+      },
+    ],
+  ])('finds no post in an entry with %s', (_case, entry) => {
+    expect(entryPost(entry as HistoryEntry)).toBeUndefined();
+  });
+
+  it('drops stored addresses and fields that are not what they should be', () => {
+    const stored = {
+      post: {
+        shortcode: 'x',
+        owner: { username: 7, picture: 'javascript:alert(1)' },
+        items: [
+          { kind: 'video', url: 'https://cdn.test/v.mp4', poster: 'file:///x.jpg', duration: '5' },
+        ],
+      },
+      time: '',
+    };
+    expect(entryPost(stored as unknown as HistoryEntry)).toEqual({
+      shortcode: 'x',
+      owner: {},
+      items: [{ kind: 'video', url: 'https://cdn.test/v.mp4' }],
+    });
   });
 });
 
-describe('viewPostMedia', () => {
+describe('viewPost', () => {
   it.each([
-    ['Reel', SHORTCODES.reel],
-    ['photo', SHORTCODES.photo],
-    ['carousel', SHORTCODES.carousel],
-  ])('reads the %s the stand-in describes', (_kind, shortcode) => {
-    const files = postFiles(shortcode);
-    const view = viewPostMedia(answer(shortcode));
-
-    expect(view.isVideo).toBe(files.isVideo);
-    expect(pathOf(view.displayUrl)).toBe(files.display.path);
-    expect(pathOf(view.videoUrl)).toBe(files.isVideo ? files.video?.path : undefined);
-    expect(view.videoDuration).toBe(files.isVideo ? REEL_VIDEO_DURATION : undefined);
-    expect(view.username).toBe(files.username);
-    expect(pathOf(view.profilePicUrl)).toBe(files.profilePic.path);
-    expect(view.shortcode).toBe(shortcode);
-  });
-
-  it.each([
-    ['nothing fetched yet', {}],
-    ['a null record', { data: { xdt_shortcode_media: null } }],
-    ['a record without fields', { data: { xdt_shortcode_media: {} } }],
-    ['a record whose owner is missing', { data: { xdt_shortcode_media: { owner: null } } }],
-  ])('shows %s as a photo with nothing to show', (_case, holder) => {
-    expect(viewPostMedia(holder)).toEqual({ isVideo: false });
-  });
-
-  it('passes only web addresses on to the screens', () => {
-    const view = viewPostMedia({
-      data: {
-        xdt_shortcode_media: {
-          is_video: true,
-          video_url: 'file:///data/secret.mp4',
-          display_url: 'javascript:alert(1)',
-          owner: { username: 'lena', profile_pic_url: 'https://cdn.test/p.jpg' },
-        },
+    [0, { isVideo: false, displayUrl: 'https://cdn.test/1.jpg' }],
+    [
+      1,
+      {
+        isVideo: true,
+        displayUrl: 'https://cdn.test/2.jpg',
+        videoUrl: 'https://cdn.test/2.mp4',
+        videoDuration: 12.5,
       },
+    ],
+    [9, { isVideo: false, displayUrl: 'https://cdn.test/1.jpg' }],
+  ])('shows item %i of a carousel (the first when out of range)', (index, view) => {
+    expect(viewPost(CAROUSEL, index)).toEqual({
+      ...view,
+      shortcode: 'C7cArousel1',
+      username: 'sample.carousel',
+      profilePicUrl: 'https://cdn.test/owner.jpg',
     });
-    expect(view).toEqual({
-      isVideo: true,
-      username: 'lena',
-      profilePicUrl: 'https://cdn.test/p.jpg',
-    });
+  });
+
+  it('shows nothing for no post', () => {
+    expect(viewPost(null)).toEqual({ isVideo: false });
   });
 });

@@ -1,12 +1,7 @@
-import type { Post } from './instagram/post';
+import { isRecord, postFromGraphql, webAddress } from './instagram/answers';
+import type { Post, PostItem } from './instagram/post';
 
-/** The fields of Instagram's post description that the app reads; the rest rides along untouched. */
-export type PostOwner = {
-  username?: string;
-  profile_pic_url?: string;
-  [member: string]: unknown;
-};
-
+/** The fields of a 1.1.x history entry's post record (Instagram's GraphQL shape, trimmed). */
 export type PostMedia = {
   id?: string;
   shortcode?: string;
@@ -14,18 +9,12 @@ export type PostMedia = {
   display_url?: string;
   video_url?: string;
   video_duration?: number;
-  owner?: PostOwner;
+  owner?: { username?: string; profile_pic_url?: string; [member: string]: unknown };
   [member: string]: unknown;
 };
 
 export type PostData = {
   xdt_shortcode_media?: PostMedia | null;
-  [member: string]: unknown;
-};
-
-/** What `selected` holds: a whole query answer, or a history entry opened again. */
-export type PostHolder = {
-  data?: PostData | null;
   [member: string]: unknown;
 };
 
@@ -42,55 +31,79 @@ export type HistoryEntry = {
   height?: number;
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const finite = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : undefined;
+function storedItem(value: unknown): PostItem | undefined {
+  if (!isRecord(value)) return undefined;
+  const url = webAddress(value.url);
+  if (url === undefined || (value.kind !== 'photo' && value.kind !== 'video')) return undefined;
+  const item: PostItem = { kind: value.kind, url };
+  if (typeof value.id === 'string') item.id = value.id;
+  const width = finite(value.width);
+  const height = finite(value.height);
+  const duration = finite(value.duration);
+  const poster = webAddress(value.poster);
+  if (width !== undefined) item.width = width;
+  if (height !== undefined) item.height = height;
+  if (poster !== undefined) item.poster = poster;
+  else if (item.kind === 'photo') item.poster = url;
+  if (duration !== undefined) item.duration = duration;
+  if (typeof value.hasAudio === 'boolean') item.hasAudio = value.hasAudio;
+  return item;
+}
 
-/** An address from an answer or a stored entry, kept only when it is http(s). */
-export const webAddress = (value: unknown): string | undefined =>
-  typeof value === 'string' && /^https?:\/\/\S+$/i.test(value) ? value : undefined;
+/** A stored post read back: only http(s) addresses and fields of the right type survive. */
+function storedPost(value: unknown): Post | undefined {
+  if (!isRecord(value) || typeof value.shortcode !== 'string' || !Array.isArray(value.items)) {
+    return undefined;
+  }
+  const items = value.items.map(storedItem);
+  if (items.length === 0 || items.some((item) => item === undefined)) return undefined;
+  const owner = isRecord(value.owner) ? value.owner : {};
+  const post: Post = { shortcode: value.shortcode, owner: {}, items: items as PostItem[] };
+  if (typeof value.id === 'string') post.id = value.id;
+  if (typeof owner.username === 'string') post.owner.username = owner.username;
+  const picture = webAddress(owner.picture);
+  if (picture !== undefined) post.owner.picture = picture;
+  const time = finite(value.time);
+  if (time !== undefined) post.time = time;
+  if (typeof value.caption === 'string') post.caption = value.caption;
+  return post;
+}
 
-/**
- * The post record of a holder, read level by level: the record, `null` when Instagram
- * answered that there is no such post, or `undefined` when the record is missing.
- */
-export function readPostMedia(holder: unknown): PostMedia | null | undefined {
-  if (!isRecord(holder)) return undefined;
-  const data = holder.data;
-  if (!isRecord(data)) return undefined;
-  if (!('xdt_shortcode_media' in data)) return undefined;
-  const media = data.xdt_shortcode_media;
-  if (media === null) return null;
-  return isRecord(media) ? (media as PostMedia) : undefined;
+/** The post of a history entry, of either form, or nothing when it holds none. */
+export function entryPost(entry: HistoryEntry): Post | undefined {
+  if (!isRecord(entry)) return undefined;
+  if (entry.post !== undefined) return storedPost(entry.post);
+  return isRecord(entry.data) ? postFromGraphql(entry.data.xdt_shortcode_media) : undefined;
 }
 
 export type MediaView = {
   isVideo: boolean;
   displayUrl?: string;
   videoUrl?: string;
-  videoDuration?: number | string;
+  videoDuration?: number;
   username?: string;
   profilePicUrl?: string;
   shortcode?: string;
 };
 
-/** The fields the screens use, from the record or from an empty one when it is null or missing. */
-export function viewPostMedia(holder: unknown): MediaView {
-  const media = readPostMedia(holder) ?? {};
-  const owner = isRecord(media.owner) ? media.owner : {};
-  const duration = media.video_duration;
-  return {
-    isVideo: Boolean(media.is_video),
-    displayUrl: webAddress(media.display_url),
-    videoUrl: webAddress(media.video_url),
-    videoDuration:
-      typeof duration === 'number' || typeof duration === 'string' ? duration : undefined,
-    username: text(owner.username),
-    profilePicUrl: webAddress(owner.profile_pic_url),
-    shortcode: text(media.shortcode),
-  };
+/** What the screens draw of one item of a post (the first when `index` is out of range). */
+export function viewPost(post: Post | null | undefined, index = 0): MediaView {
+  if (!post) return { isVideo: false };
+  const item = post.items[index] ?? post.items[0];
+  const view: MediaView = { isVideo: item?.kind === 'video', shortcode: post.shortcode };
+  if (item?.kind === 'video') {
+    view.videoUrl = item.url;
+    if (item.poster !== undefined) view.displayUrl = item.poster;
+    if (item.duration !== undefined) view.videoDuration = item.duration;
+  } else if (item) {
+    view.displayUrl = item.url;
+  }
+  if (post.owner.username !== undefined) view.username = post.owner.username;
+  if (post.owner.picture !== undefined) view.profilePicUrl = post.owner.picture;
+  return view;
 }
 
-export { isRecord };
+export { isRecord, webAddress };

@@ -62,7 +62,7 @@ describe('Store persistence', () => {
     await first.update('isRating', true);
     await first.addHistoryEntry(entry('22.12.2026'), first.historyEpoch);
     await first.update('currentUrl', 'https://www.instagram.com/reel/DXyz_12-ab/');
-    await first.update('selected', { data: { xdt_shortcode_media: null } });
+    await first.update('selected', { shortcode: 'DXyz_12-ab', owner: {}, items: [] });
     await first.update('bottomCheck', 'History');
     await settle();
 
@@ -72,7 +72,7 @@ describe('Store persistence', () => {
     expect(second.historyDownload).toEqual([entry('22.12.2026')]);
     expect(second.hasInHistory('DXyz_12-ab')).toBe(true);
     expect(second.currentUrl).toBe('');
-    expect(second.selected).toEqual({});
+    expect(second.selected).toBeNull();
     expect(second.bottomCheck).toBe('Main');
     // The settings record holds no history; the history has pages of its own.
     expect(Object.keys(JSON.parse(memory.items.get(STORAGE_KEY)!)).sort()).toEqual(
@@ -111,7 +111,7 @@ describe('Store persistence', () => {
       await store.update(flag, true);
     }
     await store.update('currentUrl', 'x');
-    await store.update('selected', { data: {} });
+    await store.update('selected', { shortcode: 'x', owner: {}, items: [] });
     await jest.advanceTimersByTimeAsync(1000);
     expect(memory.writes).toEqual([]);
   });

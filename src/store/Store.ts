@@ -2,7 +2,8 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import type { OnAppBackground } from '@/platform/lifecycle';
 import type { KeyValueStorage } from '@/platform/storage';
-import type { HistoryEntry, PostHolder } from '@/services/postMedia';
+import type { Post } from '@/services/instagram/post';
+import type { HistoryEntry } from '@/services/postMedia';
 
 import { checkEntries, entryShortcode } from './entries';
 import { HistoryPersister } from './historyPages';
@@ -20,7 +21,10 @@ export type StoreFields = {
   completePersistLoading: boolean;
   bottomCheck: TabName;
   historyDownload: HistoryEntry[];
-  selected: PostHolder;
+  /** The post the Download post screen shows. */
+  selected: Post | null;
+  /** Which of its items to open on (0-based), as the link's `img_index` asked. */
+  selectedItem: number;
   loading: boolean;
   navigate: boolean;
   download: boolean;
@@ -58,7 +62,8 @@ export class Store implements StoreFields {
   completePersistLoading = false;
   bottomCheck: TabName = 'Main';
   historyDownload: HistoryEntry[] = [];
-  selected: PostHolder = {};
+  selected: Post | null = null;
+  selectedItem = 0;
   loading = false;
   navigate = false;
   download = false;
@@ -86,6 +91,7 @@ export class Store implements StoreFields {
       // Replaced whole, never edited in place: deep observation of long lists would only cost.
       historyDownload: observable.ref,
       selected: observable.ref,
+      selectedItem: observable,
       loading: observable,
       navigate: observable,
       download: observable,

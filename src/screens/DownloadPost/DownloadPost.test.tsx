@@ -1,55 +1,68 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { httpClient } from '@/platform/http';
+import { HttpError } from '@/platform/http.types';
 import { downloadToCache, getImageSize, saveToGallery } from '@/platform/media';
-import type { PostHolder } from '@/services/postMedia';
+import type { Post } from '@/services/instagram/post';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
 import type { BackHandlerMock } from '../../../test/platformMocks';
 import { createTestStore } from '../../../test/store';
 
 import { DownloadPostComponent } from '.';
+import { STALL_MS } from './VideoDisplay';
 
 jest.mock('@/platform/media', () => ({
   downloadToCache: jest.fn(),
   getImageSize: jest.fn(),
   saveToGallery: jest.fn(),
 }));
+jest.mock('@/platform/pictures', () => ({
+  keepPicture: jest.fn(async (url: string) =>
+    url.includes('owner') ? 'pic-owner-01' : 'pic-post-01',
+  ),
+  dropPictures: jest.fn(async () => {}),
+}));
+jest.mock('@/platform/http', () => ({ httpClient: { send: jest.fn(), setsAllHeaders: true } }));
 jest.mock('@/platform/permissions', () => require('../../../test/platformMocks').permissionsMock());
 jest.mock('@/platform/backHandler', () => require('../../../test/platformMocks').backHandlerMock());
 
-type Player = { loop: boolean; muted: boolean; play: jest.Mock; pause: jest.Mock };
+type Player = {
+  loop: boolean;
+  muted: boolean;
+  status: string;
+  play: jest.Mock;
+  pause: jest.Mock;
+  replace: jest.Mock;
+  emit: (name: string, event: unknown) => void;
+};
 const player: Player = jest.requireMock('expo-video').__player;
 const backListeners = jest.requireMock<BackHandlerMock>('@/platform/backHandler').listeners;
 const cacheDownload = jest.mocked(downloadToCache);
 const gallerySave = jest.mocked(saveToGallery);
 
-const REEL: PostHolder = {
-  data: {
-    xdt_shortcode_media: {
-      id: '3391000000000000001',
-      shortcode: 'DXyz_12-ab',
-      is_video: true,
-      display_url: 'https://cdn.test/reel-cover.jpg',
-      video_url: 'https://cdn.test/reel.mp4',
-      video_duration: 5.166,
-      owner: { username: 'sample.reels', profile_pic_url: 'https://cdn.test/reels-owner.jpg' },
+const REEL: Post = {
+  id: '3391000000000000001',
+  shortcode: 'DXyz_12-ab',
+  owner: { username: 'sample.reels', picture: 'https://cdn.test/reels-owner.jpg' },
+  items: [
+    {
+      kind: 'video',
+      url: 'https://cdn.test/reel.mp4',
+      poster: 'https://cdn.test/reel-cover.jpg',
+      duration: 5.166,
     },
-  },
+  ],
 };
 
-const PHOTO: PostHolder = {
-  data: {
-    xdt_shortcode_media: {
-      id: '3391000000000000002',
-      shortcode: 'C7pHoto_123',
-      is_video: false,
-      display_url: 'https://cdn.test/photo.jpg',
-      owner: { username: 'sample.photos', profile_pic_url: 'https://cdn.test/photo-owner.jpg' },
-    },
-  },
+const PHOTO: Post = {
+  id: '3391000000000000002',
+  shortcode: 'C7pHoto_123',
+  owner: { username: 'sample.photos', picture: 'https://cdn.test/photo-owner.jpg' },
+  items: [{ kind: 'photo', url: 'https://cdn.test/photo.jpg' }],
 };
 
 /** The post screen opened over the tabs, with Settings between them when `overSettings`. */
-async function openPost(selected: PostHolder, { overSettings = false } = {}) {
+async function openPost(selected: Post | null, { overSettings = false } = {}) {
   const { store } = createTestStore();
   store.selected = selected;
   await renderStack(
@@ -68,6 +81,7 @@ const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
 beforeEach(() => {
   jest.useFakeTimers();
+  player.status = 'readyToPlay';
   jest.clearAllMocks();
   backListeners.length = 0;
   cacheDownload.mockImplementation(async (_url, baseName, extension) => ({
@@ -101,23 +115,32 @@ describe('Download post: layouts', () => {
     expect(player.pause).toHaveBeenCalledTimes(1);
   });
 
-  it('a photo shows its picture and two buttons, both saving the display address as jpg', async () => {
+  it('a photo shows its picture, the Full HD pill and the plain button', async () => {
     await openPost(PHOTO);
     expect(screen.getByTestId('post.image')).toHaveProp('source', {
       uri: 'https://cdn.test/photo.jpg',
     });
     expect(screen.queryByTestId('post.video')).toBeNull();
+    expect(screen.queryByTestId('post.pager')).toBeNull();
     expect(within(mainButton()).getByText('Download Full HD')).toBeOnTheScreen();
     expect(screen.getByTestId('post.downloadSecond')).toHaveTextContent('Download');
-
-    await press('post.download');
-    await press('post.downloadSecond');
-    expect(cacheDownload).toHaveBeenCalledTimes(2);
-    for (const [url, , extension] of cacheDownload.mock.calls) {
-      expect([url, extension]).toEqual(['https://cdn.test/photo.jpg', 'jpg']);
-    }
-    expect(gallerySave.mock.calls.map(([, type]) => type)).toEqual(['jpg', 'jpg']);
   });
+
+  it.each(['post.download', 'post.downloadSecond'])(
+    'on a photo, %s saves the display address as jpg',
+    async (button) => {
+      const store = await openPost(PHOTO);
+      await press(button);
+      expect(cacheDownload).toHaveBeenCalledTimes(1);
+      expect(cacheDownload).toHaveBeenCalledWith(
+        'https://cdn.test/photo.jpg',
+        expect.any(String),
+        'jpg',
+      );
+      expect(gallerySave).toHaveBeenCalledWith(expect.anything(), 'jpg');
+      expect(store.historyDownload).toHaveLength(1);
+    },
+  );
 
   it('a video downloads its video address into the gallery as a video', async () => {
     await openPost(REEL);
@@ -131,7 +154,7 @@ describe('Download post: layouts', () => {
   });
 
   it('a missing record shows the photo layout without a picture and saves nothing', async () => {
-    await openPost({});
+    await openPost(null);
     expect(screen.getByTestId('post.image').props.source).toBeUndefined();
     expect(within(mainButton()).getByText('Download Full HD')).toBeOnTheScreen();
     expect(screen.getByTestId('post.downloadSecond')).toBeOnTheScreen();
@@ -189,21 +212,6 @@ describe('Download post: after a download', () => {
     expect(mainButton()).toBeEnabled();
     expect(routes()).toEqual(['Tabs', 'DownloadPost']);
   });
-
-  it('a second press during the animation downloads again, yet the screen closes once', async () => {
-    const store = await openPost(PHOTO, { overSettings: true });
-    await press('post.download');
-    await wait(1000);
-    await press('post.downloadSecond');
-    expect(cacheDownload).toHaveBeenCalledTimes(2);
-    expect(store.historyDownload).toHaveLength(2);
-
-    await wait(2500);
-    expect(routes()).toEqual(['Tabs', 'Settings']);
-    await wait(1000);
-    expect(routes()).toEqual(['Tabs', 'Settings']);
-    expect(store.download).toBe(false);
-  });
 });
 
 describe('Download post: a failed download', () => {
@@ -248,5 +256,279 @@ describe('Download post: hardware back', () => {
 
     await wait(3500);
     expect(backListeners).toHaveLength(0);
+  });
+});
+
+const CAROUSEL: Post = {
+  id: '3391000000000000003',
+  shortcode: 'C8CaRouSel1',
+  owner: { username: 'sample.album', picture: 'https://cdn.test/album-owner.jpg' },
+  items: [
+    { kind: 'photo', url: 'https://cdn.test/album-1.jpg' },
+    { kind: 'video', url: 'https://cdn.test/album-2.mp4', poster: 'https://cdn.test/album-2.jpg' },
+    { kind: 'photo', url: 'https://cdn.test/album-3.jpg' },
+  ],
+};
+
+/** A download that waits until the test lets it finish. */
+function holdDownloads() {
+  const waiting: (() => void)[] = [];
+  cacheDownload.mockImplementation(
+    (_url, baseName, extension) =>
+      new Promise((resolve) =>
+        waiting.push(() =>
+          resolve({ uri: `file:///cache/${baseName}.${extension}`, name: baseName }),
+        ),
+      ),
+  );
+  return async () => {
+    await act(async () => waiting.shift()?.());
+  };
+}
+
+async function openCarousel(selectedItem = 0) {
+  const { store } = createTestStore();
+  store.selected = CAROUSEL;
+  store.selectedItem = selectedItem;
+  await renderStack({ Tabs: StandIn, DownloadPost: DownloadPostComponent }, { store });
+  await act(() => navigation.navigate('DownloadPost'));
+  return store;
+}
+
+const position = () => screen.getByTestId('post.position');
+
+describe('Download post: a carousel', () => {
+  it('shows every item in the pager, opening on the item the link named', async () => {
+    await openCarousel(2);
+    expect(position()).toHaveTextContent('3 / 3');
+    for (const n of [1, 2, 3]) expect(screen.getByTestId(`post.dot.${n}`)).toBeOnTheScreen();
+    expect(screen.getByTestId('post.image.3')).toHaveProp('source', {
+      uri: 'https://cdn.test/album-3.jpg',
+    });
+    expect(screen.getByTestId('post.dot.3')).toBeSelected();
+    expect(within(mainButton()).getByText('Download all')).toBeOnTheScreen();
+  });
+
+  it('plays the video only while its page is the visible one', async () => {
+    await openCarousel(0);
+    player.play.mockClear();
+    expect(player.play).not.toHaveBeenCalled();
+
+    await press('post.dot.2');
+    expect(position()).toHaveTextContent('2 / 3');
+    expect(player.play).toHaveBeenCalled();
+
+    player.pause.mockClear();
+    await press('post.dot.3');
+    expect(player.pause).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an index past the end', 7],
+    ['a negative index', -1],
+  ])('opens on the first item for %s', async (_case, selectedItem) => {
+    await openCarousel(selectedItem);
+    expect(position()).toHaveTextContent('1 / 3');
+  });
+
+  it('"Download" saves the visible item alone', async () => {
+    const store = await openCarousel(1);
+    await press('post.downloadSecond');
+    expect(cacheDownload.mock.calls.map(([url]) => url)).toEqual(['https://cdn.test/album-2.mp4']);
+    expect(gallerySave).toHaveBeenCalledWith(expect.anything(), 'video');
+    expect(store.historyDownload).toHaveLength(1);
+  });
+
+  it('"Download all" saves every item in order with progress, and records one entry', async () => {
+    const release = holdDownloads();
+    const store = await openCarousel(1);
+    await press('post.download');
+
+    expect(within(mainButton()).getByText(/0 \/ 3/)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Downloading…')).toBe(mainButton());
+    await release();
+    expect(within(mainButton()).getByText(/1 \/ 3/)).toBeOnTheScreen();
+    await release();
+    expect(within(mainButton()).getByText(/2 \/ 3/)).toBeOnTheScreen();
+    await release();
+
+    expect(
+      cacheDownload.mock.calls.map(([url, name, extension]) => [url, name, extension]),
+    ).toEqual([
+      ['https://cdn.test/album-1.jpg', 'tobrix-C8CaRouSel1-1', 'jpg'],
+      ['https://cdn.test/album-2.mp4', 'tobrix-C8CaRouSel1-2', 'mp4'],
+      ['https://cdn.test/album-3.jpg', 'tobrix-C8CaRouSel1-3', 'jpg'],
+    ]);
+    expect(gallerySave.mock.calls.map(([, type]) => type)).toEqual(['jpg', 'video', 'jpg']);
+    expect(store.historyDownload).toHaveLength(1);
+    expect(store.historyDownload[0]).toMatchObject({
+      post: { shortcode: 'C8CaRouSel1', items: [{}, {}, {}] },
+      pictures: { post: 'pic-post-01', owner: 'pic-owner-01' },
+    });
+    expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
+  });
+
+  it('an item that fails stops the rest, says so, and still records what was saved', async () => {
+    cacheDownload.mockImplementation(async (url, baseName, extension) => {
+      if (url.endsWith('album-2.mp4')) throw new Error('HTTP 403');
+      return { uri: `file:///cache/${baseName}.${extension}`, name: baseName };
+    });
+    const store = await openCarousel();
+    await press('post.download');
+    expect(cacheDownload).toHaveBeenCalledTimes(2);
+    expect(gallerySave).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('post.error')).toBeOnTheScreen();
+    expect(screen.queryByTestId('post.overlay')).toBeNull();
+    expect(store.historyDownload).toHaveLength(1);
+  });
+});
+
+describe('Download post: no saves by accident', () => {
+  it.each([
+    ['the pill', 'post.download', 'post.downloadSecond'],
+    ['the plain button', 'post.downloadSecond', 'post.download'],
+  ])(
+    'while %s downloads, both buttons show it and ignore presses',
+    async (_case, pressed, other) => {
+      const release = holdDownloads();
+      const store = await openPost(PHOTO);
+      await press(pressed);
+      expect(screen.getByTestId(`${pressed}.busy`)).toBeOnTheScreen();
+      expect(screen.getByLabelText('Downloading…')).toBe(screen.getByTestId(pressed));
+
+      for (let n = 0; n < 4; n += 1) {
+        await press(pressed);
+        await press(other);
+      }
+      expect(cacheDownload).toHaveBeenCalledTimes(1);
+      await release();
+      expect(gallerySave).toHaveBeenCalledTimes(1);
+      expect(store.historyDownload).toHaveLength(1);
+      expect(screen.queryByTestId(`${pressed}.busy`)).toBeNull();
+    },
+  );
+
+  it('a post already in the history saves again only after "Save again"', async () => {
+    const { store } = createTestStore();
+    store.selected = PHOTO;
+    store.historyDownload = [{ time: '1.1.2026', post: PHOTO }];
+    await renderStack({ Tabs: StandIn, DownloadPost: DownloadPostComponent }, { store });
+    await act(() => navigation.navigate('DownloadPost'));
+
+    await press('post.download');
+    expect(screen.getByText('You saved this post before. Save it again?')).toBeOnTheScreen();
+    await press('again.cancel');
+    await wait(1000);
+    expect(cacheDownload).not.toHaveBeenCalled();
+
+    await press('post.downloadSecond');
+    await press('again.save');
+    await wait(0);
+    expect(cacheDownload).toHaveBeenCalledTimes(1);
+    expect(store.historyDownload).toHaveLength(2);
+  });
+});
+
+describe('Download post: media that cannot load', () => {
+  it('a video that cannot play shows its poster and a message instead of the player', async () => {
+    await openPost(REEL);
+    player.play.mockClear();
+    await act(async () =>
+      player.emit('statusChange', { status: 'error', error: { message: 'x' } }),
+    );
+
+    expect(screen.queryByTestId('video-view')).toBeNull();
+    expect(
+      within(screen.getByTestId('post.videoUnavailable')).getByText(
+        "This video can't be played right now.",
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('post.videoUnavailable.poster')).toHaveProp('source', {
+      uri: 'https://cdn.test/reel-cover.jpg',
+    });
+    expect(player.play).not.toHaveBeenCalled();
+  });
+
+  it('a video is not asked to play before it is known to be playable', async () => {
+    player.status = 'loading';
+    await openPost(REEL);
+    expect(player.play).not.toHaveBeenCalled();
+    await act(async () => player.emit('statusChange', { status: 'readyToPlay' }));
+    expect(player.play).toHaveBeenCalled();
+  });
+
+  it('a video that stops arriving after it played is taken away and shows the message', async () => {
+    await openPost(REEL);
+    Object.assign(player, { bufferedPosition: 1.5 });
+    await act(async () =>
+      player.emit('statusChange', { status: 'loading', oldStatus: 'readyToPlay' }),
+    );
+    await wait(STALL_MS - 1);
+    expect(screen.queryByTestId('post.videoUnavailable')).toBeNull();
+    await wait(1);
+    expect(screen.getByTestId('post.videoUnavailable')).toBeOnTheScreen();
+    expect(jest.mocked(player.replace)).toHaveBeenCalledWith(null);
+  });
+
+  it('a slow video that goes on buffering keeps its player', async () => {
+    await openPost(REEL);
+    Object.assign(player, { bufferedPosition: 1 });
+    await act(async () =>
+      player.emit('statusChange', { status: 'loading', oldStatus: 'readyToPlay' }),
+    );
+    for (let n = 0; n < 4; n += 1) {
+      Object.assign(player, { bufferedPosition: 2 + n });
+      await wait(STALL_MS);
+    }
+    expect(screen.queryByTestId('post.videoUnavailable')).toBeNull();
+    expect(screen.getByTestId('video-view')).toBeOnTheScreen();
+  });
+
+  it('a photo that cannot load shows a placeholder and a message', async () => {
+    await openPost(PHOTO);
+    await act(async () => fireEvent(screen.getByTestId('post.image'), 'error'));
+    expect(screen.queryByTestId('post.image')).toBeNull();
+    expect(
+      within(screen.getByTestId('post.imageUnavailable')).getByText(
+        "This photo can't be shown right now.",
+      ),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe('Download post: addresses that no longer answer', () => {
+  const send = jest.mocked(httpClient.send);
+  beforeEach(() => send.mockRejectedValue(new HttpError('noConnection')));
+
+  it('media that cannot load fetch the post again, and say so when that fails', async () => {
+    await openPost(PHOTO);
+    expect(send).not.toHaveBeenCalled();
+    await act(async () => fireEvent(screen.getByTestId('post.image'), 'error'));
+    await wait(1000);
+    expect(send).toHaveBeenCalled();
+    expect(screen.getByTestId('post.error')).toHaveTextContent(
+      'This post could not be fetched again. It may have been removed.',
+    );
+  });
+
+  it('a post whose signed addresses expired is fetched again as it opens', async () => {
+    const past = Math.floor(Date.now() / 1000 - 3600).toString(16);
+    await openPost({
+      ...PHOTO,
+      items: [{ kind: 'photo', url: `https://cdn.test/photo.jpg?oh=00_x&oe=${past}` }],
+    });
+    await wait(1000);
+    expect(send).toHaveBeenCalled();
+    expect(screen.getByTestId('post.error')).toBeOnTheScreen();
+  });
+
+  it('a post with addresses still valid is not fetched again', async () => {
+    const later = Math.floor(Date.now() / 1000 + 86_400).toString(16);
+    await openPost({
+      ...PHOTO,
+      items: [{ kind: 'photo', url: `https://cdn.test/photo.jpg?oe=${later}` }],
+    });
+    await wait(1000);
+    expect(send).not.toHaveBeenCalled();
   });
 });

@@ -5,17 +5,36 @@ import { Animation } from '@/components/Animation';
 import { CustomButton } from '@/components/CustomButton';
 import { HeaderComponent } from '@/components/HeaderComponent';
 import { ScreenFrame } from '@/components/ScreenFrame';
+import { useRightToLeft } from '@/i18n/direction';
 import { t } from '@/i18n';
+import { viewPost } from '@/services/postMedia';
 import { FONTS, hp, images, RFValue, wp } from '@/theme';
 
+import { AgainDialog } from './AgainDialog';
 import { DownloadThumbnailButton } from './DownloadThumbnailButton';
 import { ImageDisplay } from './ImageDisplay';
-import { useDownloadPost } from './useDownloadPost';
+import { MediaPager } from './MediaPager';
+import { useDownloadPost, type DownloadTask } from './useDownloadPost';
 import { VideoDisplay } from './VideoDisplay';
+
+const progress = (task: DownloadTask | null) =>
+  task && task.total > 1 ? `${task.done} / ${task.total}` : undefined;
 
 export const DownloadPostComponent = observer(function DownloadPostComponent() {
   const screen = useDownloadPost();
-  const { media } = screen;
+  const rightToLeft = useRightToLeft();
+  const { post, task } = screen;
+  const items = post?.items ?? [];
+  const carousel = items.length > 1;
+  const media = viewPost(post, screen.index);
+  const busy = task !== null;
+  const mainBusy = task?.button === 'main';
+  const secondBusy = task?.button === 'second';
+
+  let mainLabel = t(media.isVideo ? 'download' : 'downloadImage');
+  if (carousel) mainLabel = t('downloadAll');
+  const mainProgress = mainBusy ? progress(task) : undefined;
+  if (mainProgress) mainLabel = `${mainLabel}  ${mainProgress}`;
 
   return (
     <ScreenFrame testID="post">
@@ -25,36 +44,61 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
         leftTestID="header.left"
       />
       <View style={styles.content}>
-        {media.isVideo ? (
+        {carousel ? (
+          <MediaPager
+            items={items}
+            index={screen.index}
+            onIndexChange={screen.showItem}
+            paused={screen.paused}
+            onPlayToggle={screen.togglePause}
+            onUnavailable={screen.mediaUnavailable}
+            rightToLeft={rightToLeft}
+          />
+        ) : media.isVideo ? (
           <VideoDisplay
             videoUrl={media.videoUrl}
+            poster={media.displayUrl}
             videoDuration={media.videoDuration}
             play={screen.paused}
             onPlayToggle={screen.togglePause}
+            onUnavailable={screen.mediaUnavailable}
           />
         ) : (
-          <ImageDisplay displayUrl={media.displayUrl} />
+          <ImageDisplay displayUrl={media.displayUrl} onUnavailable={screen.mediaUnavailable} />
         )}
         <CustomButton
           testID="post.download"
-          buttonText={t(media.isVideo ? 'download' : 'downloadImage')}
+          buttonText={mainLabel}
           imageName={images.download}
-          marginT={hp(media.isVideo ? 2 : 10)}
-          disabled={screen.downloading}
-          onPress={screen.startDownload}
+          marginT={hp(carousel ? 4 : media.isVideo ? 2 : 10)}
+          disabled={screen.downloaded || busy}
+          busy={mainBusy}
+          accessibilityLabel={mainBusy ? t('downloading') : undefined}
+          onPress={() => (carousel ? screen.downloadAll('main') : screen.downloadVisible('main'))}
         />
-        {media.isVideo ? null : <DownloadThumbnailButton onPress={screen.startDownload} />}
-        {screen.failed ? (
-          <Text testID="post.error" style={styles.error}>
-            {t('downloadError')}
+        {carousel || !media.isVideo ? (
+          <DownloadThumbnailButton
+            busy={secondBusy}
+            idle={!busy}
+            onPress={() => screen.downloadVisible('second')}
+          />
+        ) : null}
+        {screen.refetchFailed || screen.failed ? (
+          <Text testID="post.error" accessibilityRole="alert" style={styles.error}>
+            {t(screen.refetchFailed ? 'errRefetch' : 'downloadError')}
           </Text>
         ) : null}
       </View>
-      {screen.downloading ? (
+      {screen.downloaded ? (
         <View testID="post.overlay" style={styles.overlay} pointerEvents="none">
           <Animation name="download" loop={false} speed={1.1} style={styles.animation} />
         </View>
       ) : null}
+      <AgainDialog
+        visible={screen.asking}
+        onSaveAgain={screen.saveAgain}
+        onCancel={screen.cancelAgain}
+      />
     </ScreenFrame>
   );
 });

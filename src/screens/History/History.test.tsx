@@ -1,10 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { HistoryEntry } from '@/services/postMedia';
+import type { Post } from '@/services/instagram/post';
+import { entryPost, type HistoryEntry } from '@/services/postMedia';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
 import { createTestStore } from '../../../test/store';
 
 import { HistoryScreen } from '.';
+
+jest.mock('@/platform/pictures', () => ({
+  knownPictureUri: jest.fn(() => undefined),
+  // A kept copy is read back later, as from IndexedDB; "pic-gone-1" was lost meanwhile.
+  pictureUri: jest.fn(async (name: string) =>
+    name === 'pic-gone-1' ? undefined : `blob:local/${name}`,
+  ),
+}));
 
 const entry = (
   n: number,
@@ -15,6 +24,7 @@ const entry = (
       shortcode: `Code${n}`,
       is_video: n % 2 === 0,
       display_url: `https://cdn.test/${n}.jpg`,
+      ...(n % 2 === 0 ? { video_url: `https://cdn.test/${n}.mp4` } : {}),
       owner: { username: `user${n}`, profile_pic_url: `https://cdn.test/owner${n}.jpg` },
       ...media,
     },
@@ -128,12 +138,13 @@ describe('History: empty state and changes', () => {
 });
 
 describe('History: presses', () => {
-  it('a cell puts its entry into selected and opens the post screen', async () => {
+  it("a cell puts its entry's post into selected and opens the post screen", async () => {
     const history = [entry(1), entry(2)];
     const store = await renderHistory(history);
     await fireEvent.press(cells()[1]!);
 
-    expect(store.selected).toBe(history[0]);
+    expect(store.selected).toEqual(entryPost(history[0]!));
+    expect(store.selected?.shortcode).toBe('Code1');
     expect(navigation.getCurrentRoute()?.name).toBe('DownloadPost');
     expect(store.historyDownload).toHaveLength(2);
   });
@@ -142,5 +153,83 @@ describe('History: presses', () => {
     await renderHistory([]);
     await fireEvent.press(screen.getByTestId('header.left'));
     expect(navigation.getCurrentRoute()?.name).toBe('Settings');
+  });
+});
+
+const CAROUSEL_POST: Post = {
+  shortcode: 'C8CaRouSel1',
+  owner: { username: 'sample.album', picture: 'https://cdn.test/album-owner.jpg' },
+  items: [
+    { kind: 'photo', url: 'https://cdn.test/album-1.jpg' },
+    { kind: 'video', url: 'https://cdn.test/album-2.mp4', poster: 'https://cdn.test/album-2.jpg' },
+    { kind: 'photo', url: 'https://cdn.test/album-3.jpg' },
+  ],
+};
+
+const REEL_POST: Post = {
+  shortcode: 'DXyz_12-ab',
+  owner: { username: 'sample.reels', picture: 'https://cdn.test/reels-owner.jpg' },
+  items: [
+    { kind: 'video', url: 'https://cdn.test/reel.mp4', poster: 'https://cdn.test/cover.jpg' },
+  ],
+};
+
+const source = (cell: ReturnType<typeof cells>[number], testID: string) =>
+  within(cell).queryByTestId(testID)?.props.source;
+
+describe('History: pictures kept at download time', () => {
+  it('shows the local copies of the post and owner pictures, never their addresses', async () => {
+    await renderHistory([
+      { time: '5.1.2026', post: REEL_POST, pictures: { post: 'pic-post-1', owner: 'pic-owner-1' } },
+    ]);
+    const [cell] = cells();
+    await wait(0);
+    expect(source(cell!, 'history.cell.post')).toEqual({ uri: 'blob:local/pic-post-1' });
+    expect(source(cell!, 'history.cell.owner')).toEqual({ uri: 'blob:local/pic-owner-1' });
+    expect(within(cell!).getByText('Reels')).toBeOnTheScreen();
+  });
+
+  it('falls back to the owner address when a copy is gone, and leaves the post picture blank', async () => {
+    await renderHistory([
+      { time: '5.1.2026', post: REEL_POST, pictures: { post: 'pic-gone-1', owner: 'pic-gone-1' } },
+    ]);
+    await wait(0);
+    const [cell] = cells();
+    expect(source(cell!, 'history.cell.post')).toBeUndefined();
+    expect(source(cell!, 'history.cell.owner')).toEqual({
+      uri: 'https://cdn.test/reels-owner.jpg',
+    });
+  });
+
+  it('a carousel entry shows its item count under the Post label', async () => {
+    await renderHistory([{ time: '5.1.2026', post: CAROUSEL_POST }, entry(1)]);
+    const [single, carousel] = cells();
+    expect(within(carousel!).getByTestId('history.cell.count')).toHaveTextContent('3');
+    expect(within(carousel!).getByText('Post')).toBeOnTheScreen();
+    expect(within(single!).queryByTestId('history.cell.count')).toBeNull();
+  });
+
+  it('reopening a carousel entry puts all its items in selected, from the first', async () => {
+    const store = await renderHistory([{ time: '5.1.2026', post: CAROUSEL_POST }]);
+    store.selectedItem = 2;
+    await fireEvent.press(cells()[0]!);
+    expect(store.selected?.items.map((item) => item.url)).toEqual(
+      CAROUSEL_POST.items.map((item) => item.url),
+    );
+    expect(store.selectedItem).toBe(0);
+  });
+});
+
+describe('History: a cell that cannot draw', () => {
+  it('is left out while the others show', async () => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // A date that is a record cannot be drawn as text.
+    const broken = { ...entry(2), time: { day: 2 } } as unknown as HistoryEntry;
+    await renderHistory([entry(1), broken, entry(3)]);
+    expect(cells().map((cell) => within(cell).getByText(/^@/).props.children)).toEqual([
+      '@user3',
+      '@user1',
+    ]);
+    spy.mockRestore();
   });
 });

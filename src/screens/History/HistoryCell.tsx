@@ -1,13 +1,23 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { viewPostMedia, type HistoryEntry } from '@/services/postMedia';
+import { t } from '@/i18n';
+import { entryPost, type HistoryEntry } from '@/services/postMedia';
 import { FONTS, hp, RFValue, wp } from '@/theme';
+
+import { useLocalPicture } from './useLocalPicture';
 
 type HistoryCellProps = { entry: HistoryEntry; onPress: (entry: HistoryEntry) => void };
 
 export const HistoryCell = memo(function HistoryCell({ entry, onPress }: HistoryCellProps) {
-  const media = viewPostMedia(entry);
+  const post = entryPost(entry);
+  const count = post?.items.length ?? 0;
+  const isReel = count === 1 && post?.items[0]?.kind === 'video';
+  const pictures = entry.pictures;
+  // Without a local copy the post picture stays blank: its address expires and is full size.
+  const postPicture = useLocalPicture(pictures?.post);
+  const ownerPicture = useLocalPicture(pictures?.owner, post?.owner.picture);
+
   return (
     <TouchableOpacity
       testID="history.cell"
@@ -15,14 +25,33 @@ export const HistoryCell = memo(function HistoryCell({ entry, onPress }: History
       onPress={() => onPress(entry)}
       style={styles.cell}
     >
-      {media.profilePicUrl ? (
-        <Image source={{ uri: media.profilePicUrl }} style={styles.picture} />
-      ) : (
-        <Image style={[styles.picture, styles.noPicture]} />
-      )}
-      <Text style={styles.title}>{media.isVideo ? 'Reels' : 'Post'}</Text>
+      <View style={styles.cover}>
+        {postPicture ? (
+          <Image
+            testID="history.cell.post"
+            source={{ uri: postPicture }}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
+        {count > 1 ? (
+          <View testID="history.cell.count" style={styles.count}>
+            <View style={styles.stack}>
+              <View style={[styles.square, styles.squareBack]} />
+              <View style={styles.square} />
+            </View>
+            <Text style={styles.countText}>{count}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Image
+        testID="history.cell.owner"
+        source={ownerPicture ? { uri: ownerPicture } : undefined}
+        style={styles.owner}
+      />
+      <Text style={styles.title}>{isReel ? 'Reels' : t('Post')}</Text>
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.user}>
-        {`@${media.username ?? ''}`}
+        {`@${post?.owner.username ?? ''}`}
       </Text>
       <Text numberOfLines={1} style={styles.time}>
         {entry.time}
@@ -30,6 +59,8 @@ export const HistoryCell = memo(function HistoryCell({ entry, onPress }: History
     </TouchableOpacity>
   );
 });
+
+const OWNER = wp(10);
 
 const styles = StyleSheet.create({
   cell: {
@@ -42,23 +73,55 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.08)',
     alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: wp(3),
+    overflow: 'hidden',
   },
-  picture: { width: wp(15), height: wp(15), borderRadius: wp(4) },
-  noPicture: { backgroundColor: '#232329' },
+  cover: { width: '100%', height: hp(10.5), backgroundColor: '#232329' },
+  count: {
+    position: 'absolute',
+    top: wp(2),
+    right: wp(2),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: wp(1.8),
+    paddingVertical: wp(0.8),
+    borderRadius: wp(3),
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  stack: { width: wp(3.4), height: wp(3.4), marginRight: wp(1) },
+  square: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    width: wp(2.6),
+    height: wp(2.6),
+    borderRadius: wp(0.6),
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  squareBack: { left: wp(0.8), bottom: wp(0.8), backgroundColor: 'transparent' },
+  countText: { color: '#FFFFFF', fontFamily: FONTS.bold, fontSize: RFValue(11) },
+  owner: {
+    width: OWNER,
+    height: OWNER,
+    marginTop: -OWNER / 2,
+    borderRadius: OWNER / 2,
+    borderWidth: 2,
+    borderColor: '#141417',
+    backgroundColor: '#2C2C33',
+  },
   title: {
-    marginTop: hp(1.2),
+    marginTop: hp(0.4),
     color: '#FFFFFF',
     fontFamily: FONTS.extrabold,
-    fontSize: RFValue(16),
+    fontSize: RFValue(14),
   },
   user: {
-    marginTop: hp(0.4),
-    maxWidth: '100%',
+    marginTop: hp(0.2),
+    maxWidth: '90%',
     color: '#D6D6DE',
     fontFamily: FONTS.medium,
-    fontSize: RFValue(13),
+    fontSize: RFValue(12),
   },
-  time: { marginTop: hp(0.4), color: '#8C8C96', fontFamily: FONTS.regular, fontSize: RFValue(12) },
+  time: { marginTop: hp(0.2), color: '#8C8C96', fontFamily: FONTS.regular, fontSize: RFValue(11) },
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { Component, useCallback, type ReactNode } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '@/app/navigation';
@@ -8,10 +8,11 @@ import { Animation } from '@/components/Animation';
 import { HeaderComponent } from '@/components/HeaderComponent';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { t } from '@/i18n';
-import type { HistoryEntry } from '@/services/postMedia';
+import { entryPost, type HistoryEntry } from '@/services/postMedia';
 import { useStore } from '@/store';
 import { FONTS, hp, images, RFValue, wp } from '@/theme';
 
+import { CellBoundary } from './CellBoundary';
 import { HistoryCell } from './HistoryCell';
 
 // Keys that stay with their entry while older pages are read in and new downloads arrive.
@@ -27,17 +28,6 @@ function keyOf(entry: HistoryEntry): string {
   return key;
 }
 
-/** A cell that cannot draw is left out; the others stay. */
-class CellBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  render() {
-    return this.state.failed ? null : this.props.children;
-  }
-}
-
 export const HistoryScreen = observer(function HistoryScreen() {
   const store = useStore();
   const navigation = useNavigation<RootNavigation>();
@@ -48,7 +38,8 @@ export const HistoryScreen = observer(function HistoryScreen() {
 
   const open = useCallback(
     (entry: HistoryEntry) => {
-      void store.update('selected', entry);
+      void store.update('selected', entryPost(entry) ?? null);
+      void store.update('selectedItem', 0);
       navigation.navigate('DownloadPost');
     },
     [store, navigation],

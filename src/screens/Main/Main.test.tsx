@@ -7,7 +7,7 @@ import type { TabParamList } from '@/app/navigation';
 import { showAlert } from '@/platform/alert';
 import { readClipboardText } from '@/platform/clipboard';
 import { requestLaunchPermissions } from '@/platform/permissions';
-import { NOT_INSTAGRAM_MESSAGE } from '@/services/linkHandler';
+import { t } from '@/i18n';
 import type { Store } from '@/store';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
 import type { BackHandlerMock } from '../../../test/platformMocks';
@@ -168,7 +168,7 @@ describe('Main screen: Find button', () => {
     expect(store.currentUrl).toBe(LINK);
     expect(store.rateModal).toBe(true);
     expect(loadingSeen).toEqual([]);
-    expect(store.selected).toEqual({});
+    expect(store.selected).toBeNull();
     expect(showAlert).not.toHaveBeenCalled();
     expect(screen.getByTestId('main')).toBeOnTheScreen();
   });
@@ -184,7 +184,7 @@ describe('Main screen: Find button', () => {
       await act(() => store.update('navigate', navigate));
       await fireEvent.press(find());
 
-      expect(showAlert).toHaveBeenCalledWith(NOT_INSTAGRAM_MESSAGE);
+      expect(showAlert).toHaveBeenCalledWith(t('errNotInstagram'));
       expect(store.currentUrl).toBe(NOT_A_LINK);
       expect(store.loading).toBe(false);
       expect(store.navigate).toBe(false);
@@ -231,7 +231,7 @@ describe('Main screen: the field', () => {
     expect(clipboard).not.toHaveBeenCalled();
 
     await fireEvent.press(find());
-    expect(showAlert).toHaveBeenCalledWith(NOT_INSTAGRAM_MESSAGE);
+    expect(showAlert).toHaveBeenCalledWith(t('errNotInstagram'));
   });
 
   it('the Settings button stores the own text in currentUrl before it navigates', async () => {

@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { TabParamList } from '@/app/navigation';
 import { showAlert } from '@/platform/alert';
 import { MainScreen } from '@/screens/Main';
-import { NOT_INSTAGRAM_MESSAGE } from '@/services/linkHandler';
+import { t } from '@/i18n';
 import type { Store } from '@/store';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
 import { createTestStore } from '../../../test/store';
@@ -73,7 +73,7 @@ describe('links from outside on the Main screen', () => {
     await act(() => store.update('rateModal', false));
     await nextTurn();
     expect(showAlert).toHaveBeenCalledTimes(1);
-    expect(showAlert).toHaveBeenCalledWith(NOT_INSTAGRAM_MESSAGE);
+    expect(showAlert).toHaveBeenCalledWith(t('errNotInstagram'));
   });
 
   it('a share during a lookup waits for it, then goes the same road', async () => {
@@ -109,7 +109,7 @@ describe('links from outside on the Main screen', () => {
     const store = await renderApp(true);
     await act(() => linkIntake.offer({ kind: 'refused' }));
     await nextTurn();
-    expect(showAlert).toHaveBeenCalledWith(NOT_INSTAGRAM_MESSAGE);
+    expect(showAlert).toHaveBeenCalledWith(t('errNotInstagram'));
     expect(store.currentUrl).toBe('');
     expect(field()).toHaveProp('value', '');
   });

@@ -1,0 +1,60 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { SHORTCODES } from '../e2e/instagram/fixtures';
+import { startInstagramServer, type InstagramServer } from '../e2e/instagram/server';
+
+const run = promisify(execFile);
+const ROOT = path.resolve(__dirname, '..');
+
+let server: InstagramServer;
+
+beforeAll(async () => {
+  server = await startInstagramServer({ port: 0 });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+async function probe(link: string) {
+  try {
+    const { stdout } = await run('npx', ['tsx', 'scripts/probe.ts', link], {
+      cwd: ROOT,
+      env: { ...process.env, INSTAGRAM_WEB_ORIGIN: server.origin, QUERY_CONFIG_URL: '' },
+    });
+    return { stdout, code: 0 };
+  } catch (error) {
+    const failed = error as { stdout: string; code: number };
+    return { stdout: failed.stdout, code: failed.code };
+  }
+}
+
+it('prints a line per method with its status, time and outcome, and no cookie value', async () => {
+  const { stdout, code } = await probe(
+    `Bak şuna https://www.instagram.com/reel/${SHORTCODES.reel}/ 😍`,
+  );
+
+  expect(code).toBe(0);
+  const rows = stdout.split('\n').filter((row) => /^\w+\s+[\d,—]+\s+[\d.]+ ms {2}/.test(row));
+  expect(rows.map((row) => row.split(/\s+/)[0])).toEqual([
+    'postPage',
+    'loggedOutQuery',
+    'postRootQuery',
+    'legacyQuery',
+    'embedPage',
+    'oembed',
+  ]);
+  expect(rows[0]).toMatch(/^postPage\s+200\s+[\d.]+ ms {2}post @/);
+  expect(rows[3]).toMatch(/notUnderstood \(null record\)/);
+  expect(stdout).toMatch(/learnt: cookies csrftoken, mid, ig_did; LSD token yes/);
+  // Addresses are shortened to host and path: the signed query never shows.
+  expect(stdout).not.toMatch(/oh=|oe=|csrftoken=/);
+}, 60_000);
+
+it('ends with a failure code when no method finds the post', async () => {
+  const { stdout, code } = await probe(`https://www.instagram.com/p/${SHORTCODES.notFound}/`);
+  expect(code).toBe(1);
+  expect(stdout).toMatch(/^postPage\s+404,404\s+[\d.]+ ms {2}notFound$/m);
+}, 60_000);

@@ -1,0 +1,118 @@
+/**
+ * `npm run probe -- <link>`: runs each query method of the app against INSTAGRAM_WEB_ORIGIN
+ * (real Instagram by default) and prints, per method, the answer's status, the time taken, the
+ * outcome and the item addresses found. With QUERY_CONFIG_URL set, that document's methods are
+ * used. Cookie and token values are never printed: they are session secrets.
+ */
+import { httpClient } from '../src/platform/http';
+import type { KeyValueStorage } from '../src/platform/storage';
+import { PostLookup, type Attempt } from '../src/services/instagram/chain';
+import { readLink } from '../src/services/instagram/link';
+import type { Outcome } from '../src/services/instagram/outcome';
+import { QueryConfigSource } from '../src/services/instagram/queryConfigSource';
+import { shortcodeToId } from '../src/services/instagram/shortcode';
+
+const origin = (process.env.INSTAGRAM_WEB_ORIGIN?.trim() || 'https://www.instagram.com').replace(
+  /\/+$/,
+  '',
+);
+const domain = process.env.INSTAGRAM_DOMAIN?.trim() || 'instagram.com';
+
+/** Host and the start of the path: never the query, which holds the signature. */
+export function shortAddress(address: string): string {
+  try {
+    const url = new URL(address);
+    const path =
+      url.pathname.length > 32
+        ? `${url.pathname.slice(0, 16)}…${url.pathname.slice(-12)}`
+        : url.pathname;
+    return `${url.host}${path}`;
+  } catch {
+    return '(not an address)';
+  }
+}
+
+function describe(outcome: Outcome): string {
+  if (outcome.kind === 'post') {
+    const { post } = outcome;
+    const items = post.items.map(
+      (item) => `${item.kind} ${item.width ?? '?'}×${item.height ?? '?'} ${shortAddress(item.url)}`,
+    );
+    return `post @${post.owner.username ?? '?'}, ${post.items.length} item(s)\n      ${items.join('\n      ')}`;
+  }
+  const extra =
+    outcome.kind === 'notUnderstood' && outcome.detail
+      ? ` (${outcome.detail})`
+      : outcome.kind === 'rateLimited' && outcome.waitMs !== undefined
+        ? ` (wait ${Math.round(outcome.waitMs / 1000)} s)`
+        : '';
+  return `${outcome.kind}${extra}`;
+}
+
+function line(attempt: Attempt, outcome = describe(attempt.outcome)): string {
+  const statuses = attempt.statuses.length > 0 ? attempt.statuses.join(',') : '—';
+  return `${attempt.method.padEnd(15)} ${statuses.padEnd(9)} ${`${attempt.ms} ms`.padStart(8)}  ${outcome}`;
+}
+
+const memory: KeyValueStorage = {
+  getItem: async () => null,
+  setItem: async () => {},
+  removeItem: async () => {},
+  getAllKeys: async () => [],
+};
+
+async function main(): Promise<number> {
+  const link = process.argv.slice(2).join(' ').trim();
+  if (link === '') {
+    console.error('usage: npm run probe -- <post, Reel or share link>');
+    return 2;
+  }
+  const source = new QueryConfigSource({
+    url: process.env.QUERY_CONFIG_URL?.trim() || undefined,
+    storage: memory,
+    http: httpClient,
+  });
+  await source.refreshIfDue();
+  const lookup = new PostLookup({ origin, http: httpClient, config: () => source.current() });
+
+  const read = readLink(link, domain);
+  console.log(`origin ${origin}`);
+  let shortcode: string;
+  if (read.kind === 'share') {
+    const share = await lookup.resolveShare(read.path);
+    console.log(
+      share.kind === 'post'
+        ? line(share.attempt, `leads to ${share.shortcode}`)
+        : line(share.attempt),
+    );
+    if (share.kind === 'failed') {
+      console.log(
+        `share link led nowhere: ${share.outcome ? describe(share.outcome) : 'no post address'}`,
+      );
+      return 1;
+    }
+    shortcode = share.shortcode;
+  } else if (read.kind === 'post') {
+    shortcode = read.shortcode;
+  } else {
+    console.log(`not a post link: ${read.kind}`);
+    return 1;
+  }
+  console.log(`shortcode ${shortcode}, id ${shortcodeToId(shortcode) ?? '?'}`);
+  console.log(`${'method'.padEnd(15)} ${'status'.padEnd(9)} ${'time'.padStart(8)}  outcome`);
+  const attempts = await lookup.tryEach(shortcode);
+  for (const attempt of attempts) console.log(line(attempt));
+  const names = lookup.learnt.cookieNames();
+  console.log(
+    `learnt: cookies ${names.length > 0 ? names.join(', ') : 'none'}; LSD token ${lookup.learnt.lsd ? 'yes' : 'no'}`,
+  );
+  return attempts.some((attempt) => attempt.outcome.kind === 'post') ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  },
+);

@@ -1,0 +1,8 @@
+import type { HttpClient } from './http.types';
+import { fetchOnce } from './httpCore';
+
+// React Native's fetch (and Node's) send every header as given and can leave redirects alone.
+export const httpClient = {
+  send: (request) => fetchOnce(request),
+  setsAllHeaders: true,
+} satisfies HttpClient;

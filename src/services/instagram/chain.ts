@@ -1,0 +1,265 @@
+import type { InstagramWebProfile } from '@/config/instagramProfile';
+import type { HttpClient } from '@/platform/http.types';
+
+import { Learnt } from './learnt';
+import { readShareTarget } from './link';
+import type { MethodContext, QueryMethod } from './methods/common';
+import { ask, failureOutcome, judgeStatus } from './methods/common';
+import { embedPage } from './methods/embedPage';
+import { loggedOutQuery, postRootQuery } from './methods/graphqlQueries';
+import { legacyQuery } from './methods/legacyQuery';
+import { oembedReason } from './methods/oembed';
+import { postPage } from './methods/postPage';
+import type { Outcome, OutcomeKind } from './outcome';
+import type { Post } from './post';
+import type { MethodName, QueryConfig } from './queryConfig';
+import { isPrivateCode, shortcodeToId } from './shortcode';
+
+export const METHODS: Readonly<Record<MethodName, QueryMethod>> = {
+  postPage,
+  loggedOutQuery,
+  postRootQuery,
+  legacyQuery,
+  embedPage,
+};
+
+/** Outcomes after which no further request goes out from this address. */
+const ENDS_CHAIN: ReadonlySet<OutcomeKind> = new Set([
+  'rateLimited',
+  'noConnection',
+  'accountCheck',
+]);
+
+export const endsChain = (outcome: Outcome): boolean => ENDS_CHAIN.has(outcome.kind);
+
+// When every method failed, the most telling of their outcomes is the one the user hears.
+const RANK: readonly OutcomeKind[] = [
+  'notFound',
+  'private',
+  'restricted',
+  'loginRequired',
+  'timeout',
+  'notUnderstood',
+];
+
+// Times of attempts are for the probe and the benchmark; the cache keeps to `now`.
+const clock = (): number => globalThis.performance?.now() ?? Date.now();
+
+export type Attempt = {
+  method: MethodName | 'oembed' | 'share';
+  statuses: number[];
+  ms: number;
+  outcome: Outcome;
+};
+
+export type LookupResult = { outcome: Outcome; attempts: Attempt[]; cached: boolean };
+
+export type ShareResult =
+  | { kind: 'post'; shortcode: string; item: number; attempt: Attempt }
+  | { kind: 'failed'; outcome?: Outcome; attempt: Attempt };
+
+export type PostLookupOptions = {
+  origin: string;
+  http: HttpClient;
+  /** Read at the start of every lookup, so that a newly fetched document counts at once. */
+  config: () => QueryConfig;
+  profile?: InstagramWebProfile;
+  now?: () => number;
+};
+
+/**
+ * The chain of query methods for one install: what earlier lookups learnt, and the posts found
+ * in the last few minutes.
+ */
+export class PostLookup {
+  readonly learnt = new Learnt();
+  private readonly cache = new Map<string, { post: Post; at: number }>();
+  private readonly now: () => number;
+
+  constructor(private readonly options: PostLookupOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  private context(shortcode: string, config: QueryConfig, signal: AbortSignal): MethodContext {
+    return {
+      shortcode,
+      id: shortcodeToId(shortcode),
+      origin: this.options.origin,
+      config,
+      learnt: this.learnt,
+      http: this.options.http,
+      signal,
+      profile: this.options.profile,
+      statuses: [],
+    };
+  }
+
+  private async attempt(
+    method: Attempt['method'],
+    run: QueryMethod,
+    context: MethodContext,
+  ): Promise<Attempt> {
+    const started = clock();
+    const { outcome } = await run(context);
+    return {
+      method,
+      statuses: context.statuses,
+      ms: Math.round((clock() - started) * 10) / 10,
+      outcome,
+    };
+  }
+
+  /** Runs `body` with a signal that ends at the deadline or when `outer` ends. */
+  private async withDeadline<T>(
+    deadlineMs: number,
+    outer: AbortSignal | undefined,
+    body: (signal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), deadlineMs);
+    const onAbort = () => controller.abort();
+    outer?.addEventListener('abort', onAbort);
+    if (outer?.aborted) controller.abort();
+    try {
+      return await body(controller.signal);
+    } finally {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', onAbort);
+    }
+  }
+
+  /**
+   * Finds one post, trying the configured methods in turn until one answers. `fresh` skips the
+   * posts kept in memory, for a post whose addresses stopped working.
+   */
+  async lookUp(
+    shortcode: string,
+    { signal, fresh = false }: { signal?: AbortSignal; fresh?: boolean } = {},
+  ): Promise<LookupResult> {
+    const config = this.options.config();
+    const hit = fresh ? undefined : this.cache.get(shortcode);
+    if (hit && this.now() - hit.at < config.cacheMs) {
+      return { outcome: { kind: 'post', post: hit.post }, attempts: [], cached: true };
+    }
+    return this.withDeadline(config.deadlineMs, signal, async (deadline) => {
+      const attempts: Attempt[] = [];
+      for (const name of config.order) {
+        if (deadline.aborted) break;
+        const attempt = await this.attempt(
+          name,
+          METHODS[name],
+          this.context(shortcode, config, deadline),
+        );
+        attempts.push(attempt);
+        if (attempt.outcome.kind === 'post') {
+          this.cache.set(shortcode, { post: attempt.outcome.post, at: this.now() });
+          return { outcome: attempt.outcome, attempts, cached: false };
+        }
+        if (endsChain(attempt.outcome))
+          return { outcome: attempt.outcome, attempts, cached: false };
+      }
+      let outcome = this.worst(attempts, deadline.aborted);
+      if (
+        !deadline.aborted &&
+        ['notFound', 'notUnderstood', 'loginRequired'].includes(outcome.kind)
+      ) {
+        const reason = await this.attempt(
+          'oembed',
+          oembedReason,
+          this.context(shortcode, config, deadline),
+        );
+        attempts.push(reason);
+        if (reason.outcome.kind === 'restricted' || reason.outcome.kind === 'rateLimited') {
+          outcome = reason.outcome;
+        }
+      }
+      if (
+        outcome.kind !== 'restricted' &&
+        outcome.kind !== 'rateLimited' &&
+        isPrivateCode(shortcode)
+      ) {
+        if (['notFound', 'notUnderstood', 'loginRequired'].includes(outcome.kind)) {
+          outcome = { kind: 'private' };
+        }
+      }
+      return { outcome, attempts, cached: false };
+    });
+  }
+
+  /**
+   * Every method in turn, whatever the earlier ones found, for the maintainers' probe. Stops
+   * only where the chain would stop for good: a rate limit, an account check, no connection.
+   */
+  async tryEach(shortcode: string): Promise<Attempt[]> {
+    const config = this.options.config();
+    return this.withDeadline(config.deadlineMs * 3, undefined, async (deadline) => {
+      const attempts: Attempt[] = [];
+      const steps: [Attempt['method'], QueryMethod][] = [
+        ...config.order.map((name): [MethodName, QueryMethod] => [name, METHODS[name]]),
+        ['oembed', oembedReason],
+      ];
+      for (const [name, run] of steps) {
+        const attempt = await this.attempt(name, run, this.context(shortcode, config, deadline));
+        attempts.push(attempt);
+        if (endsChain(attempt.outcome)) break;
+      }
+      return attempts;
+    });
+  }
+
+  private worst(attempts: Attempt[], pastDeadline: boolean): Outcome {
+    if (pastDeadline) return { kind: 'timeout' };
+    for (const kind of RANK) {
+      const found = attempts.find((attempt) => attempt.outcome.kind === kind);
+      if (found) return found.outcome;
+    }
+    return { kind: 'notUnderstood' };
+  }
+
+  /**
+   * Where a share link leads. Asked without following the redirect (HEAD, then GET); a client
+   * that cannot leave redirects alone follows it, and its final address tells.
+   */
+  async resolveShare(path: string, signal?: AbortSignal): Promise<ShareResult> {
+    const config = this.options.config();
+    return this.withDeadline(config.deadlineMs, signal, async (deadline) => {
+      const context = this.context('', config, deadline);
+      const started = clock();
+      const done = (result: Omit<ShareResult, 'attempt'> & { outcome?: Outcome }): ShareResult => {
+        const attempt: Attempt = {
+          method: 'share',
+          statuses: context.statuses,
+          ms: Math.round((clock() - started) * 10) / 10,
+          outcome: result.outcome ?? { kind: 'notUnderstood', detail: 'share link' },
+        };
+        return { ...result, attempt } as ShareResult;
+      };
+      try {
+        for (const method of ['HEAD', 'GET'] as const) {
+          const answer = await ask(context, {
+            url: `${this.options.origin}${path}`,
+            method,
+            headers: [
+              ['Accept', '*/*'],
+              ['User-Agent', config.plainUserAgent],
+            ],
+          });
+          const redirected = answer.status >= 300 && answer.status < 400;
+          const target = readShareTarget(
+            redirected ? answer.header('location') : answer.url,
+            this.options.origin,
+          );
+          if (target) return done({ kind: 'post', ...target });
+          const judged = judgeStatus(answer, context);
+          if (judged && endsChain(judged)) return done({ kind: 'failed', outcome: judged });
+          if (judged?.kind === 'loginRequired') return done({ kind: 'failed', outcome: judged });
+          // Otherwise HEAD may just be refused: a GET may still redirect.
+        }
+        return done({ kind: 'failed' });
+      } catch (error) {
+        const outcome = failureOutcome(error);
+        return done({ kind: 'failed', outcome });
+      }
+    });
+  }
+}

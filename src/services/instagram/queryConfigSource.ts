@@ -1,0 +1,101 @@
+import type { HttpClient } from '@/platform/http.types';
+import type { KeyValueStorage } from '@/platform/storage';
+
+import { checkQueryConfig, DEFAULT_QUERY_CONFIG, type QueryConfig } from './queryConfig';
+
+export const QUERY_CONFIG_KEY = 'QueryConfig';
+export const REFRESH_MS = 24 * 3600 * 1000;
+const FETCH_TIMEOUT_MS = 15_000;
+
+type Stored = { time: number; document: unknown };
+
+export type QueryConfigSourceOptions = {
+  /** The document's address; without one the built-in defaults are all there is. */
+  url?: string;
+  storage: KeyValueStorage;
+  http: HttpClient;
+  now?: () => number;
+};
+
+/**
+ * The query configuration in use: the built-in defaults, or the last good fetched document.
+ * The document is fetched in the background at most once a day; a lookup never waits for it.
+ */
+export class QueryConfigSource {
+  private config: QueryConfig = DEFAULT_QUERY_CONFIG;
+  /** When the document was last asked for; null when never. */
+  private fetchedAt: number | null = null;
+  private lastGood: unknown = null;
+  private readonly now: () => number;
+  private readonly loaded: Promise<void>;
+  private refreshing: Promise<void> | null = null;
+
+  constructor(private readonly options: QueryConfigSourceOptions) {
+    this.now = options.now ?? Date.now;
+    this.loaded = this.options.url ? this.load() : Promise.resolve();
+  }
+
+  current(): QueryConfig {
+    return this.config;
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const text = await this.options.storage.getItem(QUERY_CONFIG_KEY);
+      if (text === null) return;
+      const stored = JSON.parse(text) as Stored;
+      if (typeof stored?.time === 'number') this.fetchedAt = stored.time;
+      const check = checkQueryConfig(stored?.document);
+      if (check.ok) {
+        this.config = check.config;
+        this.lastGood = stored.document;
+      }
+    } catch {
+      // An unreadable copy is as good as none: the defaults stay.
+    }
+  }
+
+  /** Fetches the document when the last try is a day old or more; resolves when done. */
+  refreshIfDue(): Promise<void> {
+    if (!this.options.url) return Promise.resolve();
+    this.refreshing ??= this.loaded
+      .then(() =>
+        this.fetchedAt === null || this.now() - this.fetchedAt >= REFRESH_MS
+          ? this.fetch()
+          : undefined,
+      )
+      .finally(() => {
+        this.refreshing = null;
+      });
+    return this.refreshing;
+  }
+
+  private async fetch(): Promise<void> {
+    const { url, http, storage } = this.options;
+    this.fetchedAt = this.now();
+    try {
+      const answer = await http.send({
+        url: url!,
+        headers: [['Accept', 'application/json']],
+        timeoutMs: FETCH_TIMEOUT_MS,
+        redirect: 'follow',
+      });
+      if (answer.status === 200) {
+        const document: unknown = JSON.parse(answer.text);
+        const check = checkQueryConfig(document);
+        if (check.ok) {
+          this.config = check.config;
+          this.lastGood = document;
+        }
+      }
+    } catch {
+      // No document today: the last good one stays, and tomorrow brings another try.
+    }
+    try {
+      const stored: Stored = { time: this.now(), document: this.lastGood };
+      await storage.setItem(QUERY_CONFIG_KEY, JSON.stringify(stored));
+    } catch {
+      // Memory still holds it for this run.
+    }
+  }
+}
