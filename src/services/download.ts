@@ -103,8 +103,6 @@ export async function downloadPost(
 ): Promise<PostDownload> {
   const epoch = store.historyEpoch;
   const total = indexes.length;
-  // Kept alongside the media, while the addresses are fresh.
-  const pictures = keepPostPictures(post).catch((): EntryPictures => ({}));
   let saved = 0;
   let info: FileInfo = {};
   try {
@@ -125,9 +123,11 @@ export async function downloadPost(
     saved += 1;
     onProgress?.(saved, total);
   }
-  const kept = await pictures;
+  if (saved === 0 || epoch !== store.historyEpoch) return { saved, total };
+  // Kept only for what reached the gallery, while the addresses are fresh.
+  const kept = await keepPostPictures(post).catch((): EntryPictures => ({}));
   const names = [kept.post, kept.owner].filter((name): name is string => name !== undefined);
-  if (saved === 0 || epoch !== store.historyEpoch) {
+  if (epoch !== store.historyEpoch) {
     await dropPictures(names);
     return { saved, total };
   }

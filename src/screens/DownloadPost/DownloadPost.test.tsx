@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { httpClient } from '@/platform/http';
 import { HttpError } from '@/platform/http.types';
 import { downloadToCache, getImageSize, saveToGallery } from '@/platform/media';
+import { keepPicture } from '@/platform/pictures';
 import type { Post } from '@/services/instagram/post';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
 import type { BackHandlerMock } from '../../../test/platformMocks';
@@ -380,6 +381,19 @@ describe('Download post: a carousel', () => {
     expect(screen.getByTestId('post.error')).toBeOnTheScreen();
     expect(screen.queryByTestId('post.overlay')).toBeNull();
     expect(store.historyDownload).toHaveLength(1);
+  });
+});
+
+describe('Download post: the data cleared meanwhile', () => {
+  it('a download that was running when the data was cleared brings no entry back', async () => {
+    const release = holdDownloads();
+    const store = await openCarousel();
+    await press('post.download');
+    await act(() => store.clearHistory());
+    for (let n = 0; n < 3; n += 1) await release();
+    expect(gallerySave).toHaveBeenCalledTimes(3);
+    expect(store.historyDownload).toEqual([]);
+    expect(jest.mocked(keepPicture)).not.toHaveBeenCalled();
   });
 });
 

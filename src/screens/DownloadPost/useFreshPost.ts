@@ -35,7 +35,8 @@ export function useFreshPost(store: Store) {
     tried.current.add(post.shortcode);
     let fresh: Post | undefined;
     try {
-      const { outcome } = await linkHandlerConfig.lookup.lookUp(post.shortcode);
+      // Past the posts kept in memory: those hold the very addresses that stopped working.
+      const { outcome } = await linkHandlerConfig.lookup.lookUp(post.shortcode, { fresh: true });
       if (outcome.kind === 'post') fresh = outcome.post;
     } catch {
       // no fresh post: said below
