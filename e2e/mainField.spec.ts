@@ -1,16 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { GRAPHQL_PATH, SAMPLE_LINKS, SHORTCODES } from './instagram/fixtures';
-import { headerLeft, openApp, typeLink, watchInstagram, watchTroubles } from './support';
+import { SAMPLE_LINKS, SHORTCODES } from './instagram/fixtures';
+import {
+  headerLeft,
+  INSTAGRAM_ORIGIN,
+  openApp,
+  typeLink,
+  watchInstagram,
+  watchTroubles,
+} from './support';
 
-/** The shortcodes of the post queries the page sends, in order. */
+/** The shortcodes of the lookups the page starts, in order: each begins at the post's page. */
 function queriedShortcodes(page: Page): string[] {
   const sent: string[] = [];
   page.on('request', (request) => {
-    if (request.method() !== 'POST' || new URL(request.url()).pathname !== GRAPHQL_PATH) return;
-    const body = decodeURIComponent(request.postData() ?? '');
-    const found = Object.values(SHORTCODES).find((code) => body.includes(`"${code}"`));
-    sent.push(found ?? '?');
+    const url = new URL(request.url());
+    if (url.origin !== INSTAGRAM_ORIGIN || request.method() !== 'GET') return;
+    const code = /^\/(?:p|reel)\/([^/]+)\/$/.exec(url.pathname)?.[1];
+    if (code !== undefined) sent.push(code);
   });
   return sent;
 }

@@ -9,12 +9,13 @@ import {
   restartApp,
   screenshot,
   seedStorage,
+  table,
   settled,
   watchInstagram,
   watchTroubles,
 } from './support';
 
-const NOT_INSTAGRAM_ALERT = 'Lütfen bir Instagram linki giriniz';
+const NOT_INSTAGRAM_ALERT = table('en').errNotInstagram;
 
 // Servers refuse a request line this long, so such an address is put in place in the page itself.
 const SERVED_QUERY_LIMIT = 8000;
