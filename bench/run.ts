@@ -324,10 +324,32 @@ async function keptPictures(browser: Browser, links: string[]) {
     await page.reload();
     await page.getByTestId('main').waitFor();
   }
-  const record = JSON.parse(
-    (await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)) ?? '{}',
-  ) as { historyDownload?: PictureEntry[] };
-  const entries = (record.historyDownload ?? []).filter((entry) => entry.pictures?.post);
+  // The history pages, in key order (oldest first).
+  const pages = await page.evaluate(
+    (prefix) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tobrix');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('history').objectStore('history');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () =>
+            resolve(
+              keys.result
+                .map((key, at) => [String(key), values.result[at] as string] as const)
+                .filter(([key]) => key.startsWith(prefix))
+                .sort(([a], [b]) => (a < b ? -1 : 1))
+                .map(([, value]) => value),
+            );
+          values.onerror = () => reject(values.error);
+        };
+      }),
+    PAGE_PREFIX,
+  );
+  const entries = pages
+    .flatMap((text) => JSON.parse(text) as PictureEntry[])
+    .filter((entry) => entry.pictures?.post);
   // Read out as base64: IndexedDB belongs to this browser context alone.
   const copies = await page.evaluate(
     (names) =>

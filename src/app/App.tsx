@@ -14,6 +14,7 @@ import { StoreProvider, useStore, type Store } from '@/store';
 import { COLORS, FONT_FILES } from '@/theme';
 
 import { DialogLayer } from './DialogLayer';
+import { preloadDeferred } from './deferred';
 import { navigationRef } from './navigation';
 import { RootStack } from './RootStack';
 import { runStartupSequence } from './startup';
@@ -30,6 +31,8 @@ export function App({ store }: { store: Store }) {
 
   useEffect(() => {
     void runStartupSequence();
+    // While the splash holds on purpose.
+    preloadDeferred();
     removeStaleDownloads();
   }, []);
 

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 
-import { DeleteModal } from '@/modals/DeleteModal';
 import { HowDoModal } from '@/modals/HowDoModal';
-import { LanguageModal } from '@/modals/LanguageModal';
 import { LoadingModal } from '@/modals/LoadingModal';
 import { RateModal } from '@/modals/RateModal';
 import { openModal, useStore, type DialogFlag } from '@/store';
+
+import { DeleteModal, LanguageModal } from './deferred';
 
 /** Dialogs in the order they are placed above the navigator, each with the flag that opens it. */
 export const DIALOGS: readonly [DialogFlag, ComponentType][] = [

@@ -1,10 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { BottomBar } from '@/components/BottomBar';
-import { HistoryScreen } from '@/screens/History';
 import { MainScreen } from '@/screens/Main';
 import { useStore } from '@/store';
 
+import { HistoryScreen } from './deferred';
 import { resetToSplash, type TabParamList } from './navigation';
 import { ScreenBoundary } from './ScreenBoundary';
 

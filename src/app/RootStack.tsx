@@ -1,10 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { DownloadPostComponent } from '@/screens/DownloadPost';
-import { PrivacyPolicyScreen, TermsScreen } from '@/screens/Legal';
-import { SettingsScreen } from '@/screens/Settings';
 import { SplashScreen } from '@/screens/Splash';
 
+import {
+  DownloadPostComponent,
+  PrivacyPolicyScreen,
+  SettingsScreen,
+  TermsScreen,
+} from './deferred';
 import { MyTabs } from './MyTabs';
 import { resetToSplash, SCREEN_OPTIONS, type RootStackParamList } from './navigation';
 import { ScreenBoundary } from './ScreenBoundary';

@@ -1,4 +1,5 @@
-import { LANGUAGE_CODES, type LanguageCode } from './tables';
+import type { LanguageCode } from './tables';
+import { LANGUAGE_CODES } from './tableLoaders';
 
 const KNOWN = new Set<string>(LANGUAGE_CODES);
 

@@ -8,7 +8,7 @@ import { linkMessage, messageFor, shareMessage } from './instagram/messages';
 
 export type LinkHandlerConfig = {
   domain: string;
-  lookup: PostLookup;
+  lookup: Pick<PostLookup, 'lookUp' | 'resolveShare'>;
   /** Started with every lookup and never waited for. */
   refreshConfig?: () => Promise<void>;
 };

@@ -1,0 +1,14 @@
+import type { ComponentType } from 'react';
+
+/** Screens and dialogs that the first draw does not need. */
+export type DeferredApi = {
+  DownloadPostComponent: ComponentType;
+  HistoryScreen: ComponentType;
+  SettingsScreen: ComponentType;
+  TermsScreen: ComponentType;
+  PrivacyPolicyScreen: ComponentType;
+  LanguageModal: ComponentType;
+  DeleteModal: ComponentType;
+  /** Starts loading them once the app is up, so that the first visit finds them ready. */
+  preloadDeferred: () => void;
+};

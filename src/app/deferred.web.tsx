@@ -1,0 +1,60 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { DeferredApi } from './deferred.types';
+
+// Each loader is one chunk of the web build, fetched when first needed (or by the preload).
+const loaders = {
+  downloadPost: () => import('@/screens/DownloadPost'),
+  history: () => import('@/screens/History'),
+  settings: () => import('@/screens/Settings'),
+  legal: () => import('@/screens/Legal'),
+  languageModal: () => import('@/modals/LanguageModal'),
+  deleteModal: () => import('@/modals/DeleteModal'),
+};
+
+function later(load: () => Promise<ComponentType>, fallback: ReactNode): ComponentType {
+  const Part = lazy(() => load().then((component) => ({ default: component })));
+  return function Later() {
+    return (
+      <Suspense fallback={fallback}>
+        <Part />
+      </Suspense>
+    );
+  };
+}
+
+const blankScreen = <View style={StyleSheet.absoluteFill} />;
+const screen = (load: () => Promise<ComponentType>) => later(load, blankScreen);
+const dialog = (load: () => Promise<ComponentType>) => later(load, null);
+
+export const DownloadPostComponent = screen(() =>
+  loaders.downloadPost().then((module) => module.DownloadPostComponent),
+);
+export const HistoryScreen = screen(() => loaders.history().then((module) => module.HistoryScreen));
+export const SettingsScreen = screen(() =>
+  loaders.settings().then((module) => module.SettingsScreen),
+);
+export const TermsScreen = screen(() => loaders.legal().then((module) => module.TermsScreen));
+export const PrivacyPolicyScreen = screen(() =>
+  loaders.legal().then((module) => module.PrivacyPolicyScreen),
+);
+export const LanguageModal = dialog(() =>
+  loaders.languageModal().then((module) => module.LanguageModal),
+);
+export const DeleteModal = dialog(() => loaders.deleteModal().then((module) => module.DeleteModal));
+
+export function preloadDeferred(): void {
+  for (const load of Object.values(loaders)) load().catch(() => {});
+}
+
+({
+  DownloadPostComponent,
+  HistoryScreen,
+  SettingsScreen,
+  TermsScreen,
+  PrivacyPolicyScreen,
+  LanguageModal,
+  DeleteModal,
+  preloadDeferred,
+}) satisfies DeferredApi;
