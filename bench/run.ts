@@ -21,7 +21,7 @@ import { buildWeb } from '../scripts/buildWeb';
 import { startStaticServer } from '../scripts/staticServer';
 import type { KeyValueStorage } from '../src/platform/storage';
 import { httpClient } from '../src/platform/http';
-import { historyEntryFrom } from '../src/services/historyEntry';
+import { historyEntryFrom, withKeptPictures } from '../src/services/historyEntry';
 import { PostLookup } from '../src/services/instagram/chain';
 import { DEFAULT_QUERY_CONFIG, type MethodName } from '../src/services/instagram/queryConfig';
 import { postFromGraphql } from '../src/services/instagram/answers';
@@ -69,10 +69,16 @@ const answers: Post[] = wholeAnswers
   .map((answer) => postFromGraphql(answer.data?.xdt_shortcode_media))
   .filter((post): post is Post => post !== undefined);
 
-/** Entries as the app makes them after a download of each stand-in post in turn. */
+/**
+ * Entries as the app makes them after a download of each stand-in post in turn, with the local
+ * copies of its pictures kept (names of the form the picture store gives).
+ */
 function trimmedEntries(count: number): HistoryEntry[] {
   return Array.from({ length: count }, (_, i) =>
-    historyEntryFrom(answers[i % answers.length]!, { width: 1080, height: 1350 }, '22.12.2026'),
+    withKeptPictures(
+      historyEntryFrom(answers[i % answers.length]!, { width: 1080, height: 1350 }, '22.12.2026'),
+      { post: `pic-mj8k2f3q-${i}-post`, owner: `pic-mj8k2f3q-${i}-owner` },
+    ),
   );
 }
 

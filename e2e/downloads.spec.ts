@@ -185,11 +185,16 @@ test('a video whose connection is cut shows the message and is not fetched again
 }) => {
   const troubles = watchTroubles(page);
   const fetched: string[] = [];
+  let lookups = 0;
   page.on('request', (request) => {
     if (request.resourceType() === 'media') fetched.push(request.url());
+    if (new URL(request.url()).pathname === `/p/${SHORTCODES.videoCut}/`) lookups += 1;
   });
   await openApp(page, { rated: true });
   await find(page, SAMPLE_LINKS.videoCut);
+  await expect(page.getByTestId('post.videoUnavailable')).toBeVisible();
+  // The failure fetches the post once more, and its video is tried once more.
+  await expect.poll(() => lookups).toBe(2);
   await expect(page.getByTestId('post.videoUnavailable')).toBeVisible();
   const asked = fetched.length;
   await page.waitForTimeout(3000);

@@ -4,7 +4,7 @@ import { hasAndroidPermission } from '@/platform/permissions';
 import { dropPictures, keepPicture } from '@/platform/pictures';
 import type { Store } from '@/store';
 
-import { historyEntryFrom } from './historyEntry';
+import { historyEntryFrom, withKeptPictures } from './historyEntry';
 import type { Post, PostItem } from './instagram/post';
 import { webAddress, type HistoryEntry } from './postMedia';
 
@@ -131,8 +131,7 @@ export async function downloadPost(
     await dropPictures(names);
     return { saved, total };
   }
-  const entry = makeHistoryEntry(post, info, new Date());
-  if (names.length > 0) entry.pictures = kept;
+  const entry = withKeptPictures(makeHistoryEntry(post, info, new Date()), kept);
   await store.addHistoryEntry(entry, epoch);
   return { saved, total };
 }

@@ -37,3 +37,20 @@ export function historyEntryFrom(
   if (post) entry.post = trimPost(post);
   return entry;
 }
+
+/**
+ * Names the local copies of the entry's pictures. With the owner's picture kept, its address is
+ * left out: History draws the copy, and a signed address expires within days anyway.
+ */
+export function withKeptPictures(
+  entry: HistoryEntry,
+  kept: NonNullable<HistoryEntry['pictures']>,
+): HistoryEntry {
+  if (kept.post === undefined && kept.owner === undefined) return entry;
+  const result: HistoryEntry = { ...entry, pictures: kept };
+  if (kept.owner !== undefined && entry.post) {
+    const { picture: _dropped, ...owner } = entry.post.owner;
+    result.post = { ...entry.post, owner };
+  }
+  return result;
+}

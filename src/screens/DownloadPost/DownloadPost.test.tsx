@@ -366,6 +366,8 @@ describe('Download post: a carousel', () => {
       post: { shortcode: 'C8CaRouSel1', items: [{}, {}, {}] },
       pictures: { post: 'pic-post-01', owner: 'pic-owner-01' },
     });
+    // The kept copy stands in for the owner's signed address, which expires within days.
+    expect(store.historyDownload[0]!.post!.owner).not.toHaveProperty('picture');
     expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
   });
 
