@@ -1,11 +1,12 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { DownloadPostComponent } from '@/screens/DownloadPost';
+
 import type { DeferredApi } from './deferred.types';
 
 // Each loader is one chunk of the web build, fetched when first needed (or by the preload).
 const loaders = {
-  downloadPost: () => import('@/screens/DownloadPost'),
   history: () => import('@/screens/History'),
   settings: () => import('@/screens/Settings'),
   legal: () => import('@/screens/Legal'),
@@ -28,9 +29,8 @@ const blankScreen = <View style={StyleSheet.absoluteFill} />;
 const screen = (load: () => Promise<ComponentType>) => later(load, blankScreen);
 const dialog = (load: () => Promise<ComponentType>) => later(load, null);
 
-export const DownloadPostComponent = screen(() =>
-  loaders.downloadPost().then((module) => module.DownloadPostComponent),
-);
+// Eager: the post screen's video player misses its events when it comes in a chunk of its own.
+export { DownloadPostComponent };
 export const HistoryScreen = screen(() => loaders.history().then((module) => module.HistoryScreen));
 export const SettingsScreen = screen(() =>
   loaders.settings().then((module) => module.SettingsScreen),
