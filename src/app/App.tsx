@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { preloadPostLookup } from '@/services/config';
 import { clipboardWatch, linkIntake, useIncomingLinks } from '@/services/intake';
 import { DirectionView } from '@/components/DirectionView';
 import { isRightToLeft } from '@/i18n/direction';
@@ -33,6 +34,7 @@ export function App({ store }: { store: Store }) {
     void runStartupSequence();
     // While the splash holds on purpose.
     preloadDeferred();
+    preloadPostLookup();
     removeStaleDownloads();
   }, []);
 

@@ -1,12 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 
-import { HowDoModal } from '@/modals/HowDoModal';
 import { LoadingModal } from '@/modals/LoadingModal';
-import { RateModal } from '@/modals/RateModal';
 import { openModal, useStore, type DialogFlag } from '@/store';
 
-import { DeleteModal, LanguageModal } from './deferred';
+import { DeleteModal, HowDoModal, LanguageModal, RateModal } from './deferred';
 
 /** Dialogs in the order they are placed above the navigator, each with the flag that opens it. */
 export const DIALOGS: readonly [DialogFlag, ComponentType][] = [

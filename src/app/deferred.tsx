@@ -1,6 +1,8 @@
 // On phones everything ships in the one bundle; only the web splits these off.
 import { DeleteModal } from '@/modals/DeleteModal';
+import { HowDoModal } from '@/modals/HowDoModal';
 import { LanguageModal } from '@/modals/LanguageModal';
+import { RateModal } from '@/modals/RateModal';
 import { DownloadPostComponent } from '@/screens/DownloadPost';
 import { HistoryScreen } from '@/screens/History';
 import { PrivacyPolicyScreen, TermsScreen } from '@/screens/Legal';
@@ -12,8 +14,10 @@ export {
   DeleteModal,
   DownloadPostComponent,
   HistoryScreen,
+  HowDoModal,
   LanguageModal,
   PrivacyPolicyScreen,
+  RateModal,
   SettingsScreen,
   TermsScreen,
 };
@@ -28,5 +32,7 @@ export function preloadDeferred(): void {}
   PrivacyPolicyScreen,
   LanguageModal,
   DeleteModal,
+  RateModal,
+  HowDoModal,
   preloadDeferred,
 }) satisfies DeferredApi;

@@ -9,6 +9,8 @@ export type DeferredApi = {
   PrivacyPolicyScreen: ComponentType;
   LanguageModal: ComponentType;
   DeleteModal: ComponentType;
+  RateModal: ComponentType;
+  HowDoModal: ComponentType;
   /** Starts loading them once the app is up, so that the first visit finds them ready. */
   preloadDeferred: () => void;
 };

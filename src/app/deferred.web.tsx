@@ -12,6 +12,8 @@ const loaders = {
   legal: () => import('@/screens/Legal'),
   languageModal: () => import('@/modals/LanguageModal'),
   deleteModal: () => import('@/modals/DeleteModal'),
+  rateModal: () => import('@/modals/RateModal'),
+  howToModal: () => import('@/modals/HowDoModal'),
 };
 
 function later(load: () => Promise<ComponentType>, fallback: ReactNode): ComponentType {
@@ -29,7 +31,8 @@ const blankScreen = <View style={StyleSheet.absoluteFill} />;
 const screen = (load: () => Promise<ComponentType>) => later(load, blankScreen);
 const dialog = (load: () => Promise<ComponentType>) => later(load, null);
 
-// Eager: the post screen's video player misses its events when it comes in a chunk of its own.
+// Eager: behind a lazy screen, a cut video went on being fetched after its message showed
+// (the e2e test of a cut connection catches it).
 export { DownloadPostComponent };
 export const HistoryScreen = screen(() => loaders.history().then((module) => module.HistoryScreen));
 export const SettingsScreen = screen(() =>
@@ -43,6 +46,8 @@ export const LanguageModal = dialog(() =>
   loaders.languageModal().then((module) => module.LanguageModal),
 );
 export const DeleteModal = dialog(() => loaders.deleteModal().then((module) => module.DeleteModal));
+export const RateModal = dialog(() => loaders.rateModal().then((module) => module.RateModal));
+export const HowDoModal = dialog(() => loaders.howToModal().then((module) => module.HowDoModal));
 
 export function preloadDeferred(): void {
   for (const load of Object.values(loaders)) load().catch(() => {});
@@ -56,5 +61,7 @@ export function preloadDeferred(): void {
   PrivacyPolicyScreen,
   LanguageModal,
   DeleteModal,
+  RateModal,
+  HowDoModal,
   preloadDeferred,
 }) satisfies DeferredApi;

@@ -2,8 +2,6 @@ export { strings, t, StringSelector } from './strings';
 export { LANGUAGE_CODES } from './tableLoaders';
 export type { LanguageCode } from './tables';
 export type { StringKey, StringTable } from './types';
-export { LANGUAGES } from './languages';
-export type { LanguageRow } from './languages';
 export { checkLanguage } from './checkLanguage';
 export { pickDeviceLanguage } from './deviceLanguage';
 export { isRightToLeft, useRightToLeft } from './direction';

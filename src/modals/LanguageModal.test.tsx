@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { DialogLayer } from '@/app/DialogLayer';
 import { navigationRef } from '@/app/navigation';
-import { LANGUAGES, strings } from '@/i18n';
+import { strings } from '@/i18n';
+import { LANGUAGES } from '@/i18n/languages';
 import { TABLES } from '@/i18n/tables';
 import type { Store } from '@/store';
 import { STORAGE_KEY } from '@/store/persistence';

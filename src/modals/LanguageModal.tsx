@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { resetToSplash } from '@/app/navigation';
 import { LanguagesButton } from '@/components/LanguagesButton';
 import { RoundButton } from '@/components/RoundButton';
-import { LANGUAGES, strings, t } from '@/i18n';
+import { strings, t } from '@/i18n';
+import { LANGUAGES } from '@/i18n/languages';
 import { useStore } from '@/store';
 import { COLORS, FONTS, hp, images, RFValue, wp } from '@/theme';
 

@@ -1,10 +1,9 @@
-import * as Clipboard from 'expo-clipboard';
-
 import type { ClipboardPlatform } from './clipboard.types';
 
+/** The clipboard's text; the browser asks the user where it must. */
 export async function readClipboardText(): Promise<string> {
   try {
-    return await Clipboard.getStringAsync();
+    return (await navigator.clipboard?.readText()) ?? '';
   } catch {
     return '';
   }
