@@ -708,7 +708,7 @@ async function main() {
       `| initial (loaded by index.html) | ${kb(web.initial.raw)} | ${kb(web.initial.gzip)} |`,
     );
     out.push(
-      `| loaded when first needed (Lottie player, 46 string tables, legal texts) | ${kb(web.lazy.raw)} | ${kb(web.lazy.gzip)} |`,
+      `| loaded when first needed (Lottie player, 46 string tables, legal texts, later screens and dialogs, query methods) | ${kb(web.lazy.raw)} | ${kb(web.lazy.gzip)} |`,
     );
     out.push('', 'Ten largest modules of the initial bundle (raw bytes, from its source map):', '');
     out.push('| module | raw |', '|---|---:|');

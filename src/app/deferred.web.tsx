@@ -16,9 +16,22 @@ const loaders = {
   howToModal: () => import('@/modals/HowDoModal'),
 };
 
+const warmers: (() => void)[] = [];
+
 function later(load: () => Promise<ComponentType>, fallback: ReactNode): ComponentType {
-  const Part = lazy(() => load().then((component) => ({ default: component })));
+  // Once loaded, drawn straight away: a suspended first draw would hold its fallback for
+  // React's minimum of 300 ms.
+  let loaded: ComponentType | undefined;
+  const loading = () =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    });
+  warmers.push(() => void loading().catch(() => {}));
+  const Part = lazy(() => loading().then((component) => ({ default: component })));
   return function Later() {
+    const Ready = loaded;
+    if (Ready) return <Ready />;
     return (
       <Suspense fallback={fallback}>
         <Part />
@@ -50,7 +63,7 @@ export const RateModal = dialog(() => loaders.rateModal().then((module) => modul
 export const HowDoModal = dialog(() => loaders.howToModal().then((module) => module.HowDoModal));
 
 export function preloadDeferred(): void {
-  for (const load of Object.values(loaders)) load().catch(() => {});
+  for (const warm of warmers) warm();
 }
 
 ({
