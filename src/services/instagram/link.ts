@@ -6,7 +6,16 @@ export type LinkRead =
   | { kind: 'post'; shortcode: string; item: number }
   /** A share link: `path` is its own, rebuilt from checked parts, never the pasted text. */
   | { kind: 'share'; path: string }
+  /** A story link without a usable id, or one the reader cannot act on. */
   | { kind: 'story' }
+  /** One story item: `/stories/{username}/{storyPk}/`. */
+  | { kind: 'storyItem'; username: string; storyPk: string }
+  /** Everything a user has in their story now: `/stories/{username}/`. */
+  | { kind: 'userStories'; username: string }
+  /** A highlight (`/stories/highlights/{id}/`, or an `/s/{token}` link); `storyPk` names one item. */
+  | { kind: 'highlight'; highlightId: string; storyPk?: string }
+  /** An Instagram page that names no post: a profile's Reels or saved tab, a tag, a guide. */
+  | { kind: 'noPost' }
   | { kind: 'audio' }
   | { kind: 'profile' }
   /** An Instagram address that names no post (the home page, a search). */

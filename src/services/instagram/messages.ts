@@ -26,7 +26,12 @@ export function linkMessage(read: LinkRead): StringKey | undefined {
     case 'unsupported':
       return 'errNotInstagram';
     case 'story':
+    case 'storyItem':
+    case 'userStories':
+    case 'highlight':
       return 'errStory';
+    case 'noPost':
+      return 'errNotInstagram';
     case 'audio':
       return 'errAudio';
     case 'profile':
