@@ -9,6 +9,7 @@ export const METHODS = [
   'oembed',
   'ruling',
   'share',
+  'home',
 ] as const;
 export type MethodName = (typeof METHODS)[number];
 
@@ -32,7 +33,9 @@ export const MODES = [
   '429',
   '500',
   'login',
+  'auth',
   'challenge',
+  'homeTokens',
   'slow',
   'hang',
   'cut',
