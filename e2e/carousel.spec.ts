@@ -1,5 +1,6 @@
 import { expect, test, type Download, type Page } from '@playwright/test';
 
+import { isolateLtr } from '../src/i18n/bidi';
 import { SAMPLE_LINKS, SHORTCODES, postAnswer } from './instagram/fixtures';
 import {
   INSTAGRAM_ORIGIN,
@@ -66,18 +67,18 @@ test.describe('A carousel post', () => {
     await openApp(page, { rated: true });
     await find(page, CAROUSEL_LINK);
     const position = page.getByTestId('post.position');
-    await expect(position).toHaveText('1 / 3');
+    await expect(position).toHaveText(isolateLtr('1 / 3'));
     await expect(page.getByTestId('post.image.1').locator('img')).toHaveCount(1);
     await expect(page.getByTestId('post.download')).toContainText('Download all');
     await screenshot(page, 'post-carousel');
 
     await swipe(page, 1);
-    await expect(position).toHaveText('2 / 3');
+    await expect(position).toHaveText(isolateLtr('2 / 3'));
     await expect.poll(() => playing(page, 2)).toBe(true);
     await screenshot(page, 'post-carousel-video');
 
     await page.getByTestId('post.dot.3').click();
-    await expect(position).toHaveText('3 / 3');
+    await expect(position).toHaveText(isolateLtr('3 / 3'));
     await expect
       .poll(() =>
         page
@@ -116,7 +117,7 @@ test.describe('A carousel post', () => {
   test('a link with img_index=3 opens on the third item', async ({ page }) => {
     await openApp(page, { rated: true });
     await find(page, `${CAROUSEL_LINK}?img_index=3`);
-    await expect(page.getByTestId('post.position')).toHaveText('3 / 3');
+    await expect(page.getByTestId('post.position')).toHaveText(isolateLtr('3 / 3'));
     const image = page.getByTestId('post.image.3');
     const pager = page.getByTestId('post.pager');
     const [imageBox, pagerBox] = [await image.boundingBox(), await pager.boundingBox()];
@@ -152,7 +153,7 @@ test.describe('A carousel post', () => {
     await expect(cells.first().getByTestId('history.cell.count')).toHaveText('3');
 
     await cells.first().click();
-    await expect(page.getByTestId('post.position')).toHaveText('1 / 3');
+    await expect(page.getByTestId('post.position')).toHaveText(isolateLtr('1 / 3'));
     await expect(page.getByTestId('post.dot.3')).toBeVisible();
   });
 
@@ -162,7 +163,7 @@ test.describe('A carousel post', () => {
     await openApp(page, { rated: true, record: { appLang: 'ar' } });
     await find(page, CAROUSEL_LINK);
     const position = page.getByTestId('post.position');
-    await expect(position).toHaveText('1 / 3');
+    await expect(position).toHaveText(isolateLtr('١ / ٣'));
     const pager = (await page.getByTestId('post.pager').boundingBox())!;
     const first = (await page.getByTestId('post.image.1').boundingBox())!;
     expect(Math.abs(first.x - pager.x)).toBeLessThan(2);
@@ -172,6 +173,6 @@ test.describe('A carousel post', () => {
 
     // Forward is a swipe towards the right edge's content: the next item lies to the left.
     await swipe(page, -1);
-    await expect(position).toHaveText('2 / 3');
+    await expect(position).toHaveText(isolateLtr('٢ / ٣'));
   });
 });

@@ -10,6 +10,7 @@ import {
   recordAppearances,
   screenshot,
   storedRecord,
+  table,
   typeLink,
   watchInstagram,
 } from './support';
@@ -36,6 +37,30 @@ test('a link without the Instagram domain is refused with an alert and no overla
   expect(await appeared(page)).toEqual([]);
   expect(traffic.queries()).toBe(0);
 });
+
+// Drawn as a phone's system alert: the message as its text, under no title, and one button
+// that Android would otherwise label in English whatever the app's language.
+for (const code of ['ar', 'tr', 'ja']) {
+  test(`an alert in "${code}" shows its message and the app's own OK, which closes it`, async ({
+    page,
+  }) => {
+    await openApp(page, { rated: true, record: { appLang: code } });
+    await typeLink(page, `https://example.com/reel/${SHORTCODES.reel}/`);
+    await page.getByTestId('main.find').click();
+
+    const alert = page.getByRole('alertdialog', { name: table(code).errNotInstagram });
+    await expect(alert).toBeVisible();
+    await expect(alert.getByRole('heading')).toHaveCount(0);
+    const ok = alert.getByRole('button');
+    await expect(ok).toHaveText(table(code).restoreGot!);
+    await expect(ok).toBeFocused();
+    if (code === 'ar') await screenshot(page, 'alert-ar');
+
+    await ok.click();
+    await expect(alert).toHaveCount(0);
+    await typeLink(page, 'https://example.com/other');
+  });
+}
 
 test.describe('a lookup that brings no post shows its own alert and stays on Main', () => {
   // A rate limit ends the lookup after its one request; the others try every method.

@@ -31,6 +31,7 @@ export const STORE_LINK =
 export const LEGAL_DATE = '05-03-2024';
 export const REEL_LINK = `https://www.instagram.com/reel/${SHORTCODES.reel}/`;
 
+/** The plain texts of one table; entries with plural forms are left out. */
 export type Table = Record<string, string>;
 
 const tables = new Map<string, Table>();
@@ -41,7 +42,15 @@ export function table(code: string): Table {
   if (!found) {
     // English is the source table, a module; the others are JSON.
     const file = join(__dirname, '..', 'src', 'i18n', 'locales', `${code}.json`);
-    found = code === 'en' ? { ...english } : (JSON.parse(readFileSync(file, 'utf8')) as Table);
+    const entries = (code === 'en' ? english : JSON.parse(readFileSync(file, 'utf8'))) as Record<
+      string,
+      unknown
+    >;
+    found = Object.fromEntries(
+      Object.entries(entries).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
     tables.set(code, found);
   }
   return found;
@@ -353,10 +362,33 @@ export async function instagramLog(route?: string): Promise<LogEntry[]> {
   return entries.filter((entry) => entry.method !== 'OPTIONS');
 }
 
-/** Collects alerts (and dismisses them) and the page's uncaught errors. */
+let alertWatchers = 0;
+
+/** In the page: hands each app alert's message to `binding` and presses its button. */
+function answerAlerts(binding: string): void {
+  const answer = (node: Node) => {
+    if (!(node instanceof HTMLDialogElement) || node.dataset.testid !== 'alert') return;
+    const tell = (window as unknown as Record<string, (message: string) => void>)[binding];
+    tell?.(node.querySelector('p')?.textContent ?? '');
+    node.querySelector('button')?.click();
+  };
+  new MutationObserver((records) => {
+    for (const record of records) record.addedNodes.forEach(answer);
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Collects the app's alerts (and presses their button, as a user would) and the page's uncaught
+ * errors. Call it before the page opens, or on an open page.
+ */
 export function watchTroubles(page: Page): { alerts: string[]; errors: string[] } {
   const alerts: string[] = [];
   const errors: string[] = [];
+  const binding = `__tobrixAlertSeen${(alertWatchers += 1)}`;
+  void page.exposeFunction(binding, (message: string) => alerts.push(message));
+  void page.addInitScript(answerAlerts, binding);
+  if (page.url() !== 'about:blank') void page.evaluate(answerAlerts, binding).catch(() => {});
+  // Nothing of the app's asks the browser's own dialogs; any other one is told as well.
   page.on('dialog', (dialog) => {
     alerts.push(dialog.message());
     void dialog.dismiss();

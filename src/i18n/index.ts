@@ -5,6 +5,8 @@ export {
   formatNumber,
   formatMegabytes,
   formatPercent,
+  formatDate,
+  formatCounter,
 } from './strings';
 export { isolateLtr } from './bidi';
 export { LANGUAGE_CODES } from './tableLoaders';

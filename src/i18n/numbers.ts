@@ -70,3 +70,31 @@ export function formatMegabytesIn(language: string, bytes: number): string {
 /** A share as a whole percentage in the language's form (0.45 → "45%", "45 %", "%45"). */
 export const formatPercentIn = (language: string, fraction: number): string =>
   formatNumberIn(language, fraction, { style: 'percent', maximumFractionDigits: 0 });
+
+const dateFormats = new Map<string, Intl.DateTimeFormat | null>();
+
+/** A calendar day alone, numeric, in the language's order ("24.12.2026", "12/24/2026"). */
+export function formatDateIn(language: string, date: Date): string {
+  let format = dateFormats.get(language);
+  if (format === undefined) {
+    try {
+      format = new Intl.DateTimeFormat(intlLocale(language), {
+        day: 'numeric',
+        month: 'numeric',
+        year: 'numeric',
+      });
+    } catch {
+      format = null;
+    }
+    dateFormats.set(language, format);
+  }
+  if (format) {
+    try {
+      return format.format(date);
+    } catch {
+      // Falls through to the plain form.
+    }
+  }
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}

@@ -1,5 +1,6 @@
 import en from './locales/en';
-import { formatMegabytesIn, formatNumberIn, formatPercentIn } from './numbers';
+import { isolateLtr } from './bidi';
+import { formatDateIn, formatMegabytesIn, formatNumberIn, formatPercentIn } from './numbers';
 import { pluralCategory } from './plural';
 import { TABLE_LOADERS } from './tableLoaders';
 import type { EnglishTable, SourceTable, TableEntry, TableOf, ValuesArgument } from './types';
@@ -132,6 +133,10 @@ export class StringSelector<E extends SourceTable = EnglishTable> {
   formatPercent(fraction: number): string {
     return formatPercentIn(this.answeringLanguage, fraction);
   }
+
+  formatDate(date: Date): string {
+    return formatDateIn(this.answeringLanguage, date);
+  }
 }
 
 export const strings = new StringSelector();
@@ -151,3 +156,13 @@ export const formatMegabytes = (bytes: number): string => strings.formatMegabyte
 
 /** A share as a whole percentage (0.45 → "45%", "45 %"). */
 export const formatPercent = (fraction: number): string => strings.formatPercent(fraction);
+
+/** A calendar day, numeric, as the interface language writes it. */
+export const formatDate = (date: Date): string => strings.formatDate(date);
+
+/**
+ * "2 / 3" in the interface language's digits, kept left to right inside a right-to-left text:
+ * the position in a carousel and the progress of a download read alike.
+ */
+export const formatCounter = (n: number, total: number): string =>
+  isolateLtr(`${formatNumber(n)} / ${formatNumber(total)}`);

@@ -2,6 +2,7 @@ import { images } from '@/theme';
 
 import { LANGUAGES } from './languages';
 import { StringSelector, strings } from './strings';
+import { tableFaults } from './tableCheck';
 import { LANGUAGE_CODES, TABLES } from './tables';
 import type { StringKey, StringTable } from './types';
 
@@ -20,22 +21,14 @@ const english = tables.en!;
 const englishKeys = Object.keys(english) as StringKey[];
 
 /** Every way a table departs from English in shape or content, as readable lines. */
-function tableFaults(code: string): string[] {
+function faultsOf(code: string): string[] {
   const table = tables[code] as Record<string, unknown> | undefined;
-  if (!table) return [`${code}: no table`];
-  const faults: string[] = [];
-  if (JSON.stringify(Object.keys(table)) !== JSON.stringify(englishKeys)) {
-    faults.push(`${code}: keys differ from English in set or order`);
-  }
-  for (const key of englishKeys) {
-    const text = table[key];
-    if (typeof text !== 'string' || text.trim() === '') faults.push(`${code}.${key}: empty`);
-    else if (/[\r\n\u2028\u2029]/.test(text)) faults.push(`${code}.${key}: more than one line`);
-  }
+  const faults = tableFaults(code, table, english);
+  if (!table) return faults;
   if (code !== 'en') {
     const copied = englishKeys.filter(
       (key) =>
-        table[key] === english[key] &&
+        JSON.stringify(table[key]) === JSON.stringify(english[key]) &&
         !KEYS_ALIKE_EVERYWHERE.has(key) &&
         !SHARED_WORDS.has(String(english[key])),
     );
@@ -56,8 +49,8 @@ describe('string tables', () => {
     expect(LANGUAGE_CODES.slice(0, 2)).toEqual(['tr', 'en']);
   });
 
-  it('gives every code a complete, translated, single-line table in English key order', () => {
-    expect(REGISTRATION_ORDER.flatMap(tableFaults)).toEqual([]);
+  it("gives every code a complete, translated, single-line table in English key order, with English's values and its language's plural forms", () => {
+    expect(REGISTRATION_ORDER.flatMap(faultsOf)).toEqual([]);
   });
 
   it('writes "Reels" in Latin letters in Bulgarian reelsSend and Lithuanian addReelsLink', () => {

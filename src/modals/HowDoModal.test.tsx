@@ -95,7 +95,13 @@ describe('HowDoModal', () => {
     expect(shownPicture()).toBe('reelsCopy');
   });
 
-  it.each(['de', 'ar', 'ja'])('shows the same pictures in order in %s', async (code) => {
+  // Each language puts the number where it goes, in its own digits.
+  it.each([
+    ['de', 'Schritt 3'],
+    ['ar', 'الخطوة ٣'],
+    ['ja', 'ステップ3'],
+    ['tr', '3. Adım'],
+  ])('shows the same pictures in order in %s, the pill reading "%s"', async (code, pill) => {
     strings.setLanguage(code);
     await openHowTo();
     const pictures = [shownPicture()];
@@ -105,8 +111,11 @@ describe('HowDoModal', () => {
     pictures.push(shownPicture());
     expect(pictures).toEqual(PICTURES);
     // Only the titles follow the language.
-    expect(screen.getByText(`3.${TABLES[code as keyof typeof TABLES].step}`)).toBeOnTheScreen();
-    expect(screen.getByText(TABLES[code as keyof typeof TABLES].reelsSendPaste)).toBeOnTheScreen();
+    expect(screen.getByTestId('howto.step')).toHaveTextContent(pill);
+    const table = TABLES[code as keyof typeof TABLES];
+    expect(screen.getByTestId('howto.back')).toHaveAccessibleName(table.a11yPreviousStep);
+    expect(screen.getByTestId('howto.next')).toHaveAccessibleName(table.a11yNextStep);
+    expect(screen.getByText(table.reelsSendPaste)).toBeOnTheScreen();
   });
 
   it('swipes down only', async () => {

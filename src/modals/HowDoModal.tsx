@@ -33,7 +33,9 @@ export function HowDoModal() {
             <Image source={images.close} resizeMode="contain" style={styles.closeIcon} />
           </TouchableOpacity>
           <View style={styles.pill}>
-            <Text testID="howto.step" style={styles.pillText}>{`${step}.${t('step')}`}</Text>
+            <Text testID="howto.step" style={styles.pillText}>
+              {t('step', { n: step })}
+            </Text>
           </View>
           {/* Keeps the pill centred between the two ends. */}
           <View style={styles.spacer} />
@@ -55,13 +57,13 @@ export function HowDoModal() {
         </Text>
         <Pressable
           testID="howto.back"
-          accessibilityLabel="Previous step"
+          accessibilityLabel={t('a11yPreviousStep')}
           style={[styles.zone, styles.zoneStart]}
           onPress={() => setStep((value) => Math.max(1, value - 1))}
         />
         <Pressable
           testID="howto.next"
-          accessibilityLabel="Next step"
+          accessibilityLabel={t('a11yNextStep')}
           style={[styles.zone, styles.zoneEnd]}
           onPress={() => setStep((value) => Math.min(STEPS.length, value + 1))}
         />

@@ -79,7 +79,12 @@ describe('a download that reaches the gallery', () => {
     expect(imageSize).toHaveBeenCalledWith(file);
     expect(gallery.mock.calls).toEqual([[file, type]]);
     expect(entries()).toHaveLength(1);
-    expect(entries()[0]).toEqual({ post: expect.any(Object), time: '3/7/2025', ...size });
+    expect(entries()[0]).toEqual({
+      post: expect.any(Object),
+      time: '3/7/2025',
+      savedOn: '2025-03-07',
+      ...size,
+    });
   });
 
   it('still tries when the storage permission is refused', async () => {
@@ -188,7 +193,9 @@ describe('history entries', () => {
   it('has no post when nothing is selected', async () => {
     await showing(null);
     await downloadFileNew(store, 'https://cdn.test/v/photo.jpg', 'jpg');
-    expect(entries()).toEqual([{ time: '3/7/2025', width: 1080, height: 1350 }]);
+    expect(entries()).toEqual([
+      { time: '3/7/2025', savedOn: '2025-03-07', width: 1080, height: 1350 },
+    ]);
   });
 
   it('gives a post downloaded again from History the same data', async () => {

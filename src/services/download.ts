@@ -4,12 +4,12 @@ import { hasAndroidPermission } from '@/platform/permissions';
 import { dropPictures, keepPicture } from '@/platform/pictures';
 import type { Store } from '@/store';
 
-import { historyEntryFrom, withKeptPictures } from './historyEntry';
+import { calendarDay, historyEntryFrom, withKeptPictures } from './historyEntry';
 import type { Post, PostItem } from './instagram/post';
 import { webAddress, type HistoryEntry } from './postMedia';
 
 export function makeHistoryEntry(post: Post | null, info: FileInfo, now: Date): HistoryEntry {
-  return historyEntryFrom(post, info, formatLocalDate(now));
+  return historyEntryFrom(post, info, formatLocalDate(now), calendarDay(now));
 }
 
 /** A file name of ours: the post's shortcode where it is safe, never anything from the address. */

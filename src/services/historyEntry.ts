@@ -25,13 +25,37 @@ export function trimPost(post: Post): Post {
   return kept;
 }
 
-/** A history entry for `post`, dated `time`. */
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** The local calendar day of `date`, as an entry keeps it ("2026-12-24"). */
+export const calendarDay = (date: Date): string =>
+  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+/** The day an entry was saved on, when it says so; entries saved before it did carry only `time`. */
+export function savedDay(entry: HistoryEntry): Date | undefined {
+  const match = typeof entry.savedOn === 'string' ? DAY.exec(entry.savedOn) : null;
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  // "2026-02-31" is no day.
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
+    ? date
+    : undefined;
+}
+
+/**
+ * A history entry for `post`, dated `time` (the device's own date text, kept as older versions
+ * wrote it) and `savedOn` (the same day, for showing it in the app's language).
+ */
 export function historyEntryFrom(
   post: Post | null | undefined,
   info: FileInfo,
   time: string,
+  savedOn?: string,
 ): HistoryEntry {
   const entry: HistoryEntry = { time };
+  if (savedOn !== undefined) entry.savedOn = savedOn;
   if (typeof info.width === 'number') entry.width = info.width;
   if (typeof info.height === 'number') entry.height = info.height;
   if (post) entry.post = trimPost(post);

@@ -234,7 +234,7 @@ describe('a post that cannot be shown', () => {
     jest.spyOn(lookup, 'lookUp').mockRejectedValue(new Error('secret=abc at https://x'));
     await mainRequestHandler(store, { domain: 'instagram.com', lookup }, REEL);
 
-    expect(alert.mock.calls).toEqual([[t('errGeneric')]]);
+    expect(alert.mock.calls).toEqual([[t('errGeneric'), t('restoreGot')]]);
     expect(store.loading).toBe(false);
   });
 });

@@ -31,7 +31,7 @@ export async function mainRequestHandler(
     const read = readLink(text, config.domain);
     const refused = linkMessage(read);
     if (refused !== undefined) {
-      showAlert(t(refused));
+      showAlert(t(refused), t('restoreGot'));
       return;
     }
     void config.refreshConfig?.().catch(() => {});
@@ -42,7 +42,7 @@ export async function mainRequestHandler(
     if (read.kind === 'share') {
       const share = await config.lookup.resolveShare(read.path);
       if (share.kind === 'failed') {
-        showAlert(t(shareMessage(share.outcome)));
+        showAlert(t(shareMessage(share.outcome)), t('restoreGot'));
         return;
       }
       ({ shortcode, item } = share);
@@ -54,7 +54,7 @@ export async function mainRequestHandler(
 
     const { outcome } = await config.lookup.lookUp(shortcode);
     if (outcome.kind !== 'post') {
-      showAlert(t(messageFor(outcome)));
+      showAlert(t(messageFor(outcome)), t('restoreGot'));
       return;
     }
     await store.update('selected', outcome.post);
@@ -63,7 +63,7 @@ export async function mainRequestHandler(
     await store.update('navigate', true);
   } catch {
     // Never the exception's own text: it means nothing to the user and may hold addresses.
-    showAlert(t('errGeneric'));
+    showAlert(t('errGeneric'), t('restoreGot'));
   } finally {
     busy.delete(store);
     if (store.loading) await store.update('loading', false);

@@ -28,6 +28,8 @@ export type HistoryEntry = {
   post?: Post;
   pictures?: { post?: string; owner?: string };
   time: string;
+  /** The local calendar day of the download, "2026-12-24": shown in the app's language. */
+  savedOn?: string;
   width?: number;
   height?: number;
 };

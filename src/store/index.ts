@@ -16,6 +16,6 @@ export function createAppStore(): Store {
     historyStorage,
     onAppBackground,
     // Looked up when it happens, so it reads in the language chosen by then.
-    onHistorySaveFailed: () => showAlert(t('historySaveFailed')),
+    onHistorySaveFailed: () => showAlert(t('historySaveFailed'), t('restoreGot')),
   });
 }

@@ -9,7 +9,7 @@ const en = {
   download: 'Download',
   downloadImage: 'Download Full HD',
   howInfo: 'How to download Posts and Reels?',
-  step: 'Step',
+  step: '{n}.Step',
   reelsSend: "Press the 'Share' button on the Reels video",
   reelsSendCopy: "In the popup, press the 'Copy Link' Button",
   reelsSendPaste: "Open this app and press the 'Paste' button",
@@ -32,7 +32,7 @@ const en = {
   recommend: 'Recommend us',
   recommendDescription:
     "I'm using Tobrix, you should too. Download your favorite reels, Save Posts",
-  seconds: 'seconds',
+  seconds: { one: '{n} second', other: '{n} seconds' },
   noData: 'No downloads yet',
   errNotInstagram: 'Please enter an Instagram link',
   errGeneric: 'Something went wrong',
@@ -74,6 +74,10 @@ const en = {
   a11yHistory: 'History',
   a11yPlayPause: 'Play or pause',
   errNoPost: "This page has no post: copy the post's link.",
+  itemOf: 'Item {n} of {total}',
+  a11yPreviousStep: 'Previous step',
+  a11yNextStep: 'Next step',
+  Reels: 'Reels',
 } as const;
 
 export default en;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { isolateLtr } from '@/i18n';
 import { httpClient } from '@/platform/http';
 import { HttpError } from '@/platform/http.types';
 import { downloadToCache, getImageSize, saveToGallery } from '@/platform/media';
@@ -301,7 +302,7 @@ const position = () => screen.getByTestId('post.position');
 describe('Download post: a carousel', () => {
   it('shows every item in the pager, opening on the item the link named', async () => {
     await openCarousel(2);
-    expect(position()).toHaveTextContent('3 / 3');
+    expect(position()).toHaveTextContent(isolateLtr('3 / 3'));
     for (const n of [1, 2, 3]) expect(screen.getByTestId(`post.dot.${n}`)).toBeOnTheScreen();
     expect(screen.getByTestId('post.image.3')).toHaveProp('source', {
       uri: 'https://cdn.test/album-3.jpg',
@@ -316,7 +317,7 @@ describe('Download post: a carousel', () => {
     expect(player.play).not.toHaveBeenCalled();
 
     await press('post.dot.2');
-    expect(position()).toHaveTextContent('2 / 3');
+    expect(position()).toHaveTextContent(isolateLtr('2 / 3'));
     expect(player.play).toHaveBeenCalled();
 
     player.pause.mockClear();
@@ -329,7 +330,7 @@ describe('Download post: a carousel', () => {
     ['a negative index', -1],
   ])('opens on the first item for %s', async (_case, selectedItem) => {
     await openCarousel(selectedItem);
-    expect(position()).toHaveTextContent('1 / 3');
+    expect(position()).toHaveTextContent(isolateLtr('1 / 3'));
   });
 
   it('"Download" saves the visible item alone', async () => {

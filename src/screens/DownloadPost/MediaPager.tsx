@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { formatCounter, t } from '@/i18n';
 import type { PostItem } from '@/services/instagram/post';
 import { FONTS, hp, RFValue, wp } from '@/theme';
 
@@ -115,7 +116,13 @@ export function MediaPager({
         style={styles.list}
       />
       <View style={styles.position} pointerEvents="none">
-        <Text testID="post.position" style={styles.positionText}>{`${index + 1} / ${count}`}</Text>
+        <Text
+          testID="post.position"
+          accessibilityLabel={t('itemOf', { n: index + 1, total: count })}
+          style={styles.positionText}
+        >
+          {formatCounter(index + 1, count)}
+        </Text>
       </View>
       <View style={styles.dots}>
         {pages.map((page) => (
@@ -123,7 +130,7 @@ export function MediaPager({
             key={page.index}
             testID={`post.dot.${page.index + 1}`}
             accessibilityRole="button"
-            accessibilityLabel={`${page.index + 1} / ${count}`}
+            accessibilityLabel={t('itemOf', { n: page.index + 1, total: count })}
             accessibilityState={{ selected: page.index === index }}
             hitSlop={8}
             onPress={() => onIndexChange(page.index)}

@@ -98,10 +98,9 @@ export function VideoDisplay({
       </View>
       {videoDuration !== undefined && !broken ? (
         <View style={styles.duration}>
-          <Text
-            testID="post.duration"
-            style={styles.durationText}
-          >{`${videoDuration} ${t('seconds')}`}</Text>
+          <Text testID="post.duration" style={styles.durationText}>
+            {t('seconds', { n: Number(videoDuration) })}
+          </Text>
         </View>
       ) : null}
     </Pressable>

@@ -6,7 +6,7 @@ import { CustomButton } from '@/components/CustomButton';
 import { HeaderComponent } from '@/components/HeaderComponent';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { useRightToLeft } from '@/i18n/direction';
-import { t } from '@/i18n';
+import { formatCounter, t } from '@/i18n';
 import { viewPost } from '@/services/postMedia';
 import { FONTS, hp, images, RFValue, wp } from '@/theme';
 
@@ -18,7 +18,7 @@ import { useDownloadPost, type DownloadTask } from './useDownloadPost';
 import { VideoDisplay } from './VideoDisplay';
 
 const progress = (task: DownloadTask | null) =>
-  task && task.total > 1 ? `${task.done} / ${task.total}` : undefined;
+  task && task.total > 1 ? formatCounter(task.done, task.total) : undefined;
 
 export const DownloadPostComponent = observer(function DownloadPostComponent() {
   const screen = useDownloadPost();

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { t } from '@/i18n';
+import { formatDate, formatNumber, t } from '@/i18n';
+import { savedDay } from '@/services/historyEntry';
 import { entryPost, type HistoryEntry } from '@/services/postMedia';
 import { FONTS, hp, RFValue, wp } from '@/theme';
 
@@ -40,7 +41,7 @@ export const HistoryCell = memo(function HistoryCell({ entry, onPress }: History
               <View style={[styles.square, styles.squareBack]} />
               <View style={styles.square} />
             </View>
-            <Text style={styles.countText}>{count}</Text>
+            <Text style={styles.countText}>{formatNumber(count)}</Text>
           </View>
         ) : null}
       </View>
@@ -49,16 +50,22 @@ export const HistoryCell = memo(function HistoryCell({ entry, onPress }: History
         source={ownerPicture ? { uri: ownerPicture } : undefined}
         style={styles.owner}
       />
-      <Text style={styles.title}>{isReel ? 'Reels' : t('Post')}</Text>
+      <Text style={styles.title}>{t(isReel ? 'Reels' : 'Post')}</Text>
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.user}>
         {`@${post?.owner.username ?? ''}`}
       </Text>
       <Text numberOfLines={1} style={styles.time}>
-        {entry.time}
+        {shownDate(entry)}
       </Text>
     </TouchableOpacity>
   );
 });
+
+/** The day in the app's language where the entry names it, else the text it was saved with. */
+function shownDate(entry: HistoryEntry): string {
+  const day = savedDay(entry);
+  return day ? formatDate(day) : entry.time;
+}
 
 const OWNER = wp(10);
 

@@ -184,7 +184,7 @@ describe('Main screen: Find button', () => {
       await act(() => store.update('navigate', navigate));
       await fireEvent.press(find());
 
-      expect(showAlert).toHaveBeenCalledWith(t('errNotInstagram'));
+      expect(showAlert).toHaveBeenCalledWith(t('errNotInstagram'), t('restoreGot'));
       expect(store.currentUrl).toBe(NOT_A_LINK);
       expect(store.loading).toBe(false);
       expect(store.navigate).toBe(false);
@@ -231,7 +231,7 @@ describe('Main screen: the field', () => {
     expect(clipboard).not.toHaveBeenCalled();
 
     await fireEvent.press(find());
-    expect(showAlert).toHaveBeenCalledWith(t('errNotInstagram'));
+    expect(showAlert).toHaveBeenCalledWith(t('errNotInstagram'), t('restoreGot'));
   });
 
   it('the Settings button stores the own text in currentUrl before it navigates', async () => {

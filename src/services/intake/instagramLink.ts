@@ -12,5 +12,5 @@ export function instagramShortcode(text: string): string | undefined {
 
 /** The message a text that is no Instagram link gets, in the interface language. */
 export function reportNotInstagram(): void {
-  showAlert(t('errNotInstagram'));
+  showAlert(t('errNotInstagram'), t('restoreGot'));
 }

@@ -73,7 +73,7 @@ describe('links from outside on the Main screen', () => {
     await act(() => store.update('rateModal', false));
     await nextTurn();
     expect(showAlert).toHaveBeenCalledTimes(1);
-    expect(showAlert).toHaveBeenCalledWith(t('errNotInstagram'));
+    expect(showAlert).toHaveBeenCalledWith(t('errNotInstagram'), t('restoreGot'));
   });
 
   it('a share during a lookup waits for it, then goes the same road', async () => {
@@ -109,7 +109,7 @@ describe('links from outside on the Main screen', () => {
     const store = await renderApp(true);
     await act(() => linkIntake.offer({ kind: 'refused' }));
     await nextTurn();
-    expect(showAlert).toHaveBeenCalledWith(t('errNotInstagram'));
+    expect(showAlert).toHaveBeenCalledWith(t('errNotInstagram'), t('restoreGot'));
     expect(store.currentUrl).toBe('');
     expect(field()).toHaveProp('value', '');
   });
