@@ -2,6 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  withAndroidColors,
+  withAndroidStyles,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 // Build settings come from the environment (Expo CLI also loads an untracked .env).
 const env = (name: string, fallback: string): string => {
@@ -81,89 +88,163 @@ const settings = {
 
 const profile = readProfile();
 
+/**
+ * The push entitlement's APNs environment. A store build needs production: `ONESIGNAL_MODE` says
+ * so outright, else the EAS profile "production" (or a production Node environment) does.
+ */
+export function pushMode(
+  environment: Record<string, string | undefined>,
+): 'development' | 'production' {
+  const mode =
+    environment.ONESIGNAL_MODE?.trim() ||
+    (environment.EAS_BUILD_PROFILE === 'production' || environment.NODE_ENV === 'production'
+      ? 'production'
+      : 'development');
+  if (mode !== 'development' && mode !== 'production') {
+    throw new Error('ONESIGNAL_MODE must be "development" or "production"');
+  }
+  return mode;
+}
+
+const BACKGROUND = '#0C0C0C';
+const PLACEHOLDER = 'splashscreen_logo';
+
+/**
+ * The template's launch window shows its placeholder picture. Ours is a plain window in the app's
+ * background (Android 12+ draws the app icon on it), so the splash follows without a flash.
+ */
+const withPlainLaunchWindow: ConfigPlugin = (config) => {
+  config = withAndroidColors(config, (mod) => {
+    mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, {
+      name: 'launchBackground',
+      value: BACKGROUND,
+    });
+    return mod;
+  });
+  config = withAndroidStyles(config, (mod) => {
+    mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
+      add: true,
+      parent: { name: 'Theme.App.SplashScreen', parent: 'AppTheme' },
+      name: 'android:windowBackground',
+      value: '@color/launchBackground',
+    });
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (mod) => {
+      // The placeholder pictures, and the template's layer that draws them, are then unused.
+      const res = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
+      for (const folder of fs.existsSync(res) ? fs.readdirSync(res) : []) {
+        if (!folder.startsWith('drawable')) continue;
+        for (const file of fs.readdirSync(path.join(res, folder))) {
+          const full = path.join(res, folder, file);
+          const placeholder =
+            file === `${PLACEHOLDER}.png` ||
+            (file.endsWith('.xml') &&
+              fs.readFileSync(full, 'utf8').includes(`@drawable/${PLACEHOLDER}`));
+          if (placeholder) fs.rmSync(full);
+        }
+        const dir = path.join(res, folder);
+        if (fs.readdirSync(dir).length === 0) fs.rmdirSync(dir);
+      }
+      return mod;
+    },
+  ]);
+};
+
 const hasFirebaseFiles =
   fs.existsSync(path.resolve(__dirname, 'google-services.json')) &&
   fs.existsSync(path.resolve(__dirname, 'GoogleService-Info.plist'));
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Tobrix',
-  slug: 'tobrix',
-  // Deep links (tobrix://open?link=…) and the share extension's way back into the app.
-  scheme: 'tobrix',
-  version: '1.1.7',
-  orientation: 'portrait',
-  icon: './src/assets/images/logo.png',
-  userInterfaceStyle: 'dark',
-  backgroundColor: '#0C0C0C',
-  ios: {
-    bundleIdentifier: APP_PACKAGE_ID,
-    supportsTablet: false,
-    ...(hasFirebaseFiles ? { googleServicesFile: './GoogleService-Info.plist' } : {}),
-  },
-  android: {
-    package: APP_PACKAGE_ID,
-    adaptiveIcon: { foregroundImage: './src/assets/images/logo.png', backgroundColor: '#0C0C0C' },
-    permissions: [
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-    ],
-    // Saving to the gallery needs none of these on Android 13+, and Play restricts apps that declare them.
-    blockedPermissions: [
-      'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.READ_MEDIA_VIDEO',
-      'android.permission.READ_MEDIA_AUDIO',
-      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
-      'android.permission.ACCESS_MEDIA_LOCATION',
-    ],
-    ...(hasFirebaseFiles ? { googleServicesFile: './google-services.json' } : {}),
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    favicon: './src/assets/images/logo.png',
-  },
-  plugins: [
-    'expo-font',
-    'expo-video',
-    [
-      'expo-share-intent',
-      {
-        // Shared links and text only: Android's SEND text/plain, iOS's share extension.
-        androidIntentFilters: ['text/plain'],
-        iosActivationRules: {
-          NSExtensionActivationSupportsWebURLWithMaxCount: 1,
-          NSExtensionActivationSupportsWebPageWithMaxCount: 1,
-          NSExtensionActivationSupportsText: true,
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withPlainLaunchWindow({
+    ...config,
+    name: 'Tobrix',
+    slug: 'tobrix',
+    // Deep links (tobrix://open?link=…) and the share extension's way back into the app.
+    scheme: 'tobrix',
+    version: '1.1.7',
+    orientation: 'portrait',
+    icon: './src/assets/images/logo.png',
+    userInterfaceStyle: 'dark',
+    backgroundColor: BACKGROUND,
+    ios: {
+      bundleIdentifier: APP_PACKAGE_ID,
+      supportsTablet: false,
+      ...(hasFirebaseFiles ? { googleServicesFile: './GoogleService-Info.plist' } : {}),
+    },
+    android: {
+      package: APP_PACKAGE_ID,
+      adaptiveIcon: {
+        foregroundImage: './src/assets/images/logo.png',
+        backgroundColor: BACKGROUND,
+      },
+      permissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      // Saving to the gallery needs none of these on Android 13+, and Play restricts apps that declare them.
+      blockedPermissions: [
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+        'android.permission.ACCESS_MEDIA_LOCATION',
+        // The template's, for drawing over other apps: nothing here does.
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
+      ...(hasFirebaseFiles ? { googleServicesFile: './google-services.json' } : {}),
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './src/assets/images/logo.png',
+    },
+    plugins: [
+      // Firebase's pods take their SDK from Swift packages, which link only as dynamic frameworks.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      // Applies userInterfaceStyle and the root background colour on both platforms.
+      'expo-system-ui',
+      // Keeps the store's keys out of Android backups; no Face ID is used.
+      ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: true }],
+      'expo-font',
+      'expo-video',
+      [
+        'expo-share-intent',
+        {
+          // Shared links and text only: Android's SEND text/plain, iOS's share extension.
+          androidIntentFilters: ['text/plain'],
+          iosActivationRules: {
+            NSExtensionActivationSupportsWebURLWithMaxCount: 1,
+            NSExtensionActivationSupportsWebPageWithMaxCount: 1,
+            NSExtensionActivationSupportsText: true,
+          },
+          iosShareExtensionName: 'Tobrix Share',
         },
-        iosShareExtensionName: 'Tobrix Share',
-      },
+      ],
+      [
+        'expo-media-library',
+        {
+          photosPermission: false,
+          savePhotosPermission:
+            'Allow $(PRODUCT_NAME) to save downloaded posts and Reels to your photos.',
+          isAccessMediaLocationEnabled: false,
+          granularPermissions: [],
+        },
+      ],
+      [
+        'expo-tracking-transparency',
+        {
+          userTrackingPermission:
+            'This identifier is used to measure how the app is used and to deliver notifications.',
+        },
+      ],
+      ['onesignal-expo-plugin', { mode: pushMode(process.env) }],
+      ...(hasFirebaseFiles ? ['@react-native-firebase/app'] : []),
     ],
-    [
-      'expo-media-library',
-      {
-        photosPermission: false,
-        savePhotosPermission:
-          'Allow $(PRODUCT_NAME) to save downloaded posts and Reels to your photos.',
-        isAccessMediaLocationEnabled: false,
-        granularPermissions: [],
-      },
-    ],
-    [
-      'expo-tracking-transparency',
-      {
-        userTrackingPermission:
-          'This identifier is used to measure how the app is used and to deliver notifications.',
-      },
-    ],
-    [
-      'onesignal-expo-plugin',
-      { mode: process.env.NODE_ENV === 'production' ? 'production' : 'development' },
-    ],
-    ...(hasFirebaseFiles ? ['@react-native-firebase/app'] : []),
-  ],
-  extra: {
-    settings,
-    ...(profile ? { instagramProfile: profile } : {}),
-  },
-});
+    extra: {
+      settings,
+      ...(profile ? { instagramProfile: profile } : {}),
+    },
+  });
