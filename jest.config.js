@@ -1,5 +1,14 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
+const appProject = {
+  setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
+  testPathIgnorePatterns: ['\\.http\\.test\\.ts$'],
+  moduleNameMapper: alias,
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|react-navigation|@react-navigation/.*|mobx|mobx-react-lite|lottie-react-native|@lottiefiles/.*|react-native-.*))',
+  ],
+};
+
 /** @type {import('jest').Config} */
 module.exports = {
   // A first render through a cold transform cache on a busy machine takes far more than 5 s.
@@ -8,13 +17,15 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/ios',
-      setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.http\\.test\\.ts$'],
-      moduleNameMapper: alias,
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|react-navigation|@react-navigation/.*|mobx|mobx-react-lite|lottie-react-native|@lottiefiles/.*|react-native-.*))',
-      ],
+      ...appProject,
+    },
+    {
+      // `*.native.test.ts(x)`: the phone twins' logic, once more as Android runs it.
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)'],
+      ...appProject,
     },
     {
       // Real HTTP against the stand-in server, with Node's own fetch.
