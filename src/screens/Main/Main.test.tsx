@@ -20,7 +20,8 @@ jest.mock('@/platform/clipboard', () => ({ readClipboardText: jest.fn() }));
 jest.mock('@/platform/permissions', () => require('../../../test/platformMocks').permissionsMock());
 jest.mock('@/platform/backHandler', () => require('../../../test/platformMocks').backHandlerMock());
 
-const backListeners = jest.requireMock<BackHandlerMock>('@/platform/backHandler').listeners;
+const { listeners: backListeners, leaveApp } =
+  jest.requireMock<BackHandlerMock>('@/platform/backHandler');
 const clipboard = jest.mocked(readClipboardText);
 
 const LINK = 'https://www.instagram.com/reel/DXyz_12-ab/?igsh=placeholder';
@@ -72,11 +73,12 @@ afterEach(() => {
 });
 
 describe('Main screen: mount', () => {
-  it('consumes hardware back only while it is focused, and drops its listener on unmount', async () => {
+  it('leaves the app on hardware back while it is focused, passes it on elsewhere, and drops its listener on unmount', async () => {
     const { unmount } = await renderMain();
     expect(backListeners).toHaveLength(1);
     const back = backListeners[0]!;
     expect(back()).toBe(true);
+    expect(leaveApp).toHaveBeenCalledTimes(1);
 
     await fireEvent.press(screen.getByTestId('header.left'));
     expect(screen.getByTestId('standin.Settings')).toBeOnTheScreen();
@@ -90,6 +92,9 @@ describe('Main screen: mount', () => {
 
     await act(() => navigation.navigate('Tabs', { screen: 'Main' }));
     expect(back()).toBe(true);
+    expect(leaveApp).toHaveBeenCalledTimes(3);
+    // The app is left as it is: nothing under Main is shown.
+    expect(navigation.getCurrentRoute()?.name).toBe('Main');
 
     await unmount();
     expect(backListeners).toHaveLength(0);

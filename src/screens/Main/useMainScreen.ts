@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import type { RootNavigation } from '@/app/navigation';
-import { addBackListener } from '@/platform/backHandler';
+import { addBackListener, leaveApp } from '@/platform/backHandler';
 import { readClipboardText } from '@/platform/clipboard';
 import { requestLaunchPermissions } from '@/platform/permissions';
 import { linkHandlerConfig } from '@/services/config';
@@ -22,7 +22,12 @@ export function useMainScreen() {
     // Asked once per mount; the answers change nothing here.
     requestLaunchPermissions().catch(() => {});
     void store.update('bottomCheck', 'Main');
-    return addBackListener(() => navigation.isFocused());
+    // The first screen: Back leaves the app, as on any Android app; the splash below stays unseen.
+    return addBackListener(() => {
+      if (!navigation.isFocused()) return false;
+      leaveApp();
+      return true;
+    });
   }, [store, navigation]);
 
   const copyToClipboard = async () => {
