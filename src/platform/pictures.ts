@@ -5,6 +5,7 @@ import {
   isPictureName,
   isWebAddress,
   newPictureName,
+  pictureSourceName,
   PICTURE_QUALITY,
   PICTURE_TIMEOUT_MS,
   type Pictures,
@@ -25,7 +26,7 @@ function quietDelete(file: File): void {
 export async function keepPicture(url: string, width: number): Promise<string | undefined> {
   if (!isWebAddress(url)) return undefined;
   const name = newPictureName();
-  const source = new File(Paths.cache, `${name}-source`);
+  const source = new File(Paths.cache, pictureSourceName(name));
   try {
     await File.downloadFileAsync(url, source, {
       idempotent: true,
