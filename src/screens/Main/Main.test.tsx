@@ -7,7 +7,8 @@ import type { TabParamList } from '@/app/navigation';
 import { showAlert } from '@/platform/alert';
 import { readClipboardText } from '@/platform/clipboard';
 import { requestLaunchPermissions } from '@/platform/permissions';
-import { t } from '@/i18n';
+import { strings, t } from '@/i18n';
+import { noticeLater } from '@/services/notices';
 import type { Store } from '@/store';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
 import type { BackHandlerMock } from '../../../test/platformMocks';
@@ -98,6 +99,22 @@ describe('Main screen: mount', () => {
 
     await unmount();
     expect(backListeners).toHaveLength(0);
+  });
+
+  it('shows a message kept for it at start once, in the interface language', async () => {
+    const { store } = createTestStore();
+    store.appLang = 'de';
+    await act(() => strings.use('de'));
+    noticeLater('oldHistoryUnreadable');
+    await renderMain(store);
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith(expect.stringContaining('Download-Verlauf'));
+
+    await act(() =>
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Tabs' }] })),
+    );
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    await act(() => strings.use('en'));
   });
 
   it('asks for permissions and marks the Main tab once per mount, not on each focus', async () => {
