@@ -1,13 +1,7 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
-
-const appProject = {
-  setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
-  testPathIgnorePatterns: ['\\.http\\.test\\.ts$'],
-  moduleNameMapper: alias,
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|react-navigation|@react-navigation/.*|mobx|mobx-react-lite|lottie-react-native|@lottiefiles/.*|react-native-.*))',
-  ],
-};
+const appTransformIgnore = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|react-navigation|@react-navigation/.*|mobx|mobx-react-lite|lottie-react-native|@lottiefiles/.*|react-native-.*))',
+];
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -17,15 +11,20 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/ios',
+      setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      ...appProject,
+      testPathIgnorePatterns: ['\\.http\\.test\\.ts$'],
+      moduleNameMapper: alias,
+      transformIgnorePatterns: appTransformIgnore,
     },
     {
-      // `*.native.test.ts(x)`: the phone twins' logic, once more as Android runs it.
+      // The phones' twins once more, with Android's module resolution and Platform.OS.
       displayName: 'android',
       preset: 'jest-expo/android',
+      setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
       testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)'],
-      ...appProject,
+      moduleNameMapper: alias,
+      transformIgnorePatterns: appTransformIgnore,
     },
     {
       // Real HTTP against the stand-in server, with Node's own fetch.

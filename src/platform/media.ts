@@ -3,7 +3,6 @@ import * as MediaLibrary from 'expo-media-library/legacy';
 import { Image } from 'react-native';
 
 import type { CachedFile, FileInfo, MediaApi } from './media.types';
-import { isPictureSourceName } from './pictures.types';
 
 export type { CachedFile, FileInfo } from './media.types';
 
@@ -71,9 +70,7 @@ export async function saveToGallery(file: CachedFile, _type: string): Promise<vo
 export function removeStaleDownloads(): void {
   try {
     for (const item of new Directory(Paths.cache).list()) {
-      // A picture's source, too, when a run ended before its copy was kept.
-      if (item instanceof File && (CACHE_NAME.test(item.name) || isPictureSourceName(item.name)))
-        remove(item);
+      if (item instanceof File && CACHE_NAME.test(item.name)) remove(item);
     }
   } catch {
     // An unreadable cache folder is the system's to clear.
