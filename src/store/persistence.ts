@@ -131,11 +131,11 @@ export class Persister {
     const outcome: ReadOutcome = { fields: {} };
     const { storage } = this.options;
     const read = await readWithRetries(storage, STORAGE_KEY);
-    if (read.ok && read.text !== null) {
-      outcome.legacyHistory = this.take(read.text, outcome);
+    if (read.ok) {
+      if (read.text !== null) outcome.legacyHistory = this.take(read.text, outcome);
       return outcome;
     }
-    // No "Store" record, or one that cannot be read back: the settings may have moved.
+    // A "Store" record that cannot be read back: the settings may have moved already.
     const moved = await readWithRetries(storage, SETTINGS_KEY);
     if (!moved.ok) {
       // Where the settings are is not known: nothing may be written anywhere.
@@ -143,7 +143,7 @@ export class Persister {
     } else if (moved.text !== null) {
       this.key = SETTINGS_KEY;
       this.take(moved.text, outcome);
-    } else if (!read.ok) {
+    } else {
       this.key = SETTINGS_KEY;
       // Saved under their own key at once: the next start finds them there and says nothing.
       this.pendingWhileReading = true;
