@@ -106,6 +106,7 @@ export function pushMode(
   return mode;
 }
 
+// The app's background, as `backgroundColor` below.
 const BACKGROUND = '#0C0C0C';
 const PLACEHOLDER = 'splashscreen_logo';
 
@@ -157,94 +158,92 @@ const hasFirebaseFiles =
   fs.existsSync(path.resolve(__dirname, 'google-services.json')) &&
   fs.existsSync(path.resolve(__dirname, 'GoogleService-Info.plist'));
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withPlainLaunchWindow({
-    ...config,
-    name: 'Tobrix',
-    slug: 'tobrix',
-    // Deep links (tobrix://open?link=…) and the share extension's way back into the app.
-    scheme: 'tobrix',
-    version: '1.1.7',
-    orientation: 'portrait',
-    icon: './src/assets/images/logo.png',
-    userInterfaceStyle: 'dark',
-    backgroundColor: BACKGROUND,
-    ios: {
-      bundleIdentifier: APP_PACKAGE_ID,
-      supportsTablet: false,
-      ...(hasFirebaseFiles ? { googleServicesFile: './GoogleService-Info.plist' } : {}),
-    },
-    android: {
-      package: APP_PACKAGE_ID,
-      adaptiveIcon: {
-        foregroundImage: './src/assets/images/logo.png',
-        backgroundColor: BACKGROUND,
-      },
-      permissions: [
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-      ],
-      // Saving to the gallery needs none of these on Android 13+, and Play restricts apps that declare them.
-      blockedPermissions: [
-        'android.permission.READ_MEDIA_IMAGES',
-        'android.permission.READ_MEDIA_VIDEO',
-        'android.permission.READ_MEDIA_AUDIO',
-        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
-        'android.permission.ACCESS_MEDIA_LOCATION',
-        // The template's, for drawing over other apps: nothing here does.
-        'android.permission.SYSTEM_ALERT_WINDOW',
-      ],
-      ...(hasFirebaseFiles ? { googleServicesFile: './google-services.json' } : {}),
-    },
-    web: {
-      bundler: 'metro',
-      output: 'single',
-      favicon: './src/assets/images/logo.png',
-    },
-    plugins: [
-      // Firebase's pods take their SDK from Swift packages, which link only as dynamic frameworks.
-      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
-      // Applies userInterfaceStyle and the root background colour on both platforms.
-      'expo-system-ui',
-      // Keeps the store's keys out of Android backups; no Face ID is used.
-      ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: true }],
-      'expo-font',
-      'expo-video',
-      [
-        'expo-share-intent',
-        {
-          // Shared links and text only: Android's SEND text/plain, iOS's share extension.
-          androidIntentFilters: ['text/plain'],
-          iosActivationRules: {
-            NSExtensionActivationSupportsWebURLWithMaxCount: 1,
-            NSExtensionActivationSupportsWebPageWithMaxCount: 1,
-            NSExtensionActivationSupportsText: true,
-          },
-          iosShareExtensionName: 'Tobrix Share',
-        },
-      ],
-      [
-        'expo-media-library',
-        {
-          photosPermission: false,
-          savePhotosPermission:
-            'Allow $(PRODUCT_NAME) to save downloaded posts and Reels to your photos.',
-          isAccessMediaLocationEnabled: false,
-          granularPermissions: [],
-        },
-      ],
-      [
-        'expo-tracking-transparency',
-        {
-          userTrackingPermission:
-            'This identifier is used to measure how the app is used and to deliver notifications.',
-        },
-      ],
-      ['onesignal-expo-plugin', { mode: pushMode(process.env) }],
-      ...(hasFirebaseFiles ? ['@react-native-firebase/app'] : []),
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tobrix',
+  slug: 'tobrix',
+  // Deep links (tobrix://open?link=…) and the share extension's way back into the app.
+  scheme: 'tobrix',
+  version: '1.1.7',
+  orientation: 'portrait',
+  icon: './src/assets/images/logo.png',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#0C0C0C',
+  ios: {
+    bundleIdentifier: APP_PACKAGE_ID,
+    supportsTablet: false,
+    ...(hasFirebaseFiles ? { googleServicesFile: './GoogleService-Info.plist' } : {}),
+  },
+  android: {
+    package: APP_PACKAGE_ID,
+    adaptiveIcon: { foregroundImage: './src/assets/images/logo.png', backgroundColor: '#0C0C0C' },
+    permissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
-    extra: {
-      settings,
-      ...(profile ? { instagramProfile: profile } : {}),
-    },
-  });
+    // Saving to the gallery needs none of these on Android 13+, and Play restricts apps that declare them.
+    blockedPermissions: [
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.ACCESS_MEDIA_LOCATION',
+      // The template's, for drawing over other apps: nothing here does.
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
+    ...(hasFirebaseFiles ? { googleServicesFile: './google-services.json' } : {}),
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './src/assets/images/logo.png',
+  },
+  plugins: [
+    // Firebase's pods take their SDK from Swift packages, which link only as dynamic frameworks.
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    // Applies userInterfaceStyle and the root background colour on both platforms.
+    'expo-system-ui',
+    // Keeps the store's keys out of Android backups; no Face ID is used.
+    ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: true }],
+    'expo-font',
+    'expo-video',
+    [
+      'expo-share-intent',
+      {
+        // Shared links and text only: Android's SEND text/plain, iOS's share extension.
+        androidIntentFilters: ['text/plain'],
+        iosActivationRules: {
+          NSExtensionActivationSupportsWebURLWithMaxCount: 1,
+          NSExtensionActivationSupportsWebPageWithMaxCount: 1,
+          NSExtensionActivationSupportsText: true,
+        },
+        iosShareExtensionName: 'Tobrix Share',
+      },
+    ],
+    [
+      'expo-media-library',
+      {
+        photosPermission: false,
+        savePhotosPermission:
+          'Allow $(PRODUCT_NAME) to save downloaded posts and Reels to your photos.',
+        isAccessMediaLocationEnabled: false,
+        granularPermissions: [],
+      },
+    ],
+    [
+      'expo-tracking-transparency',
+      {
+        userTrackingPermission:
+          'This identifier is used to measure how the app is used and to deliver notifications.',
+      },
+    ],
+    ['onesignal-expo-plugin', { mode: pushMode(process.env) }],
+    ...(hasFirebaseFiles ? ['@react-native-firebase/app'] : []),
+  ],
+  extra: {
+    settings,
+    ...(profile ? { instagramProfile: profile } : {}),
+  },
+});
+
+export default (context: ConfigContext): ExpoConfig => withPlainLaunchWindow(appConfig(context));
