@@ -2,6 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  withAndroidColors,
+  withAndroidStyles,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 // Build settings come from the environment (Expo CLI also loads an untracked .env).
 const env = (name: string, fallback: string): string => {
@@ -81,11 +88,77 @@ const settings = {
 
 const profile = readProfile();
 
+/**
+ * The push entitlement's APNs environment. A store build needs production: `ONESIGNAL_MODE` says
+ * so outright, else the EAS profile "production" (or a production Node environment) does.
+ */
+export function pushMode(
+  environment: Record<string, string | undefined>,
+): 'development' | 'production' {
+  const mode =
+    environment.ONESIGNAL_MODE?.trim() ||
+    (environment.EAS_BUILD_PROFILE === 'production' || environment.NODE_ENV === 'production'
+      ? 'production'
+      : 'development');
+  if (mode !== 'development' && mode !== 'production') {
+    throw new Error('ONESIGNAL_MODE must be "development" or "production"');
+  }
+  return mode;
+}
+
+// The app's background, as `backgroundColor` below.
+const BACKGROUND = '#0C0C0C';
+const PLACEHOLDER = 'splashscreen_logo';
+
+/**
+ * The template's launch window shows its placeholder picture. Ours is a plain window in the app's
+ * background (Android 12+ draws the app icon on it), so the splash follows without a flash.
+ */
+const withPlainLaunchWindow: ConfigPlugin = (config) => {
+  config = withAndroidColors(config, (mod) => {
+    mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, {
+      name: 'launchBackground',
+      value: BACKGROUND,
+    });
+    return mod;
+  });
+  config = withAndroidStyles(config, (mod) => {
+    mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
+      add: true,
+      parent: { name: 'Theme.App.SplashScreen', parent: 'AppTheme' },
+      name: 'android:windowBackground',
+      value: '@color/launchBackground',
+    });
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (mod) => {
+      // The placeholder pictures, and the template's layer that draws them, are then unused.
+      const res = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
+      for (const folder of fs.existsSync(res) ? fs.readdirSync(res) : []) {
+        if (!folder.startsWith('drawable')) continue;
+        for (const file of fs.readdirSync(path.join(res, folder))) {
+          const full = path.join(res, folder, file);
+          const placeholder =
+            file === `${PLACEHOLDER}.png` ||
+            (file.endsWith('.xml') &&
+              fs.readFileSync(full, 'utf8').includes(`@drawable/${PLACEHOLDER}`));
+          if (placeholder) fs.rmSync(full);
+        }
+        const dir = path.join(res, folder);
+        if (fs.readdirSync(dir).length === 0) fs.rmdirSync(dir);
+      }
+      return mod;
+    },
+  ]);
+};
+
 const hasFirebaseFiles =
   fs.existsSync(path.resolve(__dirname, 'google-services.json')) &&
   fs.existsSync(path.resolve(__dirname, 'GoogleService-Info.plist'));
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tobrix',
   slug: 'tobrix',
@@ -115,6 +188,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_MEDIA_AUDIO',
       'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
       'android.permission.ACCESS_MEDIA_LOCATION',
+      // The template's, for drawing over other apps: nothing here does.
+      'android.permission.SYSTEM_ALERT_WINDOW',
     ],
     ...(hasFirebaseFiles ? { googleServicesFile: './google-services.json' } : {}),
   },
@@ -124,6 +199,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './src/assets/images/logo.png',
   },
   plugins: [
+    // Firebase's pods take their SDK from Swift packages, which link only as dynamic frameworks.
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    // Applies userInterfaceStyle and the root background colour on both platforms.
+    'expo-system-ui',
+    // Keeps the store's keys out of Android backups; no Face ID is used.
+    ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: true }],
     'expo-font',
     'expo-video',
     [
@@ -156,10 +237,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           'This identifier is used to measure how the app is used and to deliver notifications.',
       },
     ],
-    [
-      'onesignal-expo-plugin',
-      { mode: process.env.NODE_ENV === 'production' ? 'production' : 'development' },
-    ],
+    ['onesignal-expo-plugin', { mode: pushMode(process.env) }],
     ...(hasFirebaseFiles ? ['@react-native-firebase/app'] : []),
   ],
   extra: {
@@ -167,3 +245,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(profile ? { instagramProfile: profile } : {}),
   },
 });
+
+export default (context: ConfigContext): ExpoConfig => withPlainLaunchWindow(appConfig(context));

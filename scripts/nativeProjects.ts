@@ -1,10 +1,13 @@
 // Generates the native projects from app.config.ts in a throwaway copy of the project (never in
-// the project itself) and checks that shares and deep links reach the app: Android's SEND
-// text/plain filter and the tobrix scheme, and iOS's share extension target.
+// the project itself) and checks what a phone build needs from them: shares and deep links reach
+// the app, iOS can install its pods, the launch window and the system UI are the app's, the
+// release manifest asks for nothing it does not use, and the native modules are linked.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { pushMode } from '../app.config';
 
 const ROOT = path.resolve(__dirname, '..');
 const SCHEME = 'tobrix';
@@ -16,6 +19,10 @@ const SKIPPED = new Set([
   'test-results',
   'playwright-report',
 ]);
+
+/** Native modules that must be linked on both platforms, by package name. */
+const LINKED_MODULES = ['react-native-webview', '@preeternal/react-native-cookie-manager'];
+const LINKED_EXPO_MODULES = ['expo-secure-store', 'expo-system-ui'];
 
 function copyProject(target: string): void {
   for (const entry of fs.readdirSync(ROOT)) {
@@ -60,6 +67,104 @@ export function checkAndroid(manifest: string): string[] {
   return faults;
 }
 
+/**
+ * The main manifest is the release build's own (debug adds its overlay permission itself): it
+ * must not ask to draw over other apps, and it must keep the secure store out of backups.
+ */
+export function checkReleaseManifest(manifest: string): string[] {
+  const faults: string[] = [];
+  const overlay = manifest.match(
+    /<uses-permission[^>]*android:name="android\.permission\.SYSTEM_ALERT_WINDOW"[^>]*>/g,
+  );
+  if (overlay?.some((element) => !element.includes('tools:node="remove"')))
+    faults.push('the release manifest asks for SYSTEM_ALERT_WINDOW');
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  if (
+    !application.includes(
+      'android:dataExtractionRules="@xml/secure_store_data_extraction_rules"',
+    ) ||
+    !application.includes('android:fullBackupContent="@xml/secure_store_backup_rules"')
+  )
+    faults.push("the manifest does not keep the secure store's keys out of backups");
+  return faults;
+}
+
+/** What Android draws before the first frame: never the template's placeholder picture. */
+export function checkLaunchWindow(resDir: string): string[] {
+  const faults: string[] = [];
+  const styles = read(path.join(resDir, 'values', 'styles.xml'));
+  const theme = /<style name="Theme\.App\.SplashScreen"[\s\S]*?<\/style>/.exec(styles)?.[0];
+  const background = theme && /name="android:windowBackground">([^<]*)</.exec(theme)?.[1];
+  if (!background) faults.push('the launch theme sets no window background');
+  else if (background.includes('splashscreen_logo'))
+    faults.push(`the launch window shows the template's placeholder picture (${background})`);
+  const leftover = fs
+    .readdirSync(resDir)
+    .filter((folder) => fs.existsSync(path.join(resDir, folder, 'splashscreen_logo.png')));
+  if (leftover.length > 0)
+    faults.push(`the template's placeholder picture is still in ${leftover.join(', ')}`);
+  return faults;
+}
+
+/**
+ * expo-system-ui applies `userInterfaceStyle` and the background colour; without it the prebuild
+ * warns and leaves both out.
+ */
+export function checkSystemUi(
+  prebuildOutput: string,
+  infoPlist: string,
+  strings: string,
+): string[] {
+  const faults: string[] = [];
+  if (/Install expo-system-ui/i.test(prebuildOutput))
+    faults.push('the prebuild warns that expo-system-ui is missing');
+  if (!infoPlist.includes('<key>RCTRootViewBackgroundColor</key>'))
+    faults.push('Info.plist has no root view background colour');
+  if (!strings.includes('name="expo_system_ui_user_interface_style"'))
+    faults.push('strings.xml has no user interface style for expo-system-ui');
+  return faults;
+}
+
+/**
+ * `@react-native-firebase` declares its SDK as Swift packages whenever React Native can, and its
+ * install hook stops `pod install` for a static target: the Podfile must link pods as dynamic
+ * frameworks, or turn the library's Swift packages off before any target.
+ */
+export function checkPodfile(podfile: string, properties: Record<string, unknown>): string[] {
+  const firstTarget = podfile.search(/^target /m);
+  const beforeTargets = firstTarget < 0 ? podfile : podfile.slice(0, firstTarget);
+  if (/^\s*\$RNFirebaseDisableSPM\s*=\s*true\b/m.test(beforeTargets)) return [];
+  const readsProperty =
+    /use_frameworks! :linkage => podfile_properties\['ios\.useFrameworks'\]\.to_sym/.test(podfile);
+  if (readsProperty && properties['ios.useFrameworks'] === 'dynamic') return [];
+  return [
+    'the Podfile links pods statically while Firebase uses Swift packages (pod install stops): ' +
+      'no dynamic frameworks and no $RNFirebaseDisableSPM',
+  ];
+}
+
+type RnConfig = { dependencies: Record<string, { platforms?: Record<string, unknown> }> };
+type ExpoModules = { modules: { packageName: string }[] };
+
+/** The modules the Podfile's and Gradle's own autolinking commands would link. */
+export function checkAutolinking(
+  rn: Record<'ios' | 'android', RnConfig>,
+  expo: Record<'ios' | 'android', ExpoModules>,
+): string[] {
+  const faults: string[] = [];
+  for (const platform of ['ios', 'android'] as const) {
+    for (const name of LINKED_MODULES) {
+      if (!rn[platform].dependencies[name]?.platforms?.[platform])
+        faults.push(`${name} is not autolinked on ${platform}`);
+    }
+    const names = new Set(expo[platform].modules.map((module) => module.packageName));
+    for (const name of LINKED_EXPO_MODULES) {
+      if (!names.has(name)) faults.push(`${name} is not linked on ${platform}`);
+    }
+  }
+  return faults;
+}
+
 export function checkIos(iosDir: string): string[] {
   const faults: string[] = [];
   const project = fs.readdirSync(iosDir).find((entry) => entry.endsWith('.xcodeproj'));
@@ -85,12 +190,48 @@ export function checkIos(iosDir: string): string[] {
   const appPlist = read(path.join(iosDir, 'Tobrix', 'Info.plist'));
   if (!new RegExp(`<string>${SCHEME}</string>`).test(appPlist))
     faults.push(`Info.plist does not register the ${SCHEME} scheme`);
+  const entitlements = read(path.join(iosDir, 'Tobrix', 'Tobrix.entitlements'));
+  const mode = pushMode(process.env);
+  if (!new RegExp(`<key>aps-environment</key>\\s*<string>${mode}</string>`).test(entitlements))
+    faults.push(`the push entitlement is not ${mode}`);
   return faults;
+}
+
+function json<T>(cwd: string, args: string[]): T {
+  const result = spawnSync(
+    'node',
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      ...args,
+    ],
+    { cwd, encoding: 'utf8', maxBuffer: 64 << 20 },
+  );
+  if (result.status !== 0)
+    throw new Error(`autolinking ${args.join(' ')} failed:\n${result.stderr}`);
+  return JSON.parse(result.stdout) as T;
+}
+
+/** Runs the autolinking that `pod install` and Gradle run, in the prebuilt copy. */
+function autolinkingFaults(work: string, podfile: string): string[] {
+  // The Podfile's own command; Gradle's settings run the same one.
+  if (!podfile.includes("'react-native-config'") || !podfile.includes('use_native_modules!'))
+    return ['the Podfile does not autolink React Native modules'];
+  const rn = (platform: string) =>
+    json<RnConfig>(work, ['react-native-config', '--json', '--platform', platform]);
+  const expo = (platform: string) =>
+    json<ExpoModules>(work, ['resolve', '--platform', platform, '--json']);
+  return checkAutolinking(
+    { ios: rn('ios'), android: rn('android') },
+    { ios: expo('ios'), android: expo('android') },
+  );
 }
 
 /**
  * Runs `expo prebuild --clean --no-install` in a copy of the project and returns what the
- * generated projects lack, empty when shares and deep links are all in place.
+ * generated projects lack, empty when all is in place.
  */
 export function prebuildFaults(): string[] {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tobrix-prebuild-'));
@@ -104,11 +245,26 @@ export function prebuildFaults(): string[] {
     if (result.status !== 0) {
       throw new Error(`expo prebuild failed (exit ${result.status}):\n${result.stderr}`);
     }
+    const main = path.join(work, 'android', 'app', 'src', 'main');
+    const manifest = read(path.join(main, 'AndroidManifest.xml'));
+    const ios = path.join(work, 'ios');
+    const podfile = read(path.join(ios, 'Podfile'));
+    const properties = JSON.parse(read(path.join(ios, 'Podfile.properties.json'))) as Record<
+      string,
+      unknown
+    >;
     return [
-      ...checkAndroid(
-        read(path.join(work, 'android', 'app', 'src', 'main', 'AndroidManifest.xml')),
+      ...checkAndroid(manifest),
+      ...checkReleaseManifest(manifest),
+      ...checkLaunchWindow(path.join(main, 'res')),
+      ...checkSystemUi(
+        `${result.stdout}\n${result.stderr}`,
+        read(path.join(ios, 'Tobrix', 'Info.plist')),
+        read(path.join(main, 'res', 'values', 'strings.xml')),
       ),
-      ...checkIos(path.join(work, 'ios')),
+      ...checkIos(ios),
+      ...checkPodfile(podfile, properties),
+      ...autolinkingFaults(work, podfile),
     ];
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
@@ -121,6 +277,9 @@ if (require.main === module) {
     console.error(`The native projects lack:\n- ${faults.join('\n- ')}`);
     process.exitCode = 1;
   } else {
-    console.log('SEND text/plain, the tobrix scheme and the share extension are in place.');
+    console.log(
+      'Shares and links, the pods, the launch window, the system UI, the release permissions and ' +
+        'the native modules are in place.',
+    );
   }
 }

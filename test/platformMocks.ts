@@ -8,7 +8,10 @@ import type { PermissionsApi } from '@/platform/permissions.types';
 
 export type BackHandlerMock = ReturnType<typeof backHandlerMock>;
 
-/** Keeps the registered back listeners in `listeners`, so a test can play a hardware back press. */
+/**
+ * Keeps the registered back listeners in `listeners`, so a test can play a hardware back press;
+ * `leaveApp` records that the app was left.
+ */
 export function backHandlerMock() {
   const listeners: (() => boolean)[] = [];
   const addBackListener = jest.fn((listener: () => boolean) => {
@@ -18,7 +21,7 @@ export function backHandlerMock() {
       if (at >= 0) listeners.splice(at, 1);
     };
   }) satisfies AddBackListener;
-  return { listeners, addBackListener };
+  return { listeners, addBackListener, leaveApp: jest.fn() };
 }
 
 /** Every permission granted without asking. */

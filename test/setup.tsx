@@ -23,7 +23,10 @@ jest.mock('@/config/settings', () => ({
   instagramProfile: require('../instagram-profile.example.json'),
 }));
 
-jest.mock('@/platform/push', () => ({ initPush: jest.fn() }));
+jest.mock('@/platform/push', () => ({
+  initPush: jest.fn(),
+  askPushPermission: jest.fn(async () => {}),
+}));
 jest.mock('@/platform/analytics', () => ({
   initAnalytics: jest.fn(async () => {}),
   logAppOpenEvent: jest.fn(async () => {}),

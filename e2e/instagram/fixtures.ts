@@ -563,7 +563,8 @@ function picture(
 
 function clip(key: string, views: number, fault?: MediaFault, hasAudio = true): Clip {
   return {
-    route: route(key, 'reel.mp4', 'video', fault),
+    // A Reel's real size, as the player must fit it.
+    route: route(key, 'reel-1080.mp4', 'video', fault),
     poster: picture(`${key}:poster`, 'reel-poster.jpg', 360, 640, ''),
     views,
     plays: Math.round(views * 2.7),

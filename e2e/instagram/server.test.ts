@@ -322,7 +322,7 @@ describe('cross-origin access from the web build', () => {
 
 describe('media files', () => {
   it.each([
-    ['Reel video', SHORTCODES.reel, 'video/mp4', 'reel.mp4'],
+    ['Reel video', SHORTCODES.reel, 'video/mp4', 'reel-1080.mp4'],
     ['photo', SHORTCODES.photo, 'image/jpeg', 'photo.jpg'],
     ['carousel top picture', SHORTCODES.carousel, 'image/jpeg', 'carousel-beach.jpg'],
   ])('serves the %s whole, whatever the signature query', async (_what, shortcode, type, file) => {
@@ -386,8 +386,8 @@ describe('media files', () => {
     ).rejects.toThrow();
   });
 
-  it('gives the Reel the length of its clip', () => {
-    const seconds = mp4Seconds(readFileSync(join(MEDIA_DIR, 'reel.mp4')));
+  it.each(['reel.mp4', 'reel-1080.mp4'])('gives the Reel the length of its clip, %s', (file) => {
+    const seconds = mp4Seconds(readFileSync(join(MEDIA_DIR, file)));
     expect(Math.abs(seconds - REEL_VIDEO_DURATION)).toBeLessThan(0.05);
   });
 });

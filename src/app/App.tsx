@@ -11,12 +11,14 @@ import { DirectionView } from '@/components/DirectionView';
 import { isRightToLeft } from '@/i18n/direction';
 import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { removeStaleDownloads } from '@/platform/media';
+import { askPushPermission } from '@/platform/push';
 import { StoreProvider, useStore, type Store } from '@/store';
 import { COLORS, FONT_FILES } from '@/theme';
 
 import { DialogLayer } from './DialogLayer';
 import { preloadDeferred } from './deferred';
 import { navigationRef } from './navigation';
+import { askPushAfterFirstDownload } from './pushPrompt';
 import { RootStack } from './RootStack';
 import { runStartupSequence } from './startup';
 
@@ -37,6 +39,8 @@ export function App({ store }: { store: Store }) {
     preloadPostLookup();
     removeStaleDownloads();
   }, []);
+
+  useEffect(() => askPushAfterFirstDownload(store, askPushPermission), [store]);
 
   return (
     <StoreProvider store={store}>

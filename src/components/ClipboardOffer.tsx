@@ -3,10 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { t } from '@/i18n';
+import { PasteControl } from '@/platform/pasteControl';
 import {
   clipboardWatch,
   linkIntake,
-  offerableLink,
+  readSharedText,
   type ClipboardWatch,
   type LinkIntake,
 } from '@/services/intake';
@@ -23,22 +24,30 @@ function shortLink(link: string): string {
     .replace(/[?#].*$/, '');
 }
 
-/** "Link copied — Find": offers an Instagram link found on the clipboard, once per link. */
+/**
+ * "Link copied — Find": offers an Instagram link found on the clipboard, once per link. Where the
+ * link cannot be read without the system asking (iOS), the system's own paste control takes it.
+ */
 export const ClipboardOffer = observer(function ClipboardOffer({
   watch = clipboardWatch,
   intake = linkIntake,
 }: ClipboardOfferProps) {
   const store = useStore();
-  const link = offerableLink(watch.seen, {
+  const offer = watch.offer({
     currentUrl: store.currentUrl,
-    answered: watch.answered,
     inHistory: (shortcode) => store.hasInHistory(shortcode),
   });
-  if (link === null || store.loading) return null;
+  if (offer === null || store.loading) return null;
 
-  const find = () => {
+  const dismiss = () => (offer.kind === 'find' ? watch.answer(offer.link) : watch.answerPaste());
+  const find = (link: string) => {
     watch.answer(link);
     intake.offer({ kind: 'link', text: link });
+  };
+  // Pasted on purpose: it goes the road of a Find, which tells what is no Instagram link.
+  const paste = (text: string) => {
+    watch.answerPaste();
+    intake.offer(readSharedText(text));
   };
 
   return (
@@ -47,28 +56,40 @@ export const ClipboardOffer = observer(function ClipboardOffer({
         <Text style={styles.title} numberOfLines={1}>
           {t('linkCopied')}
         </Text>
-        <Text testID="offer.link" style={styles.link} numberOfLines={1}>
-          {shortLink(link)}
+        <Text
+          testID={offer.kind === 'find' ? 'offer.link' : 'offer.hint'}
+          style={styles.link}
+          numberOfLines={offer.kind === 'find' ? 1 : 2}
+        >
+          {offer.kind === 'find' ? shortLink(offer.link) : t('pasteToFind')}
         </Text>
       </View>
-      <TouchableOpacity testID="offer.find" accessibilityRole="button" onPress={find}>
-        <LinearGradient
-          colors={COLORS.brandGradient}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
-          style={styles.find}
+      {offer.kind === 'find' ? (
+        <TouchableOpacity
+          testID="offer.find"
+          accessibilityRole="button"
+          onPress={() => find(offer.link)}
         >
-          <Text style={styles.findText} numberOfLines={1}>
-            {t('find')}
-          </Text>
-        </LinearGradient>
-      </TouchableOpacity>
+          <LinearGradient
+            colors={COLORS.brandGradient}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.find}
+          >
+            <Text style={styles.findText} numberOfLines={1}>
+              {t('find')}
+            </Text>
+          </LinearGradient>
+        </TouchableOpacity>
+      ) : (
+        <PasteControl testID="offer.paste" onPaste={paste} style={styles.paste} />
+      )}
       <TouchableOpacity
         testID="offer.dismiss"
         accessibilityRole="button"
         accessibilityLabel={t('a11yDismiss')}
         hitSlop={8}
-        onPress={() => watch.answer(link)}
+        onPress={dismiss}
         style={styles.dismiss}
       >
         <Image source={images.close} resizeMode="contain" style={styles.dismissIcon} />
@@ -115,6 +136,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   findText: { color: COLORS.white, fontFamily: FONTS.bold, fontSize: RFValue(14) },
+  // The system draws its own label inside; it needs a size to appear at all.
+  paste: { height: hp(4.8), width: wp(24) },
   dismiss: {
     width: hp(4.4),
     height: hp(4.4),

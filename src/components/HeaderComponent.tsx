@@ -1,11 +1,4 @@
-import {
-  Platform,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { t } from '@/i18n';
 import { FONTS, hp, images, RFValue, wp } from '@/theme';
@@ -26,7 +19,11 @@ function labelFor(icon: ImageSourcePropType | undefined): string | undefined {
   return undefined;
 }
 
-/** The bar at the top of the tabs and pushed screens: a round left button and the app's name. */
+/**
+ * The bar at the top of the tabs and pushed screens: a round left button and the app's name. It
+ * sits inside the screen's safe area, which already keeps it below the status bar on both
+ * platforms (Android draws edge to edge).
+ */
 export function HeaderComponent({
   lefticon,
   onPressLeft,
@@ -34,7 +31,7 @@ export function HeaderComponent({
   leftLabel,
 }: HeaderComponentProps) {
   return (
-    <View style={styles.row}>
+    <View testID="header" style={styles.row}>
       <View style={styles.left}>
         <RoundButton
           icon={lefticon}
@@ -59,7 +56,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: wp(5),
     paddingVertical: hp(1),
-    marginTop: Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0,
   },
   left: { flex: 1, alignItems: 'flex-start' },
   middle: { flex: 1, alignItems: 'center' },

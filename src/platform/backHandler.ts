@@ -9,4 +9,9 @@ export const addBackListener: AddBackListener = (listener) => {
   return () => subscription.remove();
 };
 
-({ addBackListener }) satisfies BackHandlerApi;
+// The activity's default: Android 12+ moves the task to the back, older ones finish the activity.
+export function leaveApp(): void {
+  BackHandler.exitApp();
+}
+
+({ addBackListener, leaveApp }) satisfies BackHandlerApi;

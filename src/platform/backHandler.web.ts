@@ -2,7 +2,9 @@ import type { AddBackListener, BackHandlerApi } from './backHandler.types';
 
 export type { AddBackListener } from './backHandler.types';
 
-// Browsers have no hardware back key to intercept.
+// Browsers have no hardware back key to intercept, and a page does not close itself.
 export const addBackListener: AddBackListener = () => () => {};
 
-({ addBackListener }) satisfies BackHandlerApi;
+export function leaveApp(): void {}
+
+({ addBackListener, leaveApp }) satisfies BackHandlerApi;

@@ -1,7 +1,9 @@
 import * as Clipboard from 'expo-clipboard';
 import { AppState, Platform } from 'react-native';
 
-import type { ClipboardPlatform } from './clipboard.types';
+import { NOTHING_SEEN, type ClipboardPeek, type ClipboardPlatform } from './clipboard.types';
+
+export { NOTHING_SEEN, type ClipboardPeek } from './clipboard.types';
 
 export async function readClipboardText(): Promise<string> {
   try {
@@ -11,19 +13,25 @@ export async function readClipboardText(): Promise<string> {
   }
 }
 
-export async function peekClipboardLink(): Promise<string | null> {
-  if (AppState.currentState !== 'active') return null;
+export async function peekClipboard(): Promise<ClipboardPeek> {
+  if (AppState.currentState !== 'active') return NOTHING_SEEN;
   try {
-    // iOS asks the user before another app's copy is read; a URL check beforehand does not, so
-    // nothing is read (and nothing asked) unless a link is there.
-    const hasLink =
-      Platform.OS === 'ios' ? await Clipboard.hasUrlAsync() : await Clipboard.hasStringAsync();
-    if (!hasLink) return null;
+    // iOS asks the user before another app's copy is read, and a system paste control does not:
+    // only whether a URL is there is looked at, which asks nothing.
+    if (Platform.OS === 'ios')
+      return (await Clipboard.hasUrlAsync()) ? { kind: 'link' } : NOTHING_SEEN;
+    // Android tells what kind of clip it is without its "pasted" notice; only a read shows one.
+    if (!(await Clipboard.hasStringAsync())) return NOTHING_SEEN;
     const text = await Clipboard.getStringAsync();
-    return text === '' ? null : text;
+    return text === '' ? NOTHING_SEEN : { kind: 'text', text };
   } catch {
-    return null;
+    return NOTHING_SEEN;
   }
 }
 
-({ readClipboardText, peekClipboardLink }) satisfies ClipboardPlatform;
+export function onClipboardChange(listener: () => void): () => void {
+  const subscription = Clipboard.addClipboardListener(() => listener());
+  return () => subscription.remove();
+}
+
+({ readClipboardText, peekClipboard, onClipboardChange }) satisfies ClipboardPlatform;

@@ -1,4 +1,6 @@
-import type { ClipboardPlatform } from './clipboard.types';
+import { NOTHING_SEEN, type ClipboardPeek, type ClipboardPlatform } from './clipboard.types';
+
+export { NOTHING_SEEN, type ClipboardPeek } from './clipboard.types';
 
 /** The clipboard's text; the browser asks the user where it must. */
 export async function readClipboardText(): Promise<string> {
@@ -10,18 +12,23 @@ export async function readClipboardText(): Promise<string> {
 }
 
 /** Reads only where the page already holds the permission: no prompt, no paste menu. */
-export async function peekClipboardLink(): Promise<string | null> {
-  if (document.visibilityState !== 'visible' || !document.hasFocus()) return null;
-  if (typeof navigator.clipboard?.readText !== 'function') return null;
+export async function peekClipboard(): Promise<ClipboardPeek> {
+  if (document.visibilityState !== 'visible' || !document.hasFocus()) return NOTHING_SEEN;
+  if (typeof navigator.clipboard?.readText !== 'function') return NOTHING_SEEN;
   try {
     const status = await navigator.permissions.query({ name: 'clipboard-read' as PermissionName });
-    if (status.state !== 'granted') return null;
+    if (status.state !== 'granted') return NOTHING_SEEN;
     const text = await navigator.clipboard.readText();
-    return text === '' ? null : text;
+    return text === '' ? NOTHING_SEEN : { kind: 'text', text };
   } catch {
     // Browsers that know no such permission, or a page that lost focus meanwhile.
-    return null;
+    return NOTHING_SEEN;
   }
 }
 
-({ readClipboardText, peekClipboardLink }) satisfies ClipboardPlatform;
+// Browsers tell a page of no copy made elsewhere; the page looks again when it is back in front.
+export function onClipboardChange(_listener: () => void): () => void {
+  return () => {};
+}
+
+({ readClipboardText, peekClipboard, onClipboardChange }) satisfies ClipboardPlatform;

@@ -1,4 +1,4 @@
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import type { LifecycleApi, OnAppBackground, OnAppForeground } from './lifecycle.types';
 
@@ -12,14 +12,40 @@ export const onAppBackground: OnAppBackground = (listener) => {
   return () => subscription.remove();
 };
 
-/** Calls `listener` once each time the app comes back to the foreground. */
+/**
+ * Calls `listener` once each time the app is back from the background. `inactive` alone (a system
+ * alert, the notification shade, a permission dialog) never left the app and does not count. On
+ * Android the call waits for the window's focus: before it, the clipboard reads as empty.
+ */
 export const onAppForeground: OnAppForeground = (listener) => {
-  let last = AppState.currentState;
-  const subscription = AppState.addEventListener('change', (state) => {
-    if (state === 'active' && last !== 'active') listener();
-    last = state;
-  });
-  return () => subscription.remove();
+  // Not yet active when subscribing: a start in the background, or one still coming up.
+  let away = AppState.currentState !== 'active';
+  let focused = true;
+  let waitingForFocus = false;
+  const android = Platform.OS === 'android';
+  const subscriptions = [
+    AppState.addEventListener('change', (state) => {
+      if (state === 'background') away = true;
+      if (state !== 'active' || !away) return;
+      away = false;
+      if (android && !focused) waitingForFocus = true;
+      else listener();
+    }),
+  ];
+  if (android) {
+    subscriptions.push(
+      AppState.addEventListener('blur', () => {
+        focused = false;
+      }),
+      AppState.addEventListener('focus', () => {
+        focused = true;
+        if (!waitingForFocus) return;
+        waitingForFocus = false;
+        listener();
+      }),
+    );
+  }
+  return () => subscriptions.forEach((subscription) => subscription.remove());
 };
 
 ({ onAppBackground, onAppForeground }) satisfies LifecycleApi;

@@ -3,14 +3,19 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PermissionsApi } from './permissions.types';
 
-const { READ_EXTERNAL_STORAGE, WRITE_EXTERNAL_STORAGE } = PermissionsAndroid.PERMISSIONS;
+const { WRITE_EXTERNAL_STORAGE } = PermissionsAndroid.PERMISSIONS;
 
-/** Android: asks for read, then write storage access; true only when both are granted. */
+// Android 13 saves to the gallery without any storage permission and grants this one to no app.
+const WRITE_NEEDED_BELOW_API = 33;
+
+/**
+ * Android: asks for the storage access that saving to the gallery needs (write, up to Android
+ * 12); reading the user's files is never asked for. True when saving may go ahead.
+ */
 export async function requestExternalStoragePermissions(): Promise<boolean> {
   if (Platform.OS !== 'android') return false;
-  const read = await PermissionsAndroid.request(READ_EXTERNAL_STORAGE);
-  const write = await PermissionsAndroid.request(WRITE_EXTERNAL_STORAGE);
-  return read === 'granted' && write === 'granted';
+  if (Number(Platform.Version) >= WRITE_NEEDED_BELOW_API) return true;
+  return (await PermissionsAndroid.request(WRITE_EXTERNAL_STORAGE)) === 'granted';
 }
 
 /** iOS: App Tracking Transparency. */
@@ -19,7 +24,7 @@ export async function requestTracking(): Promise<void> {
   await requestTrackingPermissionsAsync();
 }
 
-/** Android asks for storage access, iOS for tracking. */
+/** Android asks for the storage access saving needs, iOS for tracking. */
 export async function requestLaunchPermissions(): Promise<void> {
   if (Platform.OS === 'android') await requestExternalStoragePermissions();
   else await requestTracking();

@@ -3,8 +3,10 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import {
   isPictureName,
+  isPictureSourceName,
   isWebAddress,
   newPictureName,
+  pictureSourceName,
   PICTURE_QUALITY,
   PICTURE_TIMEOUT_MS,
   type Pictures,
@@ -22,10 +24,26 @@ function quietDelete(file: File): void {
   }
 }
 
+let swept = false;
+
+/** Removes the sources a run that ended midway left in the cache; once per run, before the first keep. */
+function sweepSources(): void {
+  if (swept) return;
+  swept = true;
+  try {
+    for (const item of new Directory(Paths.cache).list()) {
+      if (item instanceof File && isPictureSourceName(item.name)) quietDelete(item);
+    }
+  } catch {
+    // An unreadable cache folder is the system's to clear.
+  }
+}
+
 export async function keepPicture(url: string, width: number): Promise<string | undefined> {
   if (!isWebAddress(url)) return undefined;
+  sweepSources();
   const name = newPictureName();
-  const source = new File(Paths.cache, `${name}-source`);
+  const source = new File(Paths.cache, pictureSourceName(name));
   try {
     await File.downloadFileAsync(url, source, {
       idempotent: true,

@@ -36,6 +36,14 @@ export function newPictureName(now: number = Date.now()): string {
 export const isPictureName = (value: unknown): value is string =>
   typeof value === 'string' && PICTURE_NAME.test(value);
 
+const SOURCE_SUFFIX = '-source';
+
+/** The cache file a copy is made from; removed once the copy is kept, or at the next start. */
+export const pictureSourceName = (name: string): string => `${name}${SOURCE_SUFFIX}`;
+
+export const isPictureSourceName = (value: string): boolean =>
+  value.endsWith(SOURCE_SUFFIX) && isPictureName(value.slice(0, -SOURCE_SUFFIX.length));
+
 /** Only http(s) addresses are fetched. */
 export const isWebAddress = (value: unknown): value is string =>
   typeof value === 'string' && /^https?:\/\/\S+$/i.test(value);

@@ -3,7 +3,7 @@ import type { HistoryEntry } from '@/services/postMedia';
 import { androidLikeStorage, memoryStorage } from '../../test/store';
 
 import { ASIDE_PREFIX, MIGRATED_PREFIX, PAGE_PREFIX, RETRY_DELAYS_MS } from './historyPages';
-import { EXPIRY_MS, STORAGE_KEY, UNREADABLE_KEY } from './persistence';
+import { EXPIRY_MS, SETTINGS_KEY, STORAGE_KEY, UNREADABLE_KEY } from './persistence';
 import { Store } from './Store';
 
 const entry = (time: string, shortcode = 'DXyz_12-ab'): HistoryEntry => ({
@@ -335,28 +335,60 @@ describe('A history that grows', () => {
     expect(JSON.parse(settings.items.get(STORAGE_KEY)!)).not.toHaveProperty('historyDownload');
   });
 
-  it('never writes over a record over 2 MiB that cannot be read, and still starts', async () => {
+  it('leaves a record over 2 MiB that cannot be read as it is, keeps the settings under their own key, and tells the user once', async () => {
     const history = Array.from({ length: 2_000 }, (_, n) => fullEntry(n));
     const legacy = legacyRecord({ appLang: 'de', isRating: true, historyDownload: history });
     expect(Buffer.byteLength(legacy)).toBeGreaterThan(2 * 1024 * 1024);
     const android = androidLikeStorage({ [STORAGE_KEY]: legacy }, 16 * 1024 * 1024);
-    const store = await started(android.storage);
+    const told = jest.fn();
+    const store = await started(android.storage, { onOldRecordUnreadable: told });
     await jest.advanceTimersByTimeAsync(2000);
     expect(store.completePersistLoading).toBe(true);
     expect(store.appLang).toBe('');
+    expect(told).toHaveBeenCalledTimes(1);
 
-    // The splash sets the language; a download follows.
+    // The splash sets the language; the rate prompt is answered; a download follows.
     await store.update('appLang', 'en');
+    await store.update('isRating', true);
     await store.addHistoryEntry(entry('23.12.2026'), store.historyEpoch);
     await settle();
     expect(android.items.get(STORAGE_KEY)).toBe(legacy);
+    expect(JSON.parse(android.items.get(SETTINGS_KEY)!)).toMatchObject({
+      version: 2,
+      appLang: 'en',
+      isRating: true,
+    });
     expect(store.historyDownload).toEqual([entry('23.12.2026')]);
 
-    const restarted = await started(android.storage);
+    const toldAgain = jest.fn();
+    const restarted = await started(android.storage, { onOldRecordUnreadable: toldAgain });
     await jest.advanceTimersByTimeAsync(2000);
     await restarted.historyComplete;
     expect(android.items.get(STORAGE_KEY)).toBe(legacy);
+    expect([restarted.appLang, restarted.isRating]).toEqual(['en', true]);
     expect(restarted.historyDownload).toEqual([entry('23.12.2026')]);
+    expect(toldAgain).not.toHaveBeenCalled();
+
+    await restarted.update('appLang', 'fr');
+    await settle();
+    expect(JSON.parse(android.items.get(SETTINGS_KEY)!)).toMatchObject({ appLang: 'fr' });
+  });
+
+  it('writes nothing at all while it cannot tell where the settings are', async () => {
+    const memory = memoryStorage({ [SETTINGS_KEY]: JSON.stringify({ version: 2, appLang: 'it' }) });
+    const broken: KeyValueStorage = {
+      ...memory.storage,
+      getItem: async () => {
+        throw new Error('disk I/O error');
+      },
+    };
+    const told = jest.fn();
+    const store = await started(broken, { onOldRecordUnreadable: told });
+    await jest.advanceTimersByTimeAsync(2000);
+    await store.update('appLang', 'en');
+    await settle();
+    expect(memory.writes).toEqual([]);
+    expect(told).not.toHaveBeenCalled();
   });
 });
 
@@ -521,9 +553,15 @@ describe('Clearing the history', () => {
     const store = await started(android.storage);
     await jest.advanceTimersByTimeAsync(2000);
     await store.update('appLang', 'en');
+    await settle();
+    expect(android.items.has(SETTINGS_KEY)).toBe(true);
     await store.clearHistory();
     await settle();
+    // The settings go back into the record, over the old history, and their own key goes.
     expect(JSON.parse(android.items.get(STORAGE_KEY)!)).toMatchObject({ appLang: 'en' });
+    expect(android.items.has(SETTINGS_KEY)).toBe(false);
+    const restarted = await started(android.storage);
+    expect(restarted.appLang).toBe('en');
   });
 
   it('does not bring back a download that was running, nor a write that was pending', async () => {

@@ -48,6 +48,8 @@ export type StoreDependencies = {
   onAppBackground?: OnAppBackground;
   /** Told once per run of failed history writes. */
   onHistorySaveFailed?: () => void;
+  /** Told on the start that finds the old settings record unreadable (a long 1.1.x history). */
+  onOldRecordUnreadable?: () => void;
   now?: () => number;
 };
 
@@ -111,6 +113,7 @@ export class Store implements StoreFields {
     this.persister = new Persister({
       storage: dependencies.storage,
       onAppBackground: dependencies.onAppBackground,
+      onOldRecordUnreadable: dependencies.onOldRecordUnreadable,
       now: dependencies.now,
       snapshot: () => ({ appLang: this.appLang, isRating: this.isRating }),
       beforeWrite: () => this.migrate(),

@@ -2,6 +2,7 @@ import { t } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { onAppBackground } from '@/platform/lifecycle';
 import { historyStorage, keyValueStorage } from '@/platform/storage';
+import { noticeLater } from '@/services/notices';
 
 import { Store } from './Store';
 
@@ -17,5 +18,6 @@ export function createAppStore(): Store {
     onAppBackground,
     // Looked up when it happens, so it reads in the language chosen by then.
     onHistorySaveFailed: () => showAlert(t('historySaveFailed'), t('restoreGot')),
+    onOldRecordUnreadable: () => noticeLater('oldHistoryUnreadable'),
   });
 }

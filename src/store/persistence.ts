@@ -3,6 +3,8 @@ import type { KeyValueStorage } from '@/platform/storage';
 import { isRecord } from '@/services/postMedia';
 
 export const STORAGE_KEY = 'Store';
+/** Where the settings go while an old "Store" record cannot be read back. */
+export const SETTINGS_KEY = 'Store.settings';
 export const UNREADABLE_KEY = 'Store.unreadable';
 export const EXPIRY_MS = 86_400_000;
 export const WRITE_DELAY_MS = 100;
@@ -89,6 +91,8 @@ export type PersisterOptions = {
   /** Runs before each write of the record; false keeps the stored record as it is for now. */
   beforeWrite?: () => Promise<boolean>;
   onAppBackground?: OnAppBackground;
+  /** Told on the start that finds the "Store" record unreadable and moves the settings aside. */
+  onOldRecordUnreadable?: () => void;
   now?: () => number;
 };
 
@@ -96,6 +100,11 @@ export type PersisterOptions = {
  * Keeps the small settings in the "Store" record. Nothing is written before the record has been
  * read; a record that cannot be read is never written over, and one that can be read but not
  * taken over whole is copied aside first. Writes are coalesced over a short delay.
+ *
+ * A "Store" record that cannot be read at all (Android cannot read back one value past about
+ * 2 MB, as a long 1.1.x history makes it) is left as it is: the settings start from their
+ * defaults under `SETTINGS_KEY`, where later starts find them. Clearing the data takes them back
+ * into "Store", over the old record.
  */
 export class Persister {
   private readDone = false;
@@ -107,6 +116,10 @@ export class Persister {
   private pendingWhileReading = false;
   private queue: Promise<void> = Promise.resolve();
   private readonly now: () => number;
+  /** Where the settings are read from and written to. */
+  private key: typeof STORAGE_KEY | typeof SETTINGS_KEY = STORAGE_KEY;
+  /** The settings went back into "Store": the next write removes `SETTINGS_KEY` after it. */
+  private dropSettingsKey = false;
 
   constructor(private readonly options: PersisterOptions) {
     this.now = options.now ?? Date.now;
@@ -116,21 +129,40 @@ export class Persister {
   /** Reads the record; fields changed meanwhile keep their new values. */
   async read(): Promise<ReadOutcome> {
     const outcome: ReadOutcome = { fields: {} };
-    const read = await readWithRetries(this.options.storage, STORAGE_KEY);
-    if (!read.ok) {
+    const { storage } = this.options;
+    const read = await readWithRetries(storage, STORAGE_KEY);
+    if (read.ok) {
+      if (read.text !== null) outcome.legacyHistory = this.take(read.text, outcome);
+      return outcome;
+    }
+    // A "Store" record that cannot be read back: the settings may have moved already.
+    const moved = await readWithRetries(storage, SETTINGS_KEY);
+    if (!moved.ok) {
+      // Where the settings are is not known: nothing may be written anywhere.
       this.locked = true;
-    } else if (read.text !== null) {
-      const parsed = parseRecord(read.text);
-      if (parsed.newer) this.locked = true;
-      else if (!parsed.intact) this.unreadableText = read.text;
-      for (const key of PERSISTED_FIELDS) {
-        if (key in parsed.fields && !this.changedDuringRead.has(key)) {
-          Object.assign(outcome.fields, { [key]: parsed.fields[key] });
-        }
-      }
-      outcome.legacyHistory = parsed.legacyHistory;
+    } else if (moved.text !== null) {
+      this.key = SETTINGS_KEY;
+      this.take(moved.text, outcome);
+    } else {
+      this.key = SETTINGS_KEY;
+      // Saved under their own key at once: the next start finds them there and says nothing.
+      this.pendingWhileReading = true;
+      this.options.onOldRecordUnreadable?.();
     }
     return outcome;
+  }
+
+  /** Takes the fields of a record that was read; returns its 1.1.x history, if any. */
+  private take(text: string, outcome: ReadOutcome): readonly unknown[] | undefined {
+    const parsed = parseRecord(text);
+    if (parsed.newer) this.locked = true;
+    else if (!parsed.intact) this.unreadableText = text;
+    for (const key of PERSISTED_FIELDS) {
+      if (key in parsed.fields && !this.changedDuringRead.has(key)) {
+        Object.assign(outcome.fields, { [key]: parsed.fields[key] });
+      }
+    }
+    return parsed.legacyHistory;
   }
 
   /** Called once the store has taken what was read; writes may follow from now on. */
@@ -153,6 +185,11 @@ export class Persister {
   release(): void {
     this.locked = false;
     this.unreadableText = null;
+    if (this.key === SETTINGS_KEY) {
+      // The old record held the history just cleared: the settings go back over it.
+      this.key = STORAGE_KEY;
+      this.dropSettingsKey = true;
+    }
     if (this.readDone) this.schedule();
   }
 
@@ -182,7 +219,11 @@ export class Persister {
       if (!(await this.setAside(this.unreadableText))) return;
       this.unreadableText = null;
     }
-    await storage.setItem(STORAGE_KEY, serializeRecord(this.options.snapshot(), this.now()));
+    await storage.setItem(this.key, serializeRecord(this.options.snapshot(), this.now()));
+    if (this.dropSettingsKey) {
+      await storage.removeItem(SETTINGS_KEY);
+      this.dropSettingsKey = false;
+    }
   }
 
   // A copy that does not fit leaves the record in place; the next write tries again.

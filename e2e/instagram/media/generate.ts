@@ -188,14 +188,16 @@ function ffmpeg(args: string[]): Buffer {
 }
 
 // Portrait Reel: drifting gradients, a rising title and a progress bar, under a quiet tone.
-function makeReel(): void {
+// Scale 1 is the small clip; 3 makes a Reel's real size, 1080×1920.
+function makeReel(name = 'reel.mp4', scale = 1): void {
   const seconds = 5.166;
-  const file = join(OUT, 'reel.mp4');
+  const file = join(OUT, name);
+  const px = (n: number): number => n * scale;
   const video =
-    `gradients=s=360x640:r=30:d=${seconds}:n=3:c0=0x1d2b64:c1=0xf7797d:c2=0xfbd786:speed=0.025:seed=7,` +
-    `drawtext=fontfile=${FONT}:text='Lisbon':fontsize=46:fontcolor=white@0.92:x=(w-tw)/2:y=h*0.62-t*24:shadowx=2:shadowy=2:shadowcolor=black@0.35,` +
-    `drawtext=fontfile=${FONT}:text='golden hour':fontsize=22:fontcolor=white@0.85:x=(w-tw)/2:y=h*0.62+56-t*24,` +
-    `drawbox=x=0:y=ih-10:w=iw*t/${seconds}:h=10:color=white@0.8:t=fill,format=yuv420p`;
+    `gradients=s=${px(360)}x${px(640)}:r=30:d=${seconds}:n=3:c0=0x1d2b64:c1=0xf7797d:c2=0xfbd786:speed=0.025:seed=7,` +
+    `drawtext=fontfile=${FONT}:text='Lisbon':fontsize=${px(46)}:fontcolor=white@0.92:x=(w-tw)/2:y=h*0.62-t*${px(24)}:shadowx=${px(2)}:shadowy=${px(2)}:shadowcolor=black@0.35,` +
+    `drawtext=fontfile=${FONT}:text='golden hour':fontsize=${px(22)}:fontcolor=white@0.85:x=(w-tw)/2:y=h*0.62+${px(56)}-t*${px(24)},` +
+    `drawbox=x=0:y=ih-${px(10)}:w=iw*t/${seconds}:h=${px(10)}:color=white@0.8:t=fill,format=yuv420p`;
   ffmpeg([
     '-f', 'lavfi', '-i', video,
     '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${seconds}`,
@@ -213,7 +215,7 @@ function makeReel(): void {
     ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=duration', '-of', 'csv=p=0', file],
     { encoding: 'utf8' },
   ).trim();
-  console.log(`reel.mp4: ${statSync(file).size} bytes, video duration ${probed} s`);
+  console.log(`${name}: ${statSync(file).size} bytes, video duration ${probed} s`);
 }
 
 async function makePoster(): Promise<void> {
@@ -323,6 +325,7 @@ async function main(): Promise<void> {
     return;
   }
   makeReel();
+  makeReel('reel-1080.mp4', 3);
   await makePoster();
   await jpeg('photo.jpg', lakeSvg());
   await jpeg('carousel-beach.jpg', beachSvg());

@@ -78,6 +78,9 @@ const en = {
   a11yPreviousStep: 'Previous step',
   a11yNextStep: 'Next step',
   Reels: 'Reels',
+  pasteToFind: 'Paste it to find the post',
+  oldHistoryUnreadable:
+    'Your earlier download history could not be opened on this device. It is kept unchanged; your settings and new downloads are saved as usual.',
 } as const;
 
 export default en;

@@ -11,7 +11,6 @@ import type { BackHandlerMock } from '../../../test/platformMocks';
 import { createTestStore } from '../../../test/store';
 
 import { DownloadPostComponent } from '.';
-import { STALL_MS } from './VideoDisplay';
 
 jest.mock('@/platform/media', () => ({
   downloadToCache: jest.fn(),
@@ -474,17 +473,27 @@ describe('Download post: media that cannot load', () => {
     expect(player.play).toHaveBeenCalled();
   });
 
-  it('a video that stops arriving after it played is taken away and shows the message', async () => {
+  it('a rebuffer keeps the player however long it takes; a failure the player reports shows the message', async () => {
     await openPost(REEL);
-    Object.assign(player, { bufferedPosition: 1.5 });
+    jest.mocked(player.replace).mockClear();
+    // The phones' players read 0 here until they have caught up with the current time.
+    Object.assign(player, { bufferedPosition: 0 });
     await act(async () =>
       player.emit('statusChange', { status: 'loading', oldStatus: 'readyToPlay' }),
     );
-    await wait(STALL_MS - 1);
+    await wait(60_000);
     expect(screen.queryByTestId('post.videoUnavailable')).toBeNull();
-    await wait(1);
+    expect(screen.getByTestId('video-view')).toBeOnTheScreen();
+    expect(player.replace).not.toHaveBeenCalled();
+
+    await act(async () =>
+      player.emit('statusChange', {
+        status: 'error',
+        oldStatus: 'loading',
+        error: { message: 'The network connection was lost.' },
+      }),
+    );
     expect(screen.getByTestId('post.videoUnavailable')).toBeOnTheScreen();
-    expect(jest.mocked(player.replace)).toHaveBeenCalledWith(null);
   });
 
   it('a slow video that goes on buffering keeps its player', async () => {
@@ -495,7 +504,7 @@ describe('Download post: media that cannot load', () => {
     );
     for (let n = 0; n < 4; n += 1) {
       Object.assign(player, { bufferedPosition: 2 + n });
-      await wait(STALL_MS);
+      await wait(1500);
     }
     expect(screen.queryByTestId('post.videoUnavailable')).toBeNull();
     expect(screen.getByTestId('video-view')).toBeOnTheScreen();

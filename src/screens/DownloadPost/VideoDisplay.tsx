@@ -1,15 +1,12 @@
-import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
+import { usePlayback } from '@/platform/videoPlayback';
 import { FONTS, hp, RFValue, wp } from '@/theme';
 
 import { MediaUnavailable } from './MediaUnavailable';
-
-/** How long a stalled video may go without buffering more before it counts as cut off. */
-export const STALL_MS = 1500;
 
 type VideoDisplayProps = {
   videoUrl?: string;
@@ -39,18 +36,14 @@ export function VideoDisplay({
   compact = false,
   testID = 'post.video',
 }: VideoDisplayProps) {
-  const player = useVideoPlayer(videoUrl ?? null, (created) => {
+  // A carousel page out of view holds no file: it stops loading, and starts again when shown.
+  const source = active && videoUrl ? videoUrl : null;
+  const player = useVideoPlayer(source, (created) => {
     created.loop = true;
     created.muted = false;
   });
-  const change = useEvent(player, 'statusChange', { status: player.status });
-  const { status } = change;
-  // Waiting again after it could play: the file stopped arriving, or arrives slowly.
-  const stalled = useStall(
-    player,
-    status === 'loading' && 'oldStatus' in change && change.oldStatus === 'readyToPlay',
-  );
-  const broken = status === 'error' || stalled || !videoUrl;
+  const { status, broken: failed } = usePlayback(player, source);
+  const broken = failed || !videoUrl;
   const told = useRef(false);
 
   useEffect(() => {
@@ -91,7 +84,7 @@ export function VideoDisplay({
             player={player as ComponentProps<typeof VideoView>['player']}
             contentFit="cover"
             nativeControls={false}
-            style={StyleSheet.absoluteFill}
+            style={styles.player}
             pointerEvents="none"
           />
         )}
@@ -107,37 +100,12 @@ export function VideoDisplay({
   );
 }
 
-type Player = ReturnType<typeof useVideoPlayer>;
-
-/**
- * A connection cut midway leaves the player waiting while the browser asks for the rest again
- * and again; a wait during which nothing more arrives ends it.
- */
-function useStall(player: Player, waiting: boolean): boolean {
-  const [stalled, setStalled] = useState(false);
-
-  useEffect(() => {
-    if (!waiting) return;
-    let buffered = player.bufferedPosition;
-    const timer = setInterval(() => {
-      const now = player.bufferedPosition;
-      if (now > buffered) {
-        buffered = now;
-        return;
-      }
-      // Taken away while the view still holds its element: a removed element goes on loading.
-      player.replace(null);
-      setStalled(true);
-    }, STALL_MS);
-    return () => clearInterval(timer);
-  }, [player, waiting]);
-
-  return stalled;
-}
-
 const styles = StyleSheet.create({
   box: { width: wp(90), height: hp(70), alignItems: 'center' },
   compact: { height: hp(50) },
+  // A size of its own: a browser draws a <video> that has none at the file's size, from its
+  // top left corner, whatever its insets say.
+  player: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   video: {
     width: wp(90),
     height: hp(50),

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '@/app/navigation';
@@ -8,6 +8,7 @@ import { Animation } from '@/components/Animation';
 import { HeaderComponent } from '@/components/HeaderComponent';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { t } from '@/i18n';
+import { addBackListener } from '@/platform/backHandler';
 import { entryPost, type HistoryEntry } from '@/services/postMedia';
 import { useStore } from '@/store';
 import { FONTS, hp, images, RFValue, wp } from '@/theme';
@@ -35,6 +36,18 @@ export const HistoryScreen = observer(function HistoryScreen() {
   // Newest first; the stored list keeps its order.
   const entries = history.slice().reverse();
   const count = entries.length;
+
+  // Android's Back goes to Main, as the bar's button would, and marks it there.
+  useEffect(
+    () =>
+      addBackListener(() => {
+        if (!navigation.isFocused()) return false;
+        navigation.navigate('Tabs', { screen: 'Main' });
+        void store.update('bottomCheck', 'Main');
+        return true;
+      }),
+    [store, navigation],
+  );
 
   const open = useCallback(
     (entry: HistoryEntry) => {

@@ -7,7 +7,8 @@ import type { TabParamList } from '@/app/navigation';
 import { showAlert } from '@/platform/alert';
 import { readClipboardText } from '@/platform/clipboard';
 import { requestLaunchPermissions } from '@/platform/permissions';
-import { t } from '@/i18n';
+import { strings, t } from '@/i18n';
+import { noticeLater } from '@/services/notices';
 import type { Store } from '@/store';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
 import type { BackHandlerMock } from '../../../test/platformMocks';
@@ -20,7 +21,8 @@ jest.mock('@/platform/clipboard', () => ({ readClipboardText: jest.fn() }));
 jest.mock('@/platform/permissions', () => require('../../../test/platformMocks').permissionsMock());
 jest.mock('@/platform/backHandler', () => require('../../../test/platformMocks').backHandlerMock());
 
-const backListeners = jest.requireMock<BackHandlerMock>('@/platform/backHandler').listeners;
+const { listeners: backListeners, leaveApp } =
+  jest.requireMock<BackHandlerMock>('@/platform/backHandler');
 const clipboard = jest.mocked(readClipboardText);
 
 const LINK = 'https://www.instagram.com/reel/DXyz_12-ab/?igsh=placeholder';
@@ -72,11 +74,12 @@ afterEach(() => {
 });
 
 describe('Main screen: mount', () => {
-  it('consumes hardware back only while it is focused, and drops its listener on unmount', async () => {
+  it('leaves the app on hardware back while it is focused, passes it on elsewhere, and drops its listener on unmount', async () => {
     const { unmount } = await renderMain();
     expect(backListeners).toHaveLength(1);
     const back = backListeners[0]!;
     expect(back()).toBe(true);
+    expect(leaveApp).toHaveBeenCalledTimes(1);
 
     await fireEvent.press(screen.getByTestId('header.left'));
     expect(screen.getByTestId('standin.Settings')).toBeOnTheScreen();
@@ -90,9 +93,28 @@ describe('Main screen: mount', () => {
 
     await act(() => navigation.navigate('Tabs', { screen: 'Main' }));
     expect(back()).toBe(true);
+    expect(leaveApp).toHaveBeenCalledTimes(3);
+    // The app is left as it is: nothing under Main is shown.
+    expect(navigation.getCurrentRoute()?.name).toBe('Main');
 
     await unmount();
     expect(backListeners).toHaveLength(0);
+  });
+
+  it('shows a message kept for it at start once, in the interface language', async () => {
+    const { store } = createTestStore();
+    store.appLang = 'de';
+    await act(() => strings.use('de'));
+    noticeLater('oldHistoryUnreadable');
+    await renderMain(store);
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith(expect.stringContaining('Download-Verlauf'));
+
+    await act(() =>
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Tabs' }] })),
+    );
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    await act(() => strings.use('en'));
   });
 
   it('asks for permissions and marks the Main tab once per mount, not on each focus', async () => {

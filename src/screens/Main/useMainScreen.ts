@@ -2,11 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import type { RootNavigation } from '@/app/navigation';
-import { addBackListener } from '@/platform/backHandler';
+import { t } from '@/i18n';
+import { showAlert } from '@/platform/alert';
+import { addBackListener, leaveApp } from '@/platform/backHandler';
 import { readClipboardText } from '@/platform/clipboard';
 import { requestLaunchPermissions } from '@/platform/permissions';
 import { linkHandlerConfig } from '@/services/config';
 import { mainRequestHandler } from '@/services/linkHandler';
+import { showWaitingNotices } from '@/services/notices';
 import { useStore } from '@/store';
 
 /** The main screen's own text and its actions; the screen file only draws. */
@@ -22,7 +25,13 @@ export function useMainScreen() {
     // Asked once per mount; the answers change nothing here.
     requestLaunchPermissions().catch(() => {});
     void store.update('bottomCheck', 'Main');
-    return addBackListener(() => navigation.isFocused());
+    showWaitingNotices((key) => showAlert(t(key), t('restoreGot')));
+    // The first screen: Back leaves the app, as on any Android app; the splash below stays unseen.
+    return addBackListener(() => {
+      if (!navigation.isFocused()) return false;
+      leaveApp();
+      return true;
+    });
   }, [store, navigation]);
 
   const copyToClipboard = async () => {

@@ -1,4 +1,6 @@
-import { offerableLink, type OfferContext } from './clipboardOffer';
+import type { ClipboardPeek } from '@/platform/clipboard';
+
+import { ClipboardWatch, offerableLink, type OfferContext } from './clipboardOffer';
 
 const REEL = 'https://www.instagram.com/reel/DXyz_12-ab/?igsh=MXZ0cWd4bmE5';
 const context = (overrides: Partial<OfferContext> = {}): OfferContext => ({
@@ -28,5 +30,50 @@ describe('offerableLink', () => {
     ['a very long text', `${REEL}${'a'.repeat(2048)}`, {}, null],
   ])('%s', (_what, text, overrides, expected) => {
     expect(offerableLink(text, context(overrides))).toBe(expected);
+  });
+});
+
+describe('ClipboardWatch', () => {
+  const PHOTO = 'https://www.instagram.com/p/C7pHoto_123/';
+
+  function watchOf(...peeks: ClipboardPeek[]) {
+    const peek = jest.fn(async () => peeks.shift() ?? { kind: 'none' as const });
+    return { watch: new ClipboardWatch(peek), peek };
+  }
+
+  it('offers a link read from the clipboard until the user answers it', async () => {
+    const { watch } = watchOf({ kind: 'text', text: REEL }, { kind: 'text', text: REEL });
+    await watch.look();
+    expect(watch.offer(context())).toEqual({ kind: 'find', link: REEL });
+    watch.answer(REEL);
+    await watch.look();
+    expect(watch.offer(context())).toBeNull();
+  });
+
+  it('offers to paste a link it may not read, once per copy the platform tells of', async () => {
+    const { watch, peek } = watchOf(
+      { kind: 'link' },
+      { kind: 'link' },
+      { kind: 'link' },
+      { kind: 'text', text: PHOTO },
+    );
+    await watch.look();
+    expect(watch.offer(context())).toEqual({ kind: 'paste' });
+    watch.answerPaste();
+    // A return to the app with the same clipboard: still answered.
+    await watch.look();
+    expect(watch.offer(context())).toBeNull();
+    await watch.changed();
+    expect(watch.offer(context())).toEqual({ kind: 'paste' });
+    await watch.changed();
+    expect(watch.offer(context())).toEqual({ kind: 'find', link: PHOTO });
+    expect(peek).toHaveBeenCalledTimes(4);
+  });
+
+  it('forgets what it saw once the clipboard cannot be looked at', async () => {
+    const { watch } = watchOf({ kind: 'text', text: REEL }, { kind: 'none' });
+    await watch.look();
+    await watch.look();
+    expect(watch.offer(context())).toBeNull();
   });
 });

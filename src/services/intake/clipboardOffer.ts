@@ -1,5 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import { NOTHING_SEEN, type ClipboardPeek } from '@/platform/clipboard.types';
+
 import { instagramShortcode } from './instagramLink';
 import { MAX_LINK_TEXT } from './incomingLink';
 
@@ -21,30 +23,67 @@ export function offerableLink(text: string | null, context: OfferContext): strin
   return context.inHistory(shortcode) ? null : link;
 }
 
+export type Offer =
+  /** A post link read from the clipboard: Find looks it up. */
+  | { kind: 'find'; link: string }
+  /** A link that cannot be read without the system asking: the system's paste control takes it. */
+  | { kind: 'paste' };
+
 /**
- * What the clipboard held at the last look (at start, then once per return to the foreground),
- * and the links the user already answered, which outlive the screen that shows the bar.
+ * What the clipboard held at the last look (at start, on each return from the background and on
+ * each change the platform tells of), and what the user already answered, which outlives the
+ * screen that shows the bar.
  */
 export class ClipboardWatch {
-  seen: string | null = null;
+  seen: ClipboardPeek = NOTHING_SEEN;
   readonly answered = new Set<string>();
+  /** The offer to paste was answered; it comes back once the platform tells of a new copy. */
+  pasteAnswered = false;
 
-  constructor(private readonly peek: () => Promise<string | null>) {
-    makeObservable(this, { seen: observable, answer: action });
+  constructor(private readonly peek: () => Promise<ClipboardPeek>) {
+    makeObservable<ClipboardWatch, 'setSeen'>(this, {
+      seen: observable.ref,
+      pasteAnswered: observable,
+      answer: action,
+      answerPaste: action,
+      changed: action,
+      setSeen: action,
+    });
   }
 
   async look(): Promise<void> {
-    const text = await this.peek();
-    this.setSeen(text);
+    this.setSeen(await this.peek());
+  }
+
+  /** The platform told of a new copy. */
+  changed(): Promise<void> {
+    this.pasteAnswered = false;
+    return this.look();
+  }
+
+  /** What to offer now, if anything; links the user answered are not offered again. */
+  offer(context: Omit<OfferContext, 'answered'>): Offer | null {
+    const seen = this.seen;
+    if (seen.kind === 'link') return this.pasteAnswered ? null : { kind: 'paste' };
+    const link = offerableLink(seen.kind === 'text' ? seen.text : null, {
+      ...context,
+      answered: this.answered,
+    });
+    return link === null ? null : { kind: 'find', link };
   }
 
   /** The user dismissed the offer of `link` or took it: it is not offered again. */
   answer(link: string): void {
     this.answered.add(link);
-    if (this.seen?.trim() === link) this.seen = null;
+    if (this.seen.kind === 'text' && this.seen.text.trim() === link) this.seen = NOTHING_SEEN;
   }
 
-  private setSeen = action((text: string | null) => {
-    this.seen = text;
-  });
+  /** The user dismissed the offer to paste, or pasted. */
+  answerPaste(): void {
+    this.pasteAnswered = true;
+  }
+
+  private setSeen(seen: ClipboardPeek): void {
+    this.seen = seen;
+  }
 }

@@ -1,10 +1,10 @@
-import { peekClipboardLink } from '@/platform/clipboard';
+import { peekClipboard } from '@/platform/clipboard';
 
 import { ClipboardWatch } from './clipboardOffer';
 import { LinkIntake } from './LinkIntake';
 
 export { APP_SCHEME, readIncomingAddress, readSharedText, type IncomingLink } from './incomingLink';
-export { ClipboardWatch, offerableLink } from './clipboardOffer';
+export { ClipboardWatch, offerableLink, type Offer } from './clipboardOffer';
 export { LinkIntake } from './LinkIntake';
 export { useIncomingLinks } from './useIncomingLinks';
 export { useLinkIntake } from './useLinkIntake';
@@ -12,4 +12,4 @@ export { useLinkIntake } from './useLinkIntake';
 /** The app's one intake: shares, deep links and the clipboard bar all go through it. */
 export const linkIntake = new LinkIntake();
 
-export const clipboardWatch = new ClipboardWatch(peekClipboardLink);
+export const clipboardWatch = new ClipboardWatch(peekClipboard);

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { onClipboardChange } from '@/platform/clipboard';
 import { onLink, takeInitialLink } from '@/platform/deepLink';
 import { onAppForeground } from '@/platform/lifecycle';
 import { useSharedText } from '@/platform/shareIntent';
@@ -10,7 +11,8 @@ import type { LinkIntake } from './LinkIntake';
 
 /**
  * Listens, from the start of the app, for links from outside: the share sheet, deep links, and
- * a look at the clipboard at start and on each return to the foreground.
+ * a look at the clipboard at start, on each return from the background and on each new copy the
+ * platform tells of.
  */
 export function useIncomingLinks(intake: LinkIntake, clipboard: ClipboardWatch): void {
   useSharedText((text) => intake.offer(readSharedText(text)));
@@ -30,6 +32,11 @@ export function useIncomingLinks(intake: LinkIntake, clipboard: ClipboardWatch):
 
   useEffect(() => {
     void clipboard.look();
-    return onAppForeground(() => void clipboard.look());
+    const stopReturns = onAppForeground(() => void clipboard.look());
+    const stopChanges = onClipboardChange(() => void clipboard.changed());
+    return () => {
+      stopReturns();
+      stopChanges();
+    };
   }, [clipboard]);
 }

@@ -14,7 +14,7 @@ import { linkIntake } from '.';
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/clipboard', () => ({
   readClipboardText: jest.fn(async () => ''),
-  peekClipboardLink: jest.fn(async () => null),
+  peekClipboard: jest.fn(async () => ({ kind: 'none' })),
 }));
 jest.mock('@/platform/permissions', () => require('../../../test/platformMocks').permissionsMock());
 jest.mock('@/platform/backHandler', () => require('../../../test/platformMocks').backHandlerMock());
