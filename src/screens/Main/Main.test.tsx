@@ -108,7 +108,7 @@ describe('Main screen: mount', () => {
     noticeLater('oldHistoryUnreadable');
     await renderMain(store);
     expect(showAlert).toHaveBeenCalledTimes(1);
-    expect(showAlert).toHaveBeenCalledWith(expect.stringContaining('Download-Verlauf'));
+    expect(showAlert).toHaveBeenCalledWith(expect.stringContaining('Download-Verlauf'), 'OK');
 
     await act(() =>
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Tabs' }] })),
