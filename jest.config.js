@@ -1,4 +1,7 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const appTransformIgnore = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|react-navigation|@react-navigation/.*|mobx|mobx-react-lite|lottie-react-native|@lottiefiles/.*|react-native-.*))',
+];
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -12,9 +15,16 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.http\\.test\\.ts$'],
       moduleNameMapper: alias,
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|react-navigation|@react-navigation/.*|mobx|mobx-react-lite|lottie-react-native|@lottiefiles/.*|react-native-.*))',
-      ],
+      transformIgnorePatterns: appTransformIgnore,
+    },
+    {
+      // The phones' twins once more, with Android's module resolution and Platform.OS.
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
+      testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)'],
+      moduleNameMapper: alias,
+      transformIgnorePatterns: appTransformIgnore,
     },
     {
       // Real HTTP against the stand-in server, with Node's own fetch.
