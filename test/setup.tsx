@@ -24,6 +24,9 @@ jest.mock('@/config/settings', () => ({
 }));
 
 jest.mock('@/platform/push', () => ({ initPush: jest.fn() }));
+// The system's key store and the login page's web view, in memory.
+jest.mock('@/platform/secureStore', () => require('./platformMocks').secureStoreMock());
+jest.mock('@/platform/webSignIn', () => require('./platformMocks').webSignInMock());
 jest.mock('@/platform/analytics', () => ({
   initAnalytics: jest.fn(async () => {}),
   logAppOpenEvent: jest.fn(async () => {}),

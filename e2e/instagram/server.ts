@@ -87,6 +87,7 @@ import {
   type Outcome,
 } from './fixtures';
 import { challengePageHtml, embedPageHtml, pageShellHtml, postPageHtml } from './pages';
+import { answerSignedIn, isSignedInRoute } from './signedIn';
 import {
   checkedSwitches,
   isMode,
@@ -906,6 +907,7 @@ export function startInstagramServer(
   // ------------------------------------------------------------------------------ dispatch
 
   const routeOf = (method: string, path: string): RouteName => {
+    if (isSignedInRoute(method, path)) return 'signedIn';
     if (path === GRAPHQL_PATH || path === POST_ROOT_PATH) return 'graphql';
     if (path.startsWith('/share/')) return 'share';
     if (EMBED_PAGE.test(path)) return 'embed';
@@ -969,6 +971,11 @@ export function startInstagramServer(
       const x: Exchange = { req, res, entry: entry!, origin: originOf(req), path };
       const get = method === 'GET' || method === 'HEAD';
 
+      if (entry!.route === 'signedIn') {
+        const mode = modeFor(x, 'signedIn', undefined);
+        x.entry.mode = mode;
+        return answerSignedIn(x, mode, body, (answer) => later(res, slowMs, answer));
+      }
       switch (entry!.route) {
         case 'graphql':
           if (method !== 'POST')

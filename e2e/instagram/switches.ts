@@ -9,6 +9,8 @@ export const METHODS = [
   'oembed',
   'ruling',
   'share',
+  // The signed-in REST routes (signedIn.ts).
+  'signedIn',
 ] as const;
 export type MethodName = (typeof METHODS)[number];
 

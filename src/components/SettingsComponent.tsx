@@ -13,6 +13,8 @@ import { DirectionalImage } from './DirectionalImage';
 
 export type SettingsComponentProps = {
   name: string;
+  /** A second, quieter line under the name. */
+  detail?: string;
   icon: ImageSourcePropType;
   onPress: () => void;
   marginTop?: number;
@@ -23,6 +25,7 @@ export type SettingsComponentProps = {
 
 export function SettingsComponent({
   name,
+  detail,
   icon,
   onPress,
   marginTop,
@@ -38,7 +41,16 @@ export function SettingsComponent({
         style={styles.row}
       >
         <Image source={icon} resizeMode="contain" style={styles.icon} />
-        <Text style={styles.name}>{name}</Text>
+        {detail ? (
+          <View style={styles.texts}>
+            <Text style={styles.name}>{name}</Text>
+            <Text style={styles.detail} numberOfLines={1} testID={testID && `${testID}.detail`}>
+              {detail}
+            </Text>
+          </View>
+        ) : (
+          <Text style={styles.name}>{name}</Text>
+        )}
         <View style={styles.spacer} />
         <DirectionalImage source={images.leftArrow} resizeMode="contain" style={styles.chevron} />
       </TouchableOpacity>
@@ -53,6 +65,13 @@ const styles = StyleSheet.create({
   row: { width: wp(90), height: hp(7), flexDirection: 'row', alignItems: 'center' },
   icon: { width: wp(6), height: wp(6), tintColor: '#FFFFFF' },
   name: { marginStart: wp(5), color: '#FFFFFF', fontFamily: FONTS.regular, fontSize: RFValue(16) },
+  texts: { flexShrink: 1 },
+  detail: {
+    marginStart: wp(5),
+    color: 'rgba(255,255,255,0.6)',
+    fontFamily: FONTS.regular,
+    fontSize: RFValue(12),
+  },
   spacer: { flex: 1 },
   chevron: {
     width: wp(5),

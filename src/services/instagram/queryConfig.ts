@@ -8,6 +8,12 @@
  * X-CSRFToken, and the embed page's user agent. All of them are here so that a document can
  * mend them without a release.
  */
+import {
+  checkSignedInConfig,
+  DEFAULT_SIGNED_IN_CONFIG,
+  type SignedInConfig,
+} from './signedInConfig';
+
 export const METHOD_NAMES = [
   'postPage',
   'loggedOutQuery',
@@ -42,6 +48,8 @@ export type QueryConfig = {
   legacyQuery: GraphqlQueryConfig;
   embedPagePath: string;
   oembedPath: string;
+  /** Used only with the user's own sign-in (see signedInConfig.ts). */
+  signedIn: SignedInConfig;
 };
 
 export const DEFAULT_QUERY_CONFIG: QueryConfig = {
@@ -74,6 +82,7 @@ export const DEFAULT_QUERY_CONFIG: QueryConfig = {
   },
   embedPagePath: '/p/{shortcode}/embed/captioned/',
   oembedPath: '/api/v1/oembed/',
+  signedIn: DEFAULT_SIGNED_IN_CONFIG,
 };
 
 // ---------------------------------------------------------------- checking a document
@@ -133,6 +142,12 @@ function order(value: unknown): MethodName[] {
   });
 }
 
+function signedIn(value: unknown): SignedInConfig {
+  const check = checkSignedInConfig(value);
+  if (!check.ok) throw new Fault(check.fault);
+  return check.config;
+}
+
 export type ConfigCheck = { ok: true; config: QueryConfig } | { ok: false; fault: string };
 
 /**
@@ -187,6 +202,7 @@ export function checkQueryConfig(document: unknown): ConfigCheck {
       oembedPath: has('oembedPath')
         ? need(doc.oembedPath, pattern(PATH), 'oembedPath')
         : d.oembedPath,
+      signedIn: has('signedIn') ? signedIn(doc.signedIn) : d.signedIn,
     };
     const known = new Set<string>([...Object.keys(d), 'version', '$comment']);
     const unknown = Object.keys(doc).find((key) => !known.has(key));
