@@ -66,16 +66,15 @@ export async function openStoryLink(
   config: StoryLinkConfig,
   target: StoryTarget,
 ): Promise<void> {
-  const { signIn } = config;
-  const lookUpStories = config.lookup.lookUpStories;
-  if (!signIn?.available || lookUpStories === undefined) return showAlert(t('errStory'));
+  const { signIn, lookup } = config;
+  if (!signIn?.available || lookup.lookUpStories === undefined) return showAlert(t('errStory'));
   const state = await signIn.state();
   if (state === 'expired') return offerSignIn(t('errSessionExpired'), signIn);
   if (state !== 'signedIn') {
     return offerSignIn(t('errStorySignIn'), signIn, 'signInToDownloadStories');
   }
   await store.update('loading', true);
-  const { outcome } = await lookUpStories(target);
+  const { outcome } = await lookup.lookUpStories(target);
   if (outcome.kind !== 'post') {
     const key =
       target.kind === 'userStories' && outcome.kind === 'notFound'
