@@ -16,6 +16,7 @@
 //   share      GET|HEAD /share/{token}/, /share/p|reel|tv/{token}/: 302, Location holds the post
 //   CDN        the media paths that answers hand out; an `oe` in the past answers 403
 //   also       /accounts/login/ and /challenge/ (the pages redirects lead to)
+//   signedIn   the login form and the REST routes that answer only a session: see signedIn.ts
 // Guessed where no public report says: the not-found answers of the two queries, the status of
 // oEmbed's geoblock answer, the ruling for a private post, and that share links redirect any
 // client (Instagram may answer a browser's user agent with HTML instead).

@@ -38,7 +38,7 @@ export function SettingsComponent({
         testID={testID}
         accessibilityRole="button"
         onPress={onPress}
-        style={styles.row}
+        style={[styles.row, detail ? styles.twoLines : styles.oneLine]}
       >
         <Image source={icon} resizeMode="contain" style={styles.icon} />
         {detail ? (
@@ -62,7 +62,10 @@ export function SettingsComponent({
 }
 
 const styles = StyleSheet.create({
-  row: { width: wp(90), height: hp(7), flexDirection: 'row', alignItems: 'center' },
+  row: { width: wp(90), flexDirection: 'row', alignItems: 'center' },
+  oneLine: { height: hp(7) },
+  // Scripts with tall lines need more than one line's height for two.
+  twoLines: { minHeight: hp(7), paddingVertical: hp(0.8) },
   icon: { width: wp(6), height: wp(6), tintColor: '#FFFFFF' },
   name: { marginStart: wp(5), color: '#FFFFFF', fontFamily: FONTS.regular, fontSize: RFValue(16) },
   texts: { flexShrink: 1 },
