@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { SAMPLE_LINKS, SHORTCODES, postFiles, shareLink } from './instagram/fixtures';
+import {
+  OFFSITE_SHARES,
+  SAMPLE_LINKS,
+  SHORTCODES,
+  WEB_ORIGIN,
+  postFiles,
+  shareLink,
+} from './instagram/fixtures';
 import {
   expectMainIn,
   instagramLog,
@@ -104,6 +111,39 @@ test('with the post page behind a login wall, the next method brings the post', 
     status: 200,
   });
   expect(troubles).toEqual({ alerts: [], errors: [] });
+});
+
+test("with the post page's connection reset, the next method brings the post", async ({ page }) => {
+  // A browser reports a reset as it reports no network: the lookup must not end there.
+  const troubles = watchTroubles(page);
+  await openApp(page, { rated: true });
+  await switchInstagram({ postPage: 'cut' });
+  await typeLink(page, SAMPLE_LINKS.reel);
+  await page.getByTestId('main.find').click();
+
+  await expectReelShown(page);
+  const routes = (await instagramLog()).map((entry) => [entry.route, entry.status]);
+  expect(routes[0]).toEqual(['postPage', 0]);
+  // Without the page's token, the query goes with the home page's.
+  expect(routes).toContainEqual(['home', 200]);
+  expect(routes).toContainEqual(['loggedOut', 200]);
+  expect(troubles).toEqual({ alerts: [], errors: [] });
+});
+
+test('a share link that redirects to a script says the share link led nowhere, not "No connection"', async ({
+  page,
+}) => {
+  const troubles = watchTroubles(page);
+  await openApp(page, { rated: true });
+  await typeLink(page, `${WEB_ORIGIN}${OFFSITE_SHARES.script.path}`);
+  await page.getByTestId('main.find').click();
+
+  await expect.poll(() => troubles.alerts).toEqual([table('en').errShareLink]);
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await expect(page.getByTestId('post')).toHaveCount(0);
+  // Nothing but the share link itself was asked.
+  expect(new Set((await instagramLog()).map((entry) => entry.route))).toEqual(new Set(['share']));
+  expect(troubles.errors).toEqual([]);
 });
 
 test.describe('a lookup that finds no post says why, in the language of the app', () => {

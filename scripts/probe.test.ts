@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 
 import { SHORTCODES } from '../e2e/instagram/fixtures';
 import { startInstagramServer, type InstagramServer } from '../e2e/instagram/server';
-import { sessionCookiesOf } from '../e2e/instagram/signedIn';
+import { HIGHLIGHT, sessionCookiesOf } from '../e2e/instagram/signedIn';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
@@ -52,6 +52,7 @@ it('prints a line per method with its status, time and outcome, and no cookie va
   expect(rows[0]).toMatch(/^postPage\s+200\s+[\d.]+ ms {2}post @/);
   expect(rows[3]).toMatch(/notUnderstood \(null record\)/);
   expect(stdout).toMatch(/learnt: cookies csrftoken, mid, ig_did; LSD token yes/);
+  expect(stdout).toMatch(/^logged-out query: answered with the post page's LSD token$/m);
   // Addresses are shortened to host and path: the signed query never shows.
   expect(stdout).not.toMatch(/oh=|oe=|csrftoken=/);
 }, 60_000);
@@ -60,6 +61,21 @@ it('ends with a failure code when no method finds the post', async () => {
   const { stdout, code } = await probe(`https://www.instagram.com/p/${SHORTCODES.notFound}/`);
   expect(code).toBe(1);
   expect(stdout).toMatch(/^postPage\s+404,404\s+[\d.]+ ms {2}notFound$/m);
+}, 60_000);
+
+it("tells when the logged-out query took only the home page's token", async () => {
+  server.setSwitches({ loggedOut: 'homeTokens' });
+  try {
+    const { stdout, code } = await probe(`https://www.instagram.com/p/${SHORTCODES.photo}/`);
+    expect(code).toBe(0);
+    expect(stdout).toMatch(
+      /^loggedOutQuery\s+[\d,]+\s+[\d.]+ ms {2}post @\S+, 1 item\(s\) \[the home page's token\]$/m,
+    );
+    expect(stdout).toMatch(/^logged-out query: answered with the home page's LSD token$/m);
+    expect(stdout).not.toMatch(/AV[A-Za-z0-9]{20}|datr=/);
+  } finally {
+    server.resetSwitches();
+  }
 }, 60_000);
 
 describe('--session', () => {
@@ -83,6 +99,16 @@ describe('--session', () => {
     expect(stdout).toMatch(/^session: accepted; claim yes$/m);
     for (const value of Object.values(cookies)) expect(stdout).not.toContain(value);
     expect(stdout).not.toContain('not-a-session-cookie');
+  }, 60_000);
+
+  it('looks up a highlight link signed in', async () => {
+    const { stdout, code } = await probe(
+      `https://www.instagram.com/stories/highlights/${HIGHLIGHT.id}/`,
+      ['--session', file],
+    );
+    expect(code).toBe(0);
+    expect(stdout).toMatch(/^stories\s+200\s+[\d.]+ ms {2}post @lena\.travels, 3 item\(s\)/m);
+    for (const value of Object.values(cookies)) expect(stdout).not.toContain(value);
   }, 60_000);
 
   it('refuses a file without a session, before asking anything', async () => {

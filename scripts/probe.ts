@@ -1,8 +1,9 @@
 /**
  * `npm run probe -- <link>`: runs each query method of the app against INSTAGRAM_WEB_ORIGIN
  * (real Instagram by default) and prints, per method, the answer's status, the time taken, the
- * outcome and the item addresses found. With QUERY_CONFIG_URL set, that document's methods are
- * used. Cookie and token values are never printed: they are session secrets.
+ * outcome and the item addresses found, and whose LSD token the logged-out query was answered
+ * with. With QUERY_CONFIG_URL set, that document's methods are used. Cookie and token values
+ * are never printed: they are session secrets.
  *
  * `--session FILE` (a JSON object of the session's cookies, as a browser holds them) runs the
  * chain signed in, story links too. Only the cookie names are ever printed.
@@ -55,9 +56,30 @@ function describe(outcome: Outcome): string {
   return `${outcome.kind}${extra}`;
 }
 
+const SOURCE_NAMES: Record<string, string> = {
+  postPage: "the post page's",
+  homePage: "the home page's",
+};
+
 function line(attempt: Attempt, outcome = describe(attempt.outcome)): string {
   const statuses = attempt.statuses.length > 0 ? attempt.statuses.join(',') : '—';
-  return `${attempt.method.padEnd(15)} ${statuses.padEnd(9)} ${`${attempt.ms} ms`.padStart(8)}  ${outcome}`;
+  const via = attempt.via ? ` [${SOURCE_NAMES[attempt.via] ?? attempt.via} token]` : '';
+  // On the outcome's first line, above the item addresses.
+  const [first, ...rest] = outcome.split('\n');
+  return [
+    `${attempt.method.padEnd(15)} ${statuses.padEnd(9)} ${`${attempt.ms} ms`.padStart(8)}  ${first}${via}`,
+    ...rest,
+  ].join('\n');
+}
+
+/** Which LSD source served the logged-out query, for choosing `lsdSources`. */
+function tokenLine(attempts: Attempt[]): string | undefined {
+  const query = attempts.find((attempt) => attempt.method === 'loggedOutQuery');
+  if (!query) return undefined;
+  const source = query.via ? `${SOURCE_NAMES[query.via] ?? query.via} LSD token` : 'no LSD token';
+  return query.outcome.kind === 'post'
+    ? `logged-out query: answered with ${source}`
+    : `logged-out query: no post, last asked with ${source}`;
 }
 
 const memory: KeyValueStorage = {
@@ -148,6 +170,8 @@ async function main(): Promise<number> {
   console.log(`${'method'.padEnd(15)} ${'status'.padEnd(9)} ${'time'.padStart(8)}  outcome`);
   const attempts = await lookup.tryEach(shortcode);
   for (const attempt of attempts) console.log(line(attempt));
+  const tokens = tokenLine(attempts);
+  if (tokens) console.log(tokens);
   const names = lookup.learnt.cookieNames();
   console.log(
     `learnt: cookies ${names.length > 0 ? names.join(', ') : 'none'}; LSD token ${lookup.learnt.lsd ? 'yes' : 'no'}`,

@@ -108,6 +108,14 @@ describe('modes', () => {
       },
     ],
     [
+      'auth',
+      (r) => expect([r.status, location(r)]).toEqual([302, '/auth_platform/']),
+      (r) => {
+        expect([r.status, location(r)]).toEqual([302, '/auth_platform/']);
+        expect(new URL(String(r.headers.location)).searchParams.get('apc')).toMatch(/^\w{24}$/);
+      },
+    ],
+    [
       'challenge',
       (r) => expect([r.status, JSON.parse(r.text).message]).toEqual([400, 'challenge_required']),
       (r) => expect([r.status, location(r)]).toEqual([302, '/challenge/']),
@@ -124,6 +132,7 @@ describe('modes', () => {
 
   it('follows a login redirect to the login page and a challenge to the challenge page', async () => {
     expect((await call(`${server.origin}/accounts/login/?next=%2F`)).text).toContain('loginForm');
+    expect((await call(`${server.origin}/auth_platform/?apc=x`)).text).toContain('loginForm');
     expect((await call(`${server.origin}/challenge/?next=%2F`)).text).toContain('confirm that');
   });
 

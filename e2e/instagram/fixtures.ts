@@ -24,6 +24,8 @@ export const SHORTCODES = {
   privatePost: 'DPrivPost01xQ3vT9kLmN2pR7sW4yZ8aB6cD0eF',
   restricted: 'DRestrict18',
   accountCheck: 'DChallenge1',
+  // Gated for some audiences: the queries say so in words that read like a removal.
+  audience: 'DAudience18',
 } as const;
 
 export type CaseName = keyof typeof SHORTCODES;
@@ -53,6 +55,9 @@ export const NOT_FOUND_BODY =
   '{"data":{"xdt_shortcode_media":null},"extensions":{"is_final":true},"status":"ok"}';
 export const GRAPHQL_ERROR_BODY =
   '{"data":null,"errors":[{"message":"execution error","severity":"CRITICAL"}],"status":"ok"}';
+/** What the queries answer for a post shown only to some audiences. */
+export const AUDIENCE_MESSAGE =
+  "This content may be inappropriate: It's unavailable for certain audiences.";
 export const RATE_LIMIT_BODY =
   '{"message":"Please wait a few minutes before you try again.","require_login":true,"igweb_rollout":true,"status":"fail"}';
 
@@ -650,6 +655,7 @@ const HIDDEN_ACCOUNT: Account = {
 const GATED: Post[] = [
   { ...photoPost(SHORTCODES.privatePost), owner: HIDDEN_ACCOUNT },
   { ...reelPost(SHORTCODES.restricted), caption: 'Late night at the club 🍸 #nightlife' },
+  { ...photoPost(SHORTCODES.audience), caption: 'Behind the scenes, uncut' },
 ];
 
 function displayResources(origin: string, p: Picture) {
@@ -1155,6 +1161,15 @@ export const SHARES = {
   notFound: share('/share/reel/BGone0000x/', SHORTCODES.notFound, 'reel'),
 } as const;
 
+/**
+ * Share links that redirect away from Instagram: to another host (the server's `offsiteOrigin`)
+ * or to a scheme no client should follow.
+ */
+export const OFFSITE_SHARES = {
+  offsite: { path: '/share/reel/BOffSite01/', to: 'offsite' },
+  script: { path: '/share/p/BScript001/', to: 'script' },
+} as const;
+
 const SHARES_BY_PATH = new Map<string, Share>(
   Object.values(SHARES).map((s) => [s.path.replace(/\/$/, ''), s]),
 );
@@ -1182,7 +1197,8 @@ export type Outcome =
   | 'accountCheck'
   | 'brokenJson'
   | 'private'
-  | 'restricted';
+  | 'restricted'
+  | 'audience';
 
 export const OUTCOMES: Readonly<Record<Shortcode, Outcome>> = {
   [SHORTCODES.reel]: 'post',
@@ -1201,6 +1217,7 @@ export const OUTCOMES: Readonly<Record<Shortcode, Outcome>> = {
   [SHORTCODES.privatePost]: 'private',
   [SHORTCODES.restricted]: 'restricted',
   [SHORTCODES.accountCheck]: 'accountCheck',
+  [SHORTCODES.audience]: 'audience',
 };
 
 export function outcomeOf(shortcode: string): Outcome {
@@ -1286,7 +1303,19 @@ export const DEMO_LINKS: readonly (readonly [string, string])[] = [
   ['carousel, third item', `${WEB_ORIGIN}/p/${SHORTCODES.carousel}/?img_index=3`],
   ['no scheme, m. host', `m.instagram.com/reel/${SHORTCODES.reel}/`],
   ['story', `${WEB_ORIGIN}/stories/lena.travels/3512345678901234567/`],
+  ["a user's stories", `${WEB_ORIGIN}/stories/lena.travels/`],
   ['highlight', `${WEB_ORIGIN}/stories/highlights/17912345678901234/`],
+  [
+    'highlight short link',
+    `${WEB_ORIGIN}/s/${Buffer.from('highlight:17912345678901234').toString('base64')}?story_media_id=3512345678901234567_1234567890`,
+  ],
+  ['page with no post', `${WEB_ORIGIN}/lena.travels/reels/`],
+  ['app link', `instagram://media?id=${mediaIdOf(SHORTCODES.photo)}`],
+  [
+    'login wall link',
+    `${WEB_ORIGIN}/accounts/login/?next=${encodeURIComponent(`/p/${SHORTCODES.carousel}/`)}`,
+  ],
+  ['share link to another site', `${WEB_ORIGIN}${OFFSITE_SHARES.offsite.path}`],
   ['audio page', `${WEB_ORIGIN}/reels/audio/1234567890123456/`],
   ['profile', `${WEB_ORIGIN}/lena.travels/`],
   ['look-alike host', `https://instagram.com.example.net/reel/${SHORTCODES.reel}/`],

@@ -6,6 +6,7 @@ import {
   LOGGED_OUT_FRIENDLY_NAME,
   POST_ROOT_DOC_ID,
   POST_ROOT_FRIENDLY_NAME,
+  OFFSITE_SHARES,
   SHARES,
   SHORTCODES,
   expectedPost,
@@ -193,7 +194,8 @@ type Signal =
   | 'html'
   | 'account check'
   | 'critical'
-  | 'broken';
+  | 'broken'
+  | 'audience gate';
 
 function signal(res: Answer, key: string): Signal {
   const location = String(res.headers.location ?? '');
@@ -205,6 +207,7 @@ function signal(res: Answer, key: string): Signal {
     /challenge_required/.test(res.text)
   )
     return 'account check';
+  if (/certain audiences/.test(res.text)) return 'audience gate';
   if (res.status === 404 || /Media not found/.test(res.text)) return 'not found';
   const html = /^text\/html/.test(String(res.headers['content-type']));
   let found: unknown;
@@ -257,6 +260,7 @@ describe('each case answers every method with its own failure', () => {
     ['accountCheck', 'account check', {}],
     ['graphqlError', 'critical', { 'embed page': 'empty' }],
     ['brokenJson', 'broken', {}],
+    ['audience', 'audience gate', { 'post page': 'empty', 'embed page': 'empty' }],
   ];
   it.each(
     cases.flatMap(([name, usual, except]) =>
@@ -323,6 +327,49 @@ describe('the post page hands out what the next methods need', () => {
   });
 });
 
+describe('the home page hands out what the logged-out query may need', () => {
+  const home = (headers: Headers = {}) => call(`${server.origin}/`, { headers });
+  const eqmcToken = (res: Answer) =>
+    /<script type="application\/json" id="__eqmc">([^<]+)<\/script>/.exec(res.text)?.[1];
+
+  it('sets its cookies and carries the LSD token in __eqmc only, and no post', async () => {
+    const res = await home();
+    expect(res.status).toBe(200);
+    const cookies = (res.headers['set-cookie'] ?? []).map((c) => c.split('=', 1)[0]);
+    expect(cookies).toEqual(['csrftoken', 'mid', 'ig_did', 'datr']);
+    expect(JSON.parse(eqmcToken(res)!).l).toMatch(/^AV/);
+    expect(res.text).not.toMatch(/"LSD",\[\]|if_not_gated_logged_out/);
+    expect(server.log()[0]).toMatchObject({ route: 'home', status: 200 });
+  });
+
+  it('hands out no token when switched to null, and a shell when switched to html', async () => {
+    expect(eqmcToken(await home({ 'X-Stand-In-Mode': 'null' }))).toBeUndefined();
+    expect(eqmcToken(await home({ 'X-Stand-In-Mode': 'html' }))).toBeUndefined();
+  });
+
+  it("answers homeTokens with HTML to any token but the home page's", async () => {
+    server.setSwitches({ loggedOut: 'homeTokens' });
+    const pageToken = /"token":"([^"]+)"/.exec((await postPage(SHORTCODES.reel)).text)![1]!;
+    const homeToken = JSON.parse(eqmcToken(await home())!).l as string;
+
+    expect(signal(await loggedOut(SHORTCODES.reel, {}, pageToken), 'x')).toBe('html');
+    expect(signal(await loggedOut(SHORTCODES.reel), 'x')).toBe('html');
+    expect(signal(await loggedOut(SHORTCODES.reel, {}, homeToken), 'if_not_gated_logged_out')).toBe(
+      'post',
+    );
+    expect(
+      server
+        .log()
+        .filter((e) => e.route === 'loggedOut')
+        .map((e) => [e.lsd, e.lsdFrom]),
+    ).toEqual([
+      ['issued', 'postPage'],
+      ['unknown', undefined],
+      ['issued', 'home'],
+    ]);
+  });
+});
+
 describe('oEmbed and the ruling name the kind of gate', () => {
   const oembed = (shortcode: string) =>
     call(
@@ -378,10 +425,24 @@ describe('share links', () => {
     expect(signal(page, 'if_not_gated_logged_out')).toBe('post');
   });
 
+  it('leads two shares away: to another host, and to a script', async () => {
+    const away = await call(`${server.origin}${OFFSITE_SHARES.offsite.path}`, { method: 'HEAD' });
+    expect([away.status, new URL(String(away.headers.location)).origin]).toEqual([
+      302,
+      'https://offsite.invalid',
+    ]);
+    const script = await call(`${server.origin}${OFFSITE_SHARES.script.path}`);
+    expect([script.status, script.headers.location]).toEqual([
+      302,
+      'javascript:alert(document.domain)',
+    ]);
+  });
+
   it.each([
     ['an unknown token', '/share/reel/BNoSuchTok/', {}, 404, undefined],
     ['the null switch', SHARES.reel.path, { 'X-Stand-In-Mode': 'null' }, 302, '/'],
     ['the login switch', SHARES.reel.path, { 'X-Stand-In-Mode': 'login' }, 302, '/accounts/login/'],
+    ['the auth switch', SHARES.reel.path, { 'X-Stand-In-Mode': 'auth' }, 302, '/auth_platform/'],
   ])('answers %s with %i', async (_what, path, headers, status, to) => {
     const res = await call(`${server.origin}${path}`, { headers });
     expect(res.status).toBe(status);

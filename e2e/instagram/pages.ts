@@ -169,14 +169,6 @@ export function postPageHtml(options: {
     ? `${summary.username} on Instagram: "${summary.caption.split('\n', 1)[0]}"`
     : 'Instagram';
   const canonical = `${WEB_ORIGIN}${path}`;
-  const eqmc = instagramJson({
-    u: `/ajax/qm/?__a=1&__user=0&__comet_req=7&jazoest=2${hex(`jz:${lsd}`, 3).replace(/[a-f]/g, '4')}`,
-    e: `2A${hex(`e:${lsd}`, 30)}`,
-    s: `${hex(`s1:${lsd}`, 6)}:${hex(`s2:${lsd}`, 6)}:${hex(`s3:${lsd}`, 6)}`,
-    w: 0,
-    f: `AZ${hex(`f:${lsd}`, 40)}`,
-    l: lsd,
-  });
   const page = `${head(
     title,
     `<meta property="og:url" content="${escapeHtml(canonical)}">
@@ -189,11 +181,40 @@ export function postPageHtml(options: {
 ${sjs(siteDefines(lsd, shortcode))}
 ${sjs(qplBlock(shortcode))}
 ${sjs(prefetchBlock(shortcode, data))}
-<script type="application/json" id="__eqmc">${eqmc}</script>
+${eqmcBlock(lsd)}
 </body>
 </html>
 `;
   return options.truncated ? page.slice(0, Math.floor(page.length * 0.6)) : page;
+}
+
+function eqmcBlock(lsd: string): string {
+  const eqmc = instagramJson({
+    u: `/ajax/qm/?__a=1&__user=0&__comet_req=7&jazoest=2${hex(`jz:${lsd}`, 3).replace(/[a-f]/g, '4')}`,
+    e: `2A${hex(`e:${lsd}`, 30)}`,
+    s: `${hex(`s1:${lsd}`, 6)}:${hex(`s2:${lsd}`, 6)}:${hex(`s3:${lsd}`, 6)}`,
+    w: 0,
+    f: `AZ${hex(`f:${lsd}`, 40)}`,
+    l: lsd,
+  });
+  return `<script type="application/json" id="__eqmc">${eqmc}</script>`;
+}
+
+/**
+ * The logged-out home page: the feed's shell, with the LSD token only in
+ * `__eqmc` (no post record). `withToken` false leaves the block out.
+ */
+export function homePageHtml(options: { lsd: string; withToken: boolean }): string {
+  return `${head('Instagram', '<link rel="canonical" href="https://www.instagram.com/">\n')}
+<body class="" style="background-color: #ffffff">
+<div id="splash-screen"></div>
+<div id="mount_0_0_${hex(`home:${options.lsd}`, 2)}"></div>
+${sjs(qplBlock('home'))}
+${sjs({ require: [['PolarisLoggedOutDesktopApp', 'init', [], [{ routeName: 'polarisHomeRoot' }]]] })}
+${options.withToken ? eqmcBlock(options.lsd) : ''}
+</body>
+</html>
+`;
 }
 
 /** The page shell served to a client that does not look like a browser: no post, no token. */

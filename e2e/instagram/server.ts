@@ -13,9 +13,12 @@
 //   embed      GET  /p/{code}/embed/captioned/ and /embed/: contextJSON with gql_data.shortcode_media
 //   oembed     GET  /api/v1/oembed/?url=…  thumbnail only; geoblock_required for the restricted post
 //   ruling     GET  /api/v1/web/get_ruling_for_content/?content_type=MEDIA&target_id={pk}
-//   share      GET|HEAD /share/{token}/, /share/p|reel|tv/{token}/: 302, Location holds the post
+//   share      GET|HEAD /share/{token}/, /share/p|reel|tv/{token}/: 302, Location holds the post;
+//                   two shares lead away (OFFSITE_SHARES): to `offsiteOrigin`, and to javascript:
+//   home       GET  /: the logged-out home page; sets csrftoken, mid, ig_did, datr; the LSD token
+//                   only in __eqmc
 //   CDN        the media paths that answers hand out; an `oe` in the past answers 403
-//   also       /accounts/login/ and /challenge/ (the pages redirects lead to)
+//   also       /accounts/login/, /auth_platform/ and /challenge/ (the pages redirects lead to)
 //   signedIn   the login form and the REST routes that answer only a session: see signedIn.ts
 // Guessed where no public report says: the not-found answers of the two queries, the status of
 // oEmbed's geoblock answer, the ruling for a private post, and that share links redirect any
@@ -32,6 +35,9 @@
 //   403       login_required (CDN: "URL signature expired")
 //   404, 429, 500
 //   login     302 to /accounts/login/?next=…    challenge  302 to /challenge/ (JSON: challenge_required)
+//   auth      302 to /auth_platform/?apc=…, the login wall seen from /api/v1/media/{pk}/info/
+//   homeTokens  loggedOut: HTML (as `html`) unless the LSD token sent is one the home page issued;
+//             other methods: as `ok`
 //   slow      answers after `slowMs`
 //   hang      holds the request open until the client gives up or the server closes
 //   cut       drops the connection without an answer
@@ -48,14 +54,15 @@
 //   server.log() and server.count(name) (preflights not counted). Over HTTP: GET /__log
 //   (?route=postPage) answers {"entries": [...], "dropped": n}: method, path, route, mode, status,
 //   doc id, friendly name, shortcode or media id, header names, the Referer's path when it is a
-//   post's own address (else `other`), and whether the lsd and csrf token sent were ones this
-//   server issued. DELETE /__log empties it.
+//   post's own address (else `other`), whether the lsd and csrf token sent were ones this server
+//   issued, and which page issued that lsd (`lsdFrom`). DELETE /__log empties it.
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createHash } from 'node:crypto';
 
 import {
+  AUDIENCE_MESSAGE,
   DOC_ID,
   FRIENDLY_NAME,
   GRAPHQL_ERROR_BODY,
@@ -67,6 +74,7 @@ import {
   NOT_FOUND_BODY,
   NOT_FOUND_PAGE_HTML,
   OEMBED_PATH,
+  OFFSITE_SHARES,
   POST_ROOT_DOC_ID,
   POST_ROOT_FRIENDLY_NAME,
   POST_ROOT_PATH,
@@ -87,7 +95,13 @@ import {
   type MediaRoute,
   type Outcome,
 } from './fixtures';
-import { challengePageHtml, embedPageHtml, pageShellHtml, postPageHtml } from './pages';
+import {
+  challengePageHtml,
+  embedPageHtml,
+  homePageHtml,
+  pageShellHtml,
+  postPageHtml,
+} from './pages';
 import { answerSignedIn, isSignedInRoute } from './signedIn';
 import {
   checkedSwitches,
@@ -129,6 +143,8 @@ export type LogEntry = {
   /** The Referer's path when it is a post's own address, `other` for anything else sent. */
   referer?: string;
   lsd?: TokenSeen;
+  /** Which page issued the lsd sent, when this server issued it. */
+  lsdFrom?: 'postPage' | 'home';
   csrf?: TokenSeen;
 };
 
@@ -164,6 +180,8 @@ export type InstagramServerOptions = {
   logLimit?: number;
   /** Gets one "METHOD /path STATUS" line per request; nothing is logged without it. */
   log?: (line: string) => void;
+  /** Where the off-site share link leads (another host). */
+  offsiteOrigin?: string;
 };
 
 const MAX_BODY = 1 << 20;
@@ -338,6 +356,7 @@ export function startInstagramServer(
   options: InstagramServerOptions = {},
 ): Promise<InstagramServer> {
   const { port = 0, host = '127.0.0.1', slowMs = 2500, log, logLimit = 500 } = options;
+  const offsiteOrigin = options.offsiteOrigin ?? 'https://offsite.invalid';
   const startSwitches = checkedSwitches(options.switches ?? {});
   let switches: Switches = { ...startSwitches };
   const aliases = new Map<string, 'loggedOut' | 'postRoot' | 'retired'>();
@@ -348,7 +367,7 @@ export function startInstagramServer(
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const files = new Map<string, Buffer>();
   // Tokens this server handed out, so the log can tell whether a client fed them back.
-  const issuedLsd = new Set<string>();
+  const issuedLsd = new Map<string, 'postPage' | 'home'>();
   const issuedCsrf = new Set<string>();
   let issued = 0;
   let fallbackOrigin = '';
@@ -500,6 +519,9 @@ export function startInstagramServer(
       case 'login':
         redirect(x, `${x.origin}/accounts/login/?next=${encodeURIComponent(x.path)}`);
         return true;
+      case 'auth':
+        redirect(x, `${x.origin}/auth_platform/?apc=${token('apc', 24)}`);
+        return true;
       case 'challenge':
         if (page) redirect(x, `${x.origin}/challenge/?next=${encodeURIComponent(x.path)}`);
         else json(x, 400, CHALLENGE_BODY);
@@ -533,6 +555,10 @@ export function startInstagramServer(
     const mode = modeFor(x, method, shortcode);
     x.entry.mode = mode;
     if (answerCommon(x, mode, false)) return;
+    // A client Instagram does not trust gets HTML, whatever else it sends.
+    if (mode === 'homeTokens' && method === 'loggedOut' && x.entry.lsdFrom !== 'home') {
+      return html(x, 200, LOGIN_WALL_HTML);
+    }
     const outcome = outcomeOf(shortcode);
     inTurn(x, mode, () => {
       if (method === 'retired') {
@@ -548,7 +574,40 @@ export function startInstagramServer(
       const gone = outcome === 'notFound' || (item === undefined && outcome === 'post');
       const gated = outcome === 'private' || outcome === 'restricted';
       let body: Json;
-      if (method === 'loggedOut') {
+      if (outcome === 'audience' && mode !== 'null') {
+        // The same error code as a removal; only the words tell.
+        body = {
+          data: {
+            [method === 'loggedOut'
+              ? 'xig_polaris_media'
+              : 'xdt_api__v1__media__shortcode__web_info']: null,
+          },
+          errors: [
+            {
+              message: AUDIENCE_MESSAGE,
+              severity: 'ERROR',
+              code: 1_675_004,
+              api_error_code: null,
+              summary: 'Content unavailable',
+              description: AUDIENCE_MESSAGE,
+              is_silent: false,
+              is_transient: false,
+              requires_reauth: false,
+              allow_user_retry: false,
+              debug_info: null,
+              query_path: null,
+              fbtrace_id: token('fbtrace', 11),
+              www_request_id: token('www', 20),
+              path: [
+                method === 'loggedOut'
+                  ? 'xig_polaris_media'
+                  : 'xdt_api__v1__media__shortcode__web_info',
+              ],
+            },
+          ],
+          extensions: { is_final: true },
+        };
+      } else if (method === 'loggedOut') {
         body = gone
           ? {
               data: { xig_polaris_media: null },
@@ -592,7 +651,7 @@ export function startInstagramServer(
     return full.slice(0, Math.floor(full.length * 0.4));
   };
 
-  const seen = (value: string | undefined, known: Set<string>): TokenSeen =>
+  const seen = (value: string | undefined, known: { has(value: string): boolean }): TokenSeen =>
     !value ? 'none' : known.has(value) ? 'issued' : 'unknown';
 
   const answerQuery = (x: Exchange, body: string, onQueryPath: boolean): void => {
@@ -605,7 +664,10 @@ export function startInstagramServer(
     if (docId !== null) x.entry.docId = docId;
     if (friendlyName !== null) x.entry.friendlyName = friendlyName;
     const csrfHeader = x.req.headers['x-csrftoken'];
-    x.entry.lsd = seen(form.get('lsd') ?? undefined, issuedLsd);
+    const lsd = form.get('lsd') ?? undefined;
+    x.entry.lsd = seen(lsd, issuedLsd);
+    const lsdFrom = lsd === undefined ? undefined : issuedLsd.get(lsd);
+    if (lsdFrom) x.entry.lsdFrom = lsdFrom;
     x.entry.csrf = seen(
       (typeof csrfHeader === 'string' ? csrfHeader : undefined) ??
         cookiesOf(x.req).get('csrftoken'),
@@ -688,28 +750,15 @@ export function startInstagramServer(
     inTurn(x, mode, () => {
       if (mode === 'html') return html(x, 200, pageShellHtml());
       if (mode !== 'null' && outcome === 'notFound') return html(x, 404, NOT_FOUND_PAGE_HTML);
-      const cookies = cookiesOf(x.req);
-      const setCookie: string[] = [];
-      const age = 'Max-Age=31449600; Path=/; SameSite=Lax';
-      if (!cookies.has('csrftoken')) {
-        const csrf = token('csrftoken', 32);
-        issuedCsrf.add(csrf);
-        setCookie.push(`csrftoken=${csrf}; ${age}`);
-      } else {
-        issuedCsrf.add(cookies.get('csrftoken')!);
-      }
-      if (!cookies.has('mid')) setCookie.push(`mid=Z${token('mid', 27)}; ${age}`);
-      if (!cookies.has('ig_did')) {
-        const d = createHash('sha256').update(token('ig_did', 16)).digest('hex').toUpperCase();
-        setCookie.push(
-          `ig_did=${d.slice(0, 8)}-${d.slice(8, 12)}-${d.slice(12, 16)}-${d.slice(16, 20)}-${d.slice(20, 32)}; ${age}; HttpOnly`,
-        );
-      }
+      const setCookie = pageCookies(x, ['csrftoken', 'mid', 'ig_did']);
       const lsd = `AV${token('lsd', 20)}`;
-      issuedLsd.add(lsd);
+      issuedLsd.set(lsd, 'postPage');
       const source = outcome === 'brokenJson' ? SHORTCODES.reel : shortcode;
       const item =
-        mode === 'null' || outcome === 'private' || outcome === 'restricted'
+        mode === 'null' ||
+        outcome === 'private' ||
+        outcome === 'restricted' ||
+        outcome === 'audience'
           ? null
           : (restItem(source, x.origin) ?? null);
       const page = postPageHtml({
@@ -772,7 +821,13 @@ export function startInstagramServer(
           }),
         );
       }
-      if (mode === 'null' || !summary || !shortcode || outcome === 'private')
+      if (
+        mode === 'null' ||
+        !summary ||
+        !shortcode ||
+        outcome === 'private' ||
+        outcome === 'audience'
+      )
         return json(x, 404, JSON.stringify({ message: 'No Media Match', status: 'fail' }));
       const body = {
         version: '1.0',
@@ -819,6 +874,16 @@ export function startInstagramServer(
             status: 'ok',
           }),
         );
+      if (outcome === 'audience')
+        return json(
+          x,
+          200,
+          JSON.stringify({
+            title: 'Sensitive Content',
+            description: AUDIENCE_MESSAGE,
+            status: 'ok',
+          }),
+        );
       if (outcome === 'private')
         return json(
           x,
@@ -836,14 +901,68 @@ export function startInstagramServer(
   const answerShare = (x: Exchange, path: string): void => {
     const target = shareOf(path);
     if (target) x.entry.shortcode = target.shortcode;
+    const away = Object.values(OFFSITE_SHARES).find(
+      (share) => share.path.replace(/\/$/, '') === path.replace(/\/$/, ''),
+    );
     const mode = modeFor(x, 'share', undefined);
     x.entry.mode = mode;
     if (answerCommon(x, mode, true)) return;
     inTurn(x, mode, () => {
       if (mode === 'html') return html(x, 200, pageShellHtml());
       if (mode === 'null') return redirect(x, `${x.origin}/`);
+      if (away?.to === 'offsite') {
+        return redirect(x, `${offsiteOrigin}/reel/${SHORTCODES.reel}/?igsh=${token('igsh', 16)}`);
+      }
+      if (away?.to === 'script') return redirect(x, 'javascript:alert(document.domain)');
       if (!target) return html(x, 404, NOT_FOUND_PAGE_HTML);
       redirect(x, `${x.origin}${target.location}`);
+    });
+  };
+
+  // ------------------------------------------------------------------------------ home page
+
+  /** Cookies a page hands a client that has none yet. */
+  const pageCookies = (x: Exchange, names: readonly string[]): string[] => {
+    const cookies = cookiesOf(x.req);
+    const setCookie: string[] = [];
+    const age = 'Max-Age=31449600; Path=/; SameSite=Lax';
+    for (const name of names) {
+      if (name === 'csrftoken' && cookies.has(name)) issuedCsrf.add(cookies.get(name)!);
+      if (cookies.has(name)) continue;
+      if (name === 'csrftoken') {
+        const csrf = token('csrftoken', 32);
+        issuedCsrf.add(csrf);
+        setCookie.push(`csrftoken=${csrf}; ${age}`);
+      } else if (name === 'mid') {
+        setCookie.push(`mid=Z${token('mid', 27)}; ${age}`);
+      } else if (name === 'datr') {
+        setCookie.push(`datr=${token('datr', 24)}; ${age}; Secure; HttpOnly`);
+      } else if (name === 'ig_did') {
+        const d = createHash('sha256').update(token('ig_did', 16)).digest('hex').toUpperCase();
+        setCookie.push(
+          `ig_did=${d.slice(0, 8)}-${d.slice(8, 12)}-${d.slice(12, 16)}-${d.slice(16, 20)}-${d.slice(20, 32)}; ${age}; HttpOnly`,
+        );
+      }
+    }
+    return setCookie;
+  };
+
+  const answerHome = (x: Exchange): void => {
+    const mode = modeFor(x, 'home', undefined);
+    x.entry.mode = mode;
+    if (answerCommon(x, mode, true)) return;
+    inTurn(x, mode, () => {
+      if (mode === 'html') return html(x, 200, pageShellHtml());
+      const setCookie = pageCookies(x, ['csrftoken', 'mid', 'ig_did', 'datr']);
+      const lsd = `AV${token('lsd', 20)}`;
+      const withToken = mode !== 'null';
+      if (withToken) issuedLsd.set(lsd, 'home');
+      html(
+        x,
+        200,
+        homePageHtml({ lsd, withToken }),
+        setCookie.length ? { 'Set-Cookie': setCookie } : {},
+      );
     });
   };
 
@@ -910,6 +1029,7 @@ export function startInstagramServer(
   const routeOf = (method: string, path: string): RouteName => {
     if (isSignedInRoute(method, path)) return 'signedIn';
     if (path === GRAPHQL_PATH || path === POST_ROOT_PATH) return 'graphql';
+    if (path === '/') return 'home';
     if (path.startsWith('/share/')) return 'share';
     if (EMBED_PAGE.test(path)) return 'embed';
     if (POST_PAGE.test(path)) return 'postPage';
@@ -999,6 +1119,9 @@ export function startInstagramServer(
         case 'ruling':
           if (!get) break;
           return answerRuling(x, url);
+        case 'home':
+          if (!get) break;
+          return answerHome(x);
         case 'media': {
           const media = MEDIA_ROUTES.get(path)!;
           if (!get) return send(res, 405, null, '', { Allow: 'GET, HEAD, OPTIONS' });
@@ -1011,6 +1134,7 @@ export function startInstagramServer(
         }
         case 'page':
           if (get && path.startsWith('/accounts/login')) return html(x, 200, LOGIN_WALL_HTML);
+          if (get && path.startsWith('/auth_platform')) return html(x, 200, LOGIN_WALL_HTML);
           if (get && path.startsWith('/challenge')) return html(x, 200, challengePageHtml());
           break;
         default:

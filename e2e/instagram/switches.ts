@@ -9,6 +9,7 @@ export const METHODS = [
   'oembed',
   'ruling',
   'share',
+  'home',
   // The signed-in REST routes (signedIn.ts).
   'signedIn',
 ] as const;
@@ -34,7 +35,9 @@ export const MODES = [
   '429',
   '500',
   'login',
+  'auth',
   'challenge',
+  'homeTokens',
   'slow',
   'hang',
   'cut',

@@ -8,7 +8,9 @@ export const httpClient = {
   send: (request) =>
     fetchOnce(
       // A browser hides a redirect's Location: follow it and read the final address instead.
-      { ...request, redirect: 'follow' },
+      // Asked for `manual`, it answers an opaque redirect (status 0): enough to tell that the
+      // server answered at all.
+      { ...request, redirect: request.redirect === 'manual' ? 'manual' : 'follow' },
       {},
       (request.headers ?? []).filter(([name]) => !FORBIDDEN.test(name)),
     ),

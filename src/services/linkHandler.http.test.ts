@@ -1,5 +1,11 @@
 /** @jest-environment node */
-import { expectedPost, SHARES, SHORTCODES } from '../../e2e/instagram/fixtures';
+import {
+  expectedPost,
+  mediaIdOf,
+  OFFSITE_SHARES,
+  SHARES,
+  SHORTCODES,
+} from '../../e2e/instagram/fixtures';
 import { startInstagramServer, type InstagramServer } from '../../e2e/instagram/server';
 import { strings, t } from '@/i18n';
 import { showAlert } from '@/platform/alert';
@@ -61,6 +67,14 @@ describe('a text that names no post', () => {
     ['a look-alike host', 'https://instagram.com.example.net/reel/DXyz_12-ab/', 'errNotInstagram'],
     ['an empty field', '', 'errNotInstagram'],
     ['a story', 'https://www.instagram.com/stories/sample.reels/3391000000000000001/', 'errStory'],
+    ["a user's stories", 'https://www.instagram.com/stories/sample.reels/', 'errStory'],
+    [
+      'a short highlight link',
+      `https://www.instagram.com/s/${Buffer.from('highlight:17896456718098961').toString('base64')}?story_media_id=1_2`,
+      'errStory',
+    ],
+    ["a profile's Reels tab", 'https://www.instagram.com/sample.reels/reels/', 'errNoPost'],
+    ['a tag page', 'https://www.instagram.com/explore/tags/travel/', 'errNoPost'],
     ['an audio page', 'https://www.instagram.com/reels/audio/1234567890/', 'errAudio'],
     ['a profile', 'https://www.instagram.com/sample.reels/', 'errProfile'],
   ] as const)('answers %s with its own message and asks nothing', async (_case, text, key) => {
@@ -93,6 +107,13 @@ describe('a post that can be shown', () => {
     ['Turkish and an emoji around the link', `Bak şuna ${REEL} çok iyi 😍`, SHORTCODES.reel, 0],
     ['a 100 KB paste around the link', `${REEL} ${'ş😍 '.repeat(25_000)}`, SHORTCODES.reel, 0],
     ['a share link', `https://www.instagram.com${SHARES.photo.path}`, SHORTCODES.photo, 0],
+    ['an app link', `instagram://media?id=${mediaIdOf(SHORTCODES.photo)}`, SHORTCODES.photo, 0],
+    [
+      'a login wall link naming a carousel item',
+      `https://www.instagram.com/accounts/login/?next=${encodeURIComponent(`/p/${SHORTCODES.carousel}/?img_index=3`)}`,
+      SHORTCODES.carousel,
+      2,
+    ],
   ] as const)('opens %s', async (_case, text, shortcode, item) => {
     const store = idleStore();
     const { alerts } = await find(store, text);
@@ -141,6 +162,7 @@ describe('a post that cannot be shown', () => {
     ['rate-limited', SHORTCODES.rateLimited, {}, 'errRateLimited'],
     ['private', SHORTCODES.privatePost, {}, 'errPrivate'],
     ['restricted', SHORTCODES.restricted, {}, 'errRestricted'],
+    ['shown to some audiences only', SHORTCODES.audience, {}, 'errRestricted'],
     ['behind an account check', SHORTCODES.accountCheck, {}, 'errAccountCheck'],
     ['unreadable everywhere', SHORTCODES.reel, { all: 'critical' }, 'errNotUnderstood'],
   ] as const)(
@@ -180,11 +202,16 @@ describe('a post that cannot be shown', () => {
     expect(store.loading).toBe(false);
   });
 
-  it('says a share link led nowhere', async () => {
+  it.each([
+    ['an unknown token', 'https://www.instagram.com/share/reel/Unknown0000/'],
+    ['a redirect to a script', `https://www.instagram.com${OFFSITE_SHARES.script.path}`],
+    ['a redirect to another site', `https://www.instagram.com${OFFSITE_SHARES.offsite.path}`],
+  ])('says a share link led nowhere: %s', async (_case, link) => {
     const store = idleStore();
-    const { alerts } = await find(store, 'https://www.instagram.com/share/reel/Unknown0000/');
+    const { alerts } = await find(store, link);
     expect(alerts).toEqual([t('errShareLink')]);
     expect(store.loading).toBe(false);
+    expect(store.selected).toBeNull();
   });
 
   it('keeps the post shown before', async () => {

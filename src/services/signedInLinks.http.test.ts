@@ -200,3 +200,47 @@ describe('what a signed-in lookup ends with', () => {
     );
   });
 });
+
+describe('story links as people paste them, signed in', () => {
+  const [photo, video] = LENA_STORY.items;
+  const token = Buffer.from(`highlight:${HIGHLIGHT.id}`).toString('base64');
+  const third = HIGHLIGHT.items[2]!.pk;
+
+  it.each<[string, string, string[], number]>([
+    [
+      'a story item, with its share query',
+      `https://www.instagram.com/stories/${LENA.username}/${video!.pk}/?utm_source=ig_story_item_share&igsh=MXh0cWx5`,
+      [video!.pk],
+      0,
+    ],
+    ["a user's stories", `instagram.com/stories/${LENA.username}/`, [photo!.pk, video!.pk], 0],
+    [
+      'a highlight',
+      `https://www.instagram.com/stories/highlights/${HIGHLIGHT.id}/`,
+      HIGHLIGHT.items.map((story) => story.pk),
+      0,
+    ],
+    [
+      'a short highlight link naming its third item',
+      `Look 👉 https://www.instagram.com/s/${token}?story_media_id=${third}_${'2093847561'}&igsh=abc`,
+      HIGHLIGHT.items.map((story) => story.pk),
+      2,
+    ],
+  ])('%s opens on the post screen', async (_case, text, items, at) => {
+    const { config, store } = await phone();
+    await mainRequestHandler(store, config, text);
+
+    expect([...alert.mock.calls, ...choice.mock.calls]).toEqual([]);
+    expect(store.selected?.items.map((item) => item.id)).toEqual(items);
+    expect(store.selectedItem).toBe(at);
+    expect(store.navigate).toBe(true);
+    expect(store.loading).toBe(false);
+  });
+
+  it('without a sign-in, the same links ask nothing and offer to sign in', async () => {
+    const { config, store } = await phone({ signedIn: false });
+    await mainRequestHandler(store, config, `https://www.instagram.com/s/${token}`);
+    expect(choice.mock.calls[0]?.[1].label).toBe(t('signInToDownloadStories'));
+    expect(server.count()).toBe(0);
+  });
+});

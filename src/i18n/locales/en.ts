@@ -73,6 +73,7 @@ const en = {
   a11yHome: 'Home',
   a11yHistory: 'History',
   a11yPlayPause: 'Play or pause',
+  errNoPost: "This page has no post: copy the post's link.",
   instagramAccount: 'Instagram account',
   signIn: 'Sign in',
   signOut: 'Sign out',

@@ -2,10 +2,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { expectedPost, SHARES, SHORTCODES } from '../../../e2e/instagram/fixtures';
+import { expectedPost, OFFSITE_SHARES, SHARES, SHORTCODES } from '../../../e2e/instagram/fixtures';
 import { startInstagramServer, type InstagramServer } from '../../../e2e/instagram/server';
 import type { Switches } from '../../../e2e/instagram/switches';
 import { httpClient } from '@/platform/http';
+import { HttpError, type HttpClient } from '@/platform/http.types';
+import { httpClient as browserHttpClient } from '@/platform/http.web';
 import type { KeyValueStorage } from '@/platform/storage';
 
 import { PostLookup } from './chain';
@@ -21,24 +23,54 @@ import { QUERY_CONFIG_KEY, QueryConfigSource, REFRESH_MS } from './queryConfigSo
 const QUICK: Partial<QueryConfig> = { requestTimeoutMs: 1500, deadlineMs: 20_000 };
 
 let server: InstagramServer;
+// Another host, where a share link may try to send the app.
+let offsite: Server;
+let offsiteRequests: string[] = [];
 
 beforeAll(async () => {
-  server = await startInstagramServer({ port: 0 });
+  offsite = createServer((req, res) => {
+    offsiteRequests.push(`${req.method} ${req.url}`);
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<html><body>Somewhere else</body></html>');
+  });
+  await new Promise<void>((resolve) => offsite.listen(0, '127.0.0.1', resolve));
+  const offsiteOrigin = `http://127.0.0.1:${(offsite.address() as AddressInfo).port}`;
+  server = await startInstagramServer({ port: 0, offsiteOrigin });
 });
 
 afterAll(async () => {
   await server.close();
+  await new Promise<void>((resolve) => offsite.close(() => resolve()));
 });
 
 beforeEach(() => {
   server.resetSwitches();
   server.clearLog();
+  offsiteRequests = [];
 });
 
-function lookupWith(config: Partial<QueryConfig> = {}, origin = server.origin): PostLookup {
+function lookupWith(
+  config: Partial<QueryConfig> = {},
+  origin = server.origin,
+  http: HttpClient = httpClient,
+): PostLookup {
   const full = { ...DEFAULT_QUERY_CONFIG, ...QUICK, ...config };
-  return new PostLookup({ origin, http: httpClient, config: () => full });
+  return new PostLookup({ origin, http, config: () => full });
 }
+
+/**
+ * Phones and browsers report a reset connection with no cause, just as they report no network:
+ * Node's client, made as blind.
+ */
+const resetBlind: HttpClient = {
+  ...httpClient,
+  send: (request) =>
+    httpClient.send(request).catch((error: unknown) => {
+      throw error instanceof HttpError && error.failure === 'dropped'
+        ? new HttpError('noConnection')
+        : error;
+    }),
+};
 
 const kinds = (result: Awaited<ReturnType<PostLookup['lookUp']>>) =>
   result.attempts.map((attempt) => `${attempt.method}:${attempt.outcome.kind}`);
@@ -78,6 +110,7 @@ describe('each method on its own', () => {
 describe('a first method that fails', () => {
   it.each<[string, Switches['postPage']]>([
     ['a login wall', 'login'],
+    ['a redirect to /auth_platform/', 'auth'],
     ['a page without the post', 'html'],
     ['an empty record', 'null'],
     ['a 500', '500'],
@@ -142,6 +175,8 @@ describe('when no method finds the post', () => {
     ['removed', SHORTCODES.notFound, {}, 'notFound'],
     ['private', SHORTCODES.privatePost, {}, 'private'],
     ['age or region gated', SHORTCODES.restricted, {}, 'restricted'],
+    ['unavailable for certain audiences', SHORTCODES.audience, {}, 'restricted'],
+    ['behind /auth_platform/ everywhere', SHORTCODES.reel, { all: 'auth' }, 'loginRequired'],
     ['behind a login everywhere', SHORTCODES.reel, { all: 'login' }, 'loginRequired'],
     [
       'answered with CRITICAL errors everywhere',
@@ -174,13 +209,13 @@ describe('when no method finds the post', () => {
     expect(server.count()).toBe(1);
   });
 
-  it('ends at once without a connection', async () => {
+  it('says there is no connection when nothing answered at all, and asks oEmbed nothing', async () => {
     const closed = await startInstagramServer({ port: 0 });
     await closed.close();
     const result = await lookupWith({}, closed.origin).lookUp(SHORTCODES.reel);
 
     expect(result.outcome).toEqual({ kind: 'noConnection' });
-    expect(result.attempts).toHaveLength(1);
+    expect(kinds(result)).toEqual(METHOD_NAMES.map((method) => `${method}:noConnection`));
   });
 
   it('ends by the deadline when every method hangs', async () => {
@@ -202,6 +237,155 @@ describe('when no method finds the post', () => {
     while (server.count() === 0) await new Promise((resolve) => setTimeout(resolve, 10));
     controller.abort();
     expect((await lookup).outcome).toEqual({ kind: 'timeout' });
+  });
+});
+
+describe('which failure the user hears', () => {
+  it.each<[string, string, Switches, string]>([
+    [
+      "a query's 404 behind the post page's login wall",
+      SHORTCODES.reel,
+      { postPage: 'login', loggedOut: '404', postRoot: '404', embed: 'login' },
+      'loginRequired',
+    ],
+    [
+      "every query's 404, the pages without the post",
+      SHORTCODES.reel,
+      { postPage: 'html', loggedOut: '404', postRoot: '404', retired: '404', embed: 'html' },
+      'notUnderstood',
+    ],
+    [
+      "the queries' not found, and oEmbed's No Media Match",
+      SHORTCODES.notFound,
+      { postPage: 'login', embed: 'login' },
+      'notFound',
+    ],
+    ["the post page's own 404", SHORTCODES.notFound, {}, 'notFound'],
+  ])('%s: %s', async (_case, shortcode, switches, kind) => {
+    server.setSwitches(switches);
+    const result = await lookupWith().lookUp(shortcode);
+    expect(result.outcome.kind).toBe(kind);
+  });
+});
+
+describe('a connection reset by one method', () => {
+  it('moves on to the next method on a client that reports it as no connection', async () => {
+    server.setSwitches({ postPage: 'cut' });
+    const result = await lookupWith({}, server.origin, resetBlind).lookUp(SHORTCODES.reel);
+
+    expect(kinds(result)).toEqual(['postPage:noConnection', 'loggedOutQuery:post']);
+    expect(result.outcome).toEqual({
+      kind: 'post',
+      post: expectedPost(SHORTCODES.reel, server.origin),
+    });
+  });
+
+  it('gives the most telling failure of the methods that did answer', async () => {
+    server.setSwitches({ all: 'cut', postRoot: 'login' });
+    const result = await lookupWith({}, server.origin, resetBlind).lookUp(SHORTCODES.reel);
+    expect(result.outcome.kind).toBe('loginRequired');
+  });
+
+  it('says there is no connection when every method is reset', async () => {
+    server.setSwitches({ all: 'cut' });
+    const result = await lookupWith({}, server.origin, resetBlind).lookUp(SHORTCODES.reel);
+    expect(result.outcome).toEqual({ kind: 'noConnection' });
+  });
+});
+
+describe("the logged-out query's LSD token", () => {
+  const queries = () =>
+    server
+      .log()
+      .filter((entry) => entry.route === 'loggedOut')
+      .map((e) => [e.lsdFrom, e.status]);
+
+  it("falls back to the home page's when the post page's gets HTML, after the ruling call", async () => {
+    server.setSwitches({ postPage: 'null', loggedOut: 'homeTokens' });
+    const result = await lookupWith().lookUp(SHORTCODES.reel);
+
+    expect(result.outcome).toEqual({
+      kind: 'post',
+      post: expectedPost(SHORTCODES.reel, server.origin),
+    });
+    expect(result.attempts[1]).toMatchObject({ method: 'loggedOutQuery', via: 'homePage' });
+    // The page is asked at both its paths, as for any page without the post.
+    expect(server.log().map((entry) => entry.route)).toEqual([
+      'postPage',
+      'postPage',
+      'loggedOut',
+      'home',
+      'ruling',
+      'loggedOut',
+    ]);
+    expect(queries()).toEqual([
+      ['postPage', 200],
+      ['home', 200],
+    ]);
+    // The home page's cookies and token go with the query, and the ruling call before it.
+    const home = server.requests.filter((request) => request.route === 'loggedOut')[1]!;
+    const form = new URLSearchParams(home.body);
+    const headers = new Map(home.rawHeaders);
+    expect(headers.get('X-FB-LSD')).toBe(form.get('lsd'));
+    expect(headers.get('Cookie')).toMatch(/(^|; )datr=/);
+    expect(server.log()[4]).toMatchObject({ route: 'ruling', status: 200 });
+  });
+
+  it('asks the home page first when told to, and skips the ruling call when told to', async () => {
+    server.setSwitches({ loggedOut: 'homeTokens' });
+    const result = await lookupWith({
+      order: ['loggedOutQuery'],
+      loggedOutQuery: {
+        ...DEFAULT_QUERY_CONFIG.loggedOutQuery,
+        lsdSources: ['homePage'],
+        rulingWarmUp: false,
+      },
+    }).lookUp(SHORTCODES.photo);
+
+    expect(kinds(result)).toEqual(['loggedOutQuery:post']);
+    expect(server.log().map((entry) => entry.route)).toEqual(['home', 'loggedOut']);
+  });
+
+  it("with the post page's alone, never asks the home page", async () => {
+    server.setSwitches({ postPage: 'null', loggedOut: 'homeTokens' });
+    const result = await lookupWith({
+      order: ['postPage', 'loggedOutQuery'],
+      loggedOutQuery: { ...DEFAULT_QUERY_CONFIG.loggedOutQuery, lsdSources: ['postPage'] },
+    }).lookUp(SHORTCODES.reel);
+
+    expect(kinds(result).slice(0, 2)).toEqual([
+      'postPage:notUnderstood',
+      'loggedOutQuery:loginRequired',
+    ]);
+    expect(server.count('home')).toBe(0);
+  });
+
+  it('sends no query without a token: a page without one leads straight to the home page', async () => {
+    server.setSwitches({ postPage: 'html' });
+    const result = await lookupWith().lookUp(SHORTCODES.reel);
+
+    expect(result.attempts[1]).toMatchObject({ outcome: { kind: 'post' }, via: 'homePage' });
+    expect(queries()).toEqual([['home', 200]]);
+  });
+
+  it.each<[string, Switches, string]>([
+    ['a rate limit', { home: '429' }, 'rateLimited'],
+    ['an account check', { home: 'challenge' }, 'accountCheck'],
+  ])('ends the lookup when the home page answers %s', async (_case, switches, kind) => {
+    server.setSwitches({ postPage: 'html', ...switches });
+    const result = await lookupWith().lookUp(SHORTCODES.reel);
+    expect(kinds(result)).toEqual(['postPage:notUnderstood', `loggedOutQuery:${kind}`]);
+  });
+
+  it("keeps the query's own answer when the home page has no token to give", async () => {
+    server.setSwitches({ postPage: 'null', loggedOut: 'homeTokens', home: 'null' });
+    const result = await lookupWith({ order: ['postPage', 'loggedOutQuery'] }).lookUp(
+      SHORTCODES.reel,
+    );
+    expect(result.attempts[1]).toMatchObject({
+      outcome: { kind: 'loginRequired' },
+      via: 'postPage',
+    });
   });
 });
 
@@ -239,6 +423,10 @@ describe('what a lookup keeps', () => {
   });
 });
 
+/** How a share link failed: its outcome, or that it led to no post address. */
+const failure = (result: Awaited<ReturnType<PostLookup['resolveShare']>>) =>
+  result.kind === 'post' ? 'post' : (result.outcome?.kind ?? 'no post address');
+
 describe('share links', () => {
   it.each([
     ['a Reel', SHARES.reel],
@@ -250,8 +438,49 @@ describe('share links', () => {
     expect(server.log().map((entry) => entry.route)).toEqual(['share']);
   });
 
+  it.each([
+    ['a client that leaves redirects alone', httpClient, []],
+    ['a browser, which follows them', browserHttpClient, ['HEAD /reel/DXyz_12-ab/']],
+  ])('that lead to another host are not taken, with %s', async (_case, http, reachedElsewhere) => {
+    const result = await lookupWith({}, server.origin, http).resolveShare(
+      OFFSITE_SHARES.offsite.path,
+    );
+    expect(failure(result)).toBe('no post address');
+    // Followed at most once, and nothing more is asked once the address is seen.
+    expect(offsiteRequests.map((line) => line.split('?', 1)[0])).toEqual(reachedElsewhere);
+    expect(server.log().map((entry) => entry.method)).toEqual(['HEAD']);
+  });
+
+  it.each([
+    ['a client that leaves redirects alone', httpClient],
+    ['a browser, which fails to follow it as if offline', browserHttpClient],
+  ])('that lead to javascript: fail as a share link, with %s', async (_case, http) => {
+    const result = await lookupWith({}, server.origin, http).resolveShare(
+      OFFSITE_SHARES.script.path,
+    );
+    expect(failure(result)).toBe('no post address');
+  });
+
+  it.each([
+    ['a client that leaves redirects alone', httpClient],
+    ['a browser', browserHttpClient],
+  ])('fail with no connection when nothing answers, with %s', async (_case, http) => {
+    const closed = await startInstagramServer({ port: 0 });
+    await closed.close();
+    const result = await lookupWith({}, closed.origin, http).resolveShare(SHARES.reel.path);
+    expect(result).toMatchObject({ kind: 'failed', outcome: { kind: 'noConnection' } });
+  });
+
+  it('leads a browser to the post through the redirect it follows', async () => {
+    const result = await lookupWith({}, server.origin, browserHttpClient).resolveShare(
+      SHARES.photo.path,
+    );
+    expect(result).toMatchObject({ kind: 'post', shortcode: SHORTCODES.photo });
+  });
+
   it.each<[string, Switches, string | undefined]>([
     ['a redirect to the home page', { share: 'null' }, 'loginRequired'],
+    ['a redirect to /auth_platform/', { share: 'auth' }, 'loginRequired'],
     ['a rate limit', { share: '429' }, 'rateLimited'],
     ['an unknown token', {}, undefined],
   ])('fail with %s', async (_case, switches, kind) => {
@@ -333,6 +562,22 @@ describe('a configuration document', () => {
       JSON.stringify({ loggedOutQuery: { ...ANOTHER_ID.loggedOutQuery, docId: '1&x=2' } }),
     ],
     ['an unknown member', JSON.stringify({ ...ANOTHER_ID, extra: true })],
+    [
+      'an unknown member inside a method',
+      JSON.stringify({ loggedOutQuery: { ...ANOTHER_ID.loggedOutQuery, host: 'evil.test' } }),
+    ],
+    [
+      'a __proto__ inside a method',
+      `{"legacyQuery": {"path": "/api/graphql", "docId": "1", "friendlyName": "A", "__proto__": {"path": "//evil.test"}}}`,
+    ],
+    [
+      'valid but huge',
+      JSON.stringify({ ...ANOTHER_ID, $comment: 'x'.repeat(1900), padding: undefined }).replace(
+        /}$/,
+        `${', "order": ["postPage"]'.repeat(2000)}}`,
+      ),
+    ],
+    ['a long $comment', JSON.stringify({ ...ANOTHER_ID, $comment: 'x'.repeat(5 << 20) })],
   ])('that is malformed (%s) is ignored and the last good one kept', async (_case, text) => {
     let now = 5_000_000;
     const storage = memory();
@@ -352,6 +597,20 @@ describe('a configuration document', () => {
     await source.refreshIfDue();
     expect(source.current()).toBe(good);
     expect(JSON.parse(storage.items.get(QUERY_CONFIG_KEY)!).document).toEqual(ANOTHER_ID);
+  });
+
+  it('drops a stored copy too big to be one of ours, and fetches again', async () => {
+    const storage = memory();
+    storage.items.set(
+      QUERY_CONFIG_KEY,
+      JSON.stringify({ time: Date.now(), document: { $comment: 'x'.repeat(5 << 20) } }),
+    );
+    served = JSON.stringify(ANOTHER_ID);
+    const source = new QueryConfigSource({ url: documentUrl, storage, http: httpClient });
+    await source.refreshIfDue();
+
+    expect(source.current().order).toEqual(['loggedOutQuery']);
+    expect(storage.items.get(QUERY_CONFIG_KEY)!.length).toBeLessThan(1000);
   });
 
   it('is fetched at most once a day, also across restarts', async () => {

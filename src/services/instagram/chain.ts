@@ -1,11 +1,17 @@
 import type { InstagramWebProfile } from '@/config/instagramProfile';
-import type { HttpClient } from '@/platform/http.types';
+import type { HttpAnswer, HttpClient } from '@/platform/http.types';
 
 import { Learnt } from './learnt';
-import { readShareTarget } from './link';
+import { isOnOrigin, readShareTarget } from './link';
 import { accountName } from './methods/account';
-import type { MethodContext, QueryMethod } from './methods/common';
-import { ask, failureOutcome, judgeStatus } from './methods/common';
+import {
+  ask,
+  failureOutcome,
+  judgeStatus,
+  type MethodContext,
+  type MethodResult,
+  type QueryMethod,
+} from './methods/common';
 import { embedPage } from './methods/embedPage';
 import { loggedOutQuery, postRootQuery } from './methods/graphqlQueries';
 import { legacyQuery } from './methods/legacyQuery';
@@ -29,10 +35,13 @@ export const METHODS: Readonly<Record<MethodName, QueryMethod>> = {
   embedPage,
 };
 
-/** Outcomes after which no further request goes out from this address. */
+/**
+ * Outcomes after which no further request goes out from this address. A failed connection is
+ * not one of them: phones and browsers report one method's reset as no connection, so only a
+ * lookup in which nothing answered at all tells the user so.
+ */
 const ENDS_CHAIN: ReadonlySet<OutcomeKind> = new Set([
   'rateLimited',
-  'noConnection',
   'accountCheck',
   'sessionExpired',
 ]);
@@ -49,6 +58,20 @@ const RANK: readonly OutcomeKind[] = [
   'notUnderstood',
 ];
 
+// Instagram answers 404 on endpoints that exist, so a query's "not found" is weak: only the
+// post's own page and oEmbed are believed when they say the post is gone.
+const SAYS_GONE: ReadonlySet<Attempt['method']> = new Set(['postPage', 'oembed']);
+
+// Asked of oEmbed when the methods found nothing clearer than these.
+const ASK_OEMBED: ReadonlySet<OutcomeKind> = new Set([
+  'notFound',
+  'notUnderstood',
+  'loginRequired',
+]);
+
+const sameAddress = (a: string, b: string): boolean =>
+  a.replace(/\/$/, '').toLowerCase() === b.replace(/\/$/, '').toLowerCase();
+
 // Times of attempts are for the probe and the benchmark; the cache keeps to `now`.
 const clock = (): number => globalThis.performance?.now() ?? Date.now();
 
@@ -57,6 +80,8 @@ export type Attempt = {
   statuses: number[];
   ms: number;
   outcome: Outcome;
+  /** Which tokens the answer came with, where a method has a choice. */
+  via?: string;
 };
 
 export type LookupResult = { outcome: Outcome; attempts: Attempt[]; cached: boolean };
@@ -140,12 +165,13 @@ export class PostLookup {
     context: MethodContext,
   ): Promise<Attempt> {
     const started = clock();
-    const { outcome } = await run(context);
+    const { outcome, via }: MethodResult = await run(context);
     return {
       method,
       statuses: context.statuses,
       ms: Math.round((clock() - started) * 10) / 10,
       outcome,
+      ...(via === undefined ? {} : { via }),
     };
   }
 
@@ -202,17 +228,14 @@ export class PostLookup {
         }
       }
       let outcome = this.worst(attempts, deadline.aborted);
-      if (
-        !deadline.aborted &&
-        ['notFound', 'notUnderstood', 'loginRequired'].includes(outcome.kind)
-      ) {
+      if (!deadline.aborted && ASK_OEMBED.has(outcome.kind)) {
         const reason = await this.attempt(
           'oembed',
           oembedReason,
           this.context(shortcode, config, deadline, session),
         );
         attempts.push(reason);
-        if (reason.outcome.kind === 'restricted' || reason.outcome.kind === 'rateLimited') {
+        if (['restricted', 'rateLimited', 'notFound'].includes(reason.outcome.kind)) {
           outcome = reason.outcome;
         }
       }
@@ -273,7 +296,7 @@ export class PostLookup {
 
   /**
    * Every method in turn, whatever the earlier ones found, for the maintainers' probe. Stops
-   * only where the chain would stop for good: a rate limit, an account check, no connection.
+   * only where the chain would stop for good: a rate limit, an account check.
    */
   async tryEach(shortcode: string): Promise<Attempt[]> {
     const config = this.options.config();
@@ -299,21 +322,33 @@ export class PostLookup {
 
   private worst(attempts: Attempt[], pastDeadline: boolean): Outcome {
     if (pastDeadline) return { kind: 'timeout' };
+    // Nothing answered at all: the network is gone, not one method.
+    if (attempts.length > 0 && attempts.every((a) => a.outcome.kind === 'noConnection')) {
+      return { kind: 'noConnection' };
+    }
+    const heard = attempts.map(({ method, outcome }) =>
+      outcome.kind === 'notFound' && !SAYS_GONE.has(method)
+        ? ({ kind: 'notUnderstood', detail: 'not found by a query' } as const)
+        : outcome,
+    );
     for (const kind of RANK) {
-      const found = attempts.find((attempt) => attempt.outcome.kind === kind);
-      if (found) return found.outcome;
+      const found = heard.find((outcome) => outcome.kind === kind);
+      if (found) return found;
     }
     return { kind: 'notUnderstood' };
   }
 
   /**
    * Where a share link leads. Asked without following the redirect (HEAD, then GET); a client
-   * that cannot leave redirects alone follows it, and its final address tells.
+   * that cannot leave redirects alone follows it, and its final address tells. Only an address
+   * on Instagram's origin is taken, and a redirect that led elsewhere is not asked again.
    */
   async resolveShare(path: string, signal?: AbortSignal): Promise<ShareResult> {
     const config = this.options.config();
+    const { origin } = this.options;
     return this.withDeadline(config.deadlineMs, signal, async (deadline) => {
-      const context = this.context('', config, deadline);
+      const context = this.context('', config, deadline, this.signedIn());
+      const url = `${origin}${path}`;
       const started = clock();
       const done = (result: Omit<ShareResult, 'attempt'> & { outcome?: Outcome }): ShareResult => {
         const attempt: Attempt = {
@@ -324,31 +359,57 @@ export class PostLookup {
         };
         return { ...result, attempt } as ShareResult;
       };
-      try {
-        for (const method of ['HEAD', 'GET'] as const) {
-          const answer = await ask(context, {
-            url: `${this.options.origin}${path}`,
-            method,
-            headers: [
-              ['Accept', '*/*'],
-              ['User-Agent', config.plainUserAgent],
-            ],
-          });
-          const redirected = answer.status >= 300 && answer.status < 400;
-          const target = readShareTarget(
-            redirected ? answer.header('location') : answer.url,
-            this.options.origin,
-          );
-          if (target) return done({ kind: 'post', ...target });
-          const judged = judgeStatus(answer, context);
-          if (judged && endsChain(judged)) return done({ kind: 'failed', outcome: judged });
-          if (judged?.kind === 'loginRequired') return done({ kind: 'failed', outcome: judged });
-          // Otherwise HEAD may just be refused: a GET may still redirect.
+      const send = (method: 'HEAD' | 'GET', redirect?: 'manual') =>
+        ask(context, {
+          url,
+          method,
+          headers: [
+            ['Accept', '*/*'],
+            ['User-Agent', config.plainUserAgent],
+          ],
+          ...(redirect ? { redirect } : {}),
+        });
+      // A result, or nothing when a GET may still tell more.
+      const judge = (answer: HttpAnswer): ShareResult | undefined => {
+        const redirected = answer.status >= 300 && answer.status < 400;
+        const followed = !redirected && !sameAddress(answer.url, url);
+        const leadsTo = redirected ? answer.header('location') : answer.url;
+        // Another host's address says nothing about the post, whatever its path.
+        if ((redirected || followed) && leadsTo !== undefined && !isOnOrigin(leadsTo, origin)) {
+          return done({ kind: 'failed' });
         }
-        return done({ kind: 'failed' });
+        const target = readShareTarget(leadsTo, origin);
+        if (target) return done({ kind: 'post', ...target });
+        const judged = judgeStatus(answer, context);
+        if (judged && endsChain(judged)) return done({ kind: 'failed', outcome: judged });
+        if (judged?.kind === 'loginRequired') return done({ kind: 'failed', outcome: judged });
+        // A redirect followed to a page that is no post, or one a browser would not show (0).
+        if (followed || answer.status === 0) return done({ kind: 'failed' });
+        // Otherwise HEAD may just be refused: a GET may still redirect.
+        return undefined;
+      };
+      let unreached = false;
+      for (const method of ['HEAD', 'GET'] as const) {
+        try {
+          const result = judge(await send(method));
+          if (result) return result;
+        } catch (error) {
+          const outcome = failureOutcome(error);
+          // A browser fails a redirect to a scheme it will not follow as if offline: asked
+          // once more without following, an answer at all tells the two apart.
+          if (outcome.kind === 'noConnection') {
+            unreached = true;
+            break;
+          }
+          if (outcome.kind === 'timeout') return done({ kind: 'failed', outcome });
+          // A dropped connection: the GET is worth a try.
+        }
+      }
+      if (!unreached) return done({ kind: 'failed' });
+      try {
+        return judge(await send('HEAD', 'manual')) ?? done({ kind: 'failed' });
       } catch (error) {
-        const outcome = failureOutcome(error);
-        return done({ kind: 'failed', outcome });
+        return done({ kind: 'failed', outcome: failureOutcome(error) });
       }
     });
   }

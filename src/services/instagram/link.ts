@@ -1,4 +1,4 @@
-import { isShortcode } from './shortcode';
+import { idToShortcode, isShortcode } from './shortcode';
 
 /** What a pasted text names. */
 export type LinkRead =
@@ -18,14 +18,18 @@ export type LinkRead =
   | { kind: 'noPost' }
   | { kind: 'audio' }
   | { kind: 'profile' }
-  /** An Instagram address that names no post (the home page, a search). */
+  /** A post or share link whose code cannot be read. */
   | { kind: 'unsupported' }
   | { kind: 'notInstagram' };
 
-const SHORT_HOST = 'instagr.am';
+const SHORT_HOSTS = new Set(['instagr.am', 'www.instagr.am']);
 const POST_SEGMENTS = new Set(['p', 'reel', 'reels', 'tv']);
 const SHARE_TOKEN = /^[A-Za-z0-9_-]{1,64}$/;
 const USERNAME = /^[A-Za-z0-9._]{1,30}$/;
+const NUMERIC_ID = /^\d{1,25}$/;
+// `story_media_id` is `{storyPk}_{ownerId}`; the owner part is not always there.
+const STORY_MEDIA_ID = /^(\d{1,25})(?:_\d{1,25})?$/;
+const HIGHLIGHT = /^highlight:(\d{1,25})$/;
 // Pages of the site itself, never a profile.
 const SITE_PAGES = new Set([
   'accounts',
@@ -36,57 +40,154 @@ const SITE_PAGES = new Set([
   'developer',
   'web',
   'api',
+  'graphql',
   'challenge',
   'stories',
   'share',
+  's',
 ]);
 
-// A host name with a dot, and whatever follows it up to the next blank.
-const CANDIDATE = /(?:https?:\/\/)?(?:[a-z0-9-]+\.)+[a-z0-9-]+(?::\d{1,5})?(?:[/?#][^\s<>"']*)?/gi;
+// The app's own scheme (`instagram://media?id=…`), or a host name with a dot, and whatever
+// follows either up to the next blank.
+const CANDIDATE =
+  /instagram:\/\/[^\s<>"']*|(?:https?:\/\/)?(?:[a-z0-9-]+\.)+[a-z0-9-]+(?::\d{1,5})?(?:[/?#][^\s<>"']*)?/gi;
+const APP_LINK = /^instagram:\/\//i;
 // Long pastes are read only so far: a link starts well within this.
 const MAX_SCAN = 8192;
 
-function isAcceptedHost(host: string, domain: string): boolean {
-  const name = host.toLowerCase().replace(/\.$/, '');
-  const accepted = domain.toLowerCase();
-  return (
-    name === accepted ||
-    name === `www.${accepted}` ||
-    name === `m.${accepted}` ||
-    name === SHORT_HOST
-  );
+// Addresses are split here rather than with URL: React Native's URL and URLSearchParams are
+// partial (no case folding, and a stray `%` in a query throws).
+type Address = { host: string; path: string; query: string };
+
+function split(candidate: string): Address | undefined {
+  const m = /^(?:https?:\/\/)?([a-z0-9.-]+)(?::\d{1,5})?([^?#]*)(?:\?([^#]*))?/i.exec(candidate);
+  if (!m) return undefined;
+  return {
+    host: (m[1] ?? '').toLowerCase().replace(/\.$/, ''),
+    path: m[2] ?? '',
+    query: m[3] ?? '',
+  };
 }
 
-function parse(candidate: string): URL | undefined {
-  const withScheme = /^https?:\/\//i.test(candidate) ? candidate : `https://${candidate}`;
+function decode(text: string): string | undefined {
   try {
-    return new URL(withScheme);
+    return decodeURIComponent(text);
   } catch {
     return undefined;
   }
 }
 
-function itemIndex(url: URL): number {
-  const value = url.searchParams.get('img_index');
-  if (value === null || !/^\d{1,3}$/.test(value)) return 0;
-  return Math.max(0, Number(value) - 1);
+/** The first value of `name` in a query, decoded; nothing when absent or badly escaped. */
+function param(query: string, name: string): string | undefined {
+  for (const pair of query.split('&')) {
+    const at = pair.indexOf('=');
+    const key = at < 0 ? pair : pair.slice(0, at);
+    if (decode(key.replace(/\+/g, ' ')) !== name) continue;
+    return at < 0 ? '' : decode(pair.slice(at + 1).replace(/\+/g, ' '));
+  }
+  return undefined;
 }
 
-function readPath(url: URL): LinkRead {
-  let segments: string[];
-  try {
-    segments = url.pathname
-      .split('/')
-      .filter((part) => part !== '')
-      .map((part) => decodeURIComponent(part));
-  } catch {
-    return { kind: 'unsupported' };
+function isAcceptedHost(host: string, domain: string): boolean {
+  const accepted = domain.toLowerCase();
+  return (
+    host === accepted ||
+    host === `www.${accepted}` ||
+    host === `m.${accepted}` ||
+    SHORT_HOSTS.has(host)
+  );
+}
+
+function itemIndex(query: string): number {
+  // Forums paste markup straight after the number: `img_index=2[/url]`.
+  const digits = /^(\d{1,3})(?!\d)/.exec(param(query, 'img_index') ?? '')?.[1];
+  return digits === undefined ? 0 : Math.max(0, Number(digits) - 1);
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Base64 (either alphabet, padding optional) of printable ASCII, or nothing. */
+function base64Text(token: string): string | undefined {
+  const body = token
+    .replace(/={1,2}$/, '')
+    .replace(/-/g, '+')
+    .replace(/_/g, '/');
+  if (body === '' || body.length > 200 || body.length % 4 === 1 || /[^A-Za-z0-9+/]/.test(body)) {
+    return undefined;
+  }
+  let value = 0;
+  let bits = 0;
+  let text = '';
+  for (const char of body) {
+    value = ((value << 6) | B64.indexOf(char)) & 0xffff;
+    bits += 6;
+    if (bits < 8) continue;
+    bits -= 8;
+    const byte = (value >> bits) & 0xff;
+    if (byte < 0x20 || byte > 0x7e) return undefined;
+    text += String.fromCharCode(byte);
+  }
+  return text;
+}
+
+const storyPkOf = (query: string): string | undefined =>
+  STORY_MEDIA_ID.exec(param(query, 'story_media_id') ?? '')?.[1];
+
+function highlight(highlightId: string, storyPk: string | undefined): LinkRead {
+  return storyPk === undefined
+    ? { kind: 'highlight', highlightId }
+    : { kind: 'highlight', highlightId, storyPk };
+}
+
+/** `/stories/…`: `rest` is what follows `stories`. */
+function readStory(rest: string[], query: string): LinkRead {
+  const [user, pk] = rest;
+  const fromQuery = storyPkOf(query);
+  if (user === undefined) return { kind: 'story' };
+  if (user.toLowerCase() === 'highlights') {
+    return pk !== undefined && NUMERIC_ID.test(pk) ? highlight(pk, fromQuery) : { kind: 'story' };
+  }
+  if (!USERNAME.test(user)) return { kind: 'story' };
+  const username = user.toLowerCase();
+  if (pk === undefined) {
+    return fromQuery === undefined
+      ? { kind: 'userStories', username }
+      : { kind: 'storyItem', username, storyPk: fromQuery };
+  }
+  return NUMERIC_ID.test(pk) ? { kind: 'storyItem', username, storyPk: pk } : { kind: 'story' };
+}
+
+/** `/s/{token}`: the token is base64 of `highlight:{id}`. */
+function readShortStory(token: string | undefined, query: string): LinkRead {
+  const id = HIGHLIGHT.exec(base64Text(token ?? '') ?? '')?.[1];
+  return id === undefined ? { kind: 'story' } : highlight(id, storyPkOf(query));
+}
+
+/** Where a login page sends the user afterwards, when that is a path of the same site. */
+function nextAddress(query: string, domain: string): Address | undefined {
+  const next = param(query, 'next');
+  if (next === undefined) return undefined;
+  if (next.startsWith('/') && !next.startsWith('//')) return split(`instagram.invalid${next}`);
+  if (!/^https?:\/\//i.test(next)) return undefined;
+  const address = split(next);
+  return address && isAcceptedHost(address.host, domain) ? address : undefined;
+}
+
+function readPath(address: Address, domain: string, nested = false): LinkRead {
+  const segments: string[] = [];
+  for (const part of address.path.split('/')) {
+    if (part === '') continue;
+    const text = decode(part);
+    if (text === undefined) return { kind: 'unsupported' };
+    segments.push(text);
   }
   const [first, second, third] = segments;
-  if (first === undefined) return { kind: 'unsupported' };
+  // The home page.
+  if (first === undefined) return { kind: 'noPost' };
   const lower = first.toLowerCase();
 
-  if (lower === 'stories') return { kind: 'story' };
+  if (lower === 'stories') return readStory(segments.slice(1), address.query);
+  if (lower === 's') return readShortStory(second, address.query);
   if (lower === 'reels' && second?.toLowerCase() === 'audio') return { kind: 'audio' };
   if (lower === 'share') {
     const kind = second?.toLowerCase();
@@ -97,6 +198,11 @@ function readPath(url: URL): LinkRead {
       path: token === second ? `/share/${token}/` : `/share/${kind}/${token}/`,
     };
   }
+  // A login wall names the page it was put in front of.
+  if (lower === 'accounts' && second?.toLowerCase() === 'login' && !nested) {
+    const next = nextAddress(address.query, domain);
+    return next === undefined ? { kind: 'noPost' } : readPath(next, domain, true);
+  }
   // /{username}/p/{code}/ and the like: the post segment may follow a username.
   const start = POST_SEGMENTS.has(lower)
     ? 0
@@ -106,14 +212,25 @@ function readPath(url: URL): LinkRead {
   if (start >= 0) {
     const code = segments[start + 1];
     if (code !== undefined && isShortcode(code)) {
-      return { kind: 'post', shortcode: code, item: itemIndex(url) };
+      return { kind: 'post', shortcode: code, item: itemIndex(address.query) };
     }
+    // The Reels tab, or a profile's Reels tab (`/{username}/reels/`): a page, not a post.
+    if (code === undefined && (start === 1 || lower === 'reels')) return { kind: 'noPost' };
     return { kind: 'unsupported' };
   }
-  if (segments.length <= 2 && USERNAME.test(first) && !SITE_PAGES.has(lower)) {
+  if (USERNAME.test(first) && !SITE_PAGES.has(lower) && segments.length === 1) {
     return { kind: 'profile' };
   }
-  return { kind: 'unsupported' };
+  // A profile's tabs, tags, places, guides, the site's own pages and endpoints.
+  return { kind: 'noPost' };
+}
+
+/** `instagram://media?id={pk}` names a post; the app's other screens name none. */
+function readAppLink(link: string): LinkRead {
+  const m = /^instagram:\/\/([A-Za-z_]+)\/?(?:\?([^#]*))?/i.exec(link);
+  if (m?.[1]?.toLowerCase() !== 'media') return { kind: 'noPost' };
+  const shortcode = idToShortcode(param(m[2] ?? '', 'id') ?? '');
+  return shortcode === undefined ? { kind: 'unsupported' } : { kind: 'post', shortcode, item: 0 };
 }
 
 /** The first Instagram address anywhere in `text`, read; `domain` is the accepted domain. */
@@ -122,25 +239,33 @@ export function readLink(text: string, domain: string): LinkRead {
   for (const match of scanned.matchAll(CANDIDATE)) {
     // Punctuation that closes a sentence is not part of the link.
     const candidate = match[0].replace(/[.,;:!?)\]}]+$/, '');
-    const url = parse(candidate);
-    if (url === undefined || !isAcceptedHost(url.hostname, domain)) continue;
-    return readPath(url);
+    if (APP_LINK.test(candidate)) return readAppLink(candidate);
+    const address = split(candidate);
+    if (address === undefined || !isAcceptedHost(address.host, domain)) continue;
+    return readPath(address, domain);
   }
   return { kind: 'notInstagram' };
 }
 
-/** The post a share link's redirect names, from its `Location` or the final address. */
+/**
+ * The post a share link's redirect names, from its `Location` or the final address; only an
+ * address on `origin` itself counts.
+ */
 export function readShareTarget(
   address: string | undefined,
   origin: string,
 ): { shortcode: string; item: number } | undefined {
-  if (!address) return undefined;
-  let url: URL;
-  try {
-    url = new URL(address, origin);
-  } catch {
-    return undefined;
-  }
-  const read = readPath(url);
+  if (!address || !isOnOrigin(address, origin)) return undefined;
+  const local = address.startsWith('/') ? address : address.replace(/^https?:\/\/[^/?#]*/i, '');
+  const parts = split(`instagram.invalid${local.startsWith('/') ? local : `/${local}`}`);
+  if (parts === undefined) return undefined;
+  const read = readPath(parts, 'instagram.invalid');
   return read.kind === 'post' ? { shortcode: read.shortcode, item: read.item } : undefined;
+}
+
+/** Whether an address (absolute, or a path) is on `origin`: same scheme, host and port. */
+export function isOnOrigin(address: string, origin: string): boolean {
+  if (address.startsWith('/')) return !address.startsWith('//') && !address.startsWith('/\\');
+  const m = /^(https?:\/\/[^/?#\\]*)(?:[/?#]|$)/i.exec(address);
+  return m !== null && m[1]!.toLowerCase() === origin.replace(/\/+$/, '').toLowerCase();
 }

@@ -32,7 +32,7 @@ export function linkMessage(read: LinkRead): StringKey | undefined {
     case 'highlight':
       return 'errStory';
     case 'noPost':
-      return 'errNotInstagram';
+      return 'errNoPost';
     case 'audio':
       return 'errAudio';
     case 'profile':

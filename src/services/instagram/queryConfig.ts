@@ -5,8 +5,9 @@
  *
  * Unsure as of December 2026, from public reports only: the two doc ids of the GraphQL queries,
  * whether PolarisPostRootQuery goes to /graphql/query or /api/graphql, whether it needs
- * X-CSRFToken, and the embed page's user agent. All of them are here so that a document can
- * mend them without a release.
+ * X-CSRFToken, the embed page's user agent, whether the logged-out query needs the home page's
+ * LSD token and the ruling call before it, and which paths are login walls. All of them are here
+ * so that a document can mend them without a release.
  */
 import {
   checkSignedInConfig,
@@ -26,6 +27,21 @@ export type MethodName = (typeof METHOD_NAMES)[number];
 
 export type GraphqlQueryConfig = { path: string; docId: string; friendlyName: string };
 
+/** Where the logged-out query's LSD token and cookies come from. */
+export const LSD_SOURCES = ['postPage', 'homePage'] as const;
+
+export type LsdSource = (typeof LSD_SOURCES)[number];
+
+export type LoggedOutQueryConfig = GraphqlQueryConfig & {
+  /**
+   * Tried in turn until the query answers JSON: `postPage` uses what the post page handed out,
+   * `homePage` fetches the home page for the token in its `__eqmc` (and its cookies) first.
+   */
+  lsdSources: LsdSource[];
+  /** Asks get_ruling_for_content before a query with the home page's token. */
+  rulingWarmUp: boolean;
+};
+
 export type QueryConfig = {
   /** Methods tried in this order; a method left out is not tried. */
   order: MethodName[];
@@ -43,11 +59,15 @@ export type QueryConfig = {
   plainUserAgent: string;
   /** `{shortcode}` stands for the shortcode. Tried in turn. */
   postPagePaths: string[];
-  loggedOutQuery: GraphqlQueryConfig;
+  loggedOutQuery: LoggedOutQueryConfig;
   postRootQuery: GraphqlQueryConfig & { sendCsrfToken: boolean };
   legacyQuery: GraphqlQueryConfig;
   embedPagePath: string;
   oembedPath: string;
+  homePagePath: string;
+  rulingPath: string;
+  /** Where a redirect or a final address means a login wall (prefixes; `/` itself is one too). */
+  loginPaths: string[];
   /** Used only with the user's own sign-in (see signedInConfig.ts). */
   signedIn: SignedInConfig;
 };
@@ -68,6 +88,10 @@ export const DEFAULT_QUERY_CONFIG: QueryConfig = {
     path: '/api/graphql',
     docId: '27130156389949648',
     friendlyName: 'PolarisLoggedOutDesktopWWWPostRootContentQuery',
+    // The post page first: its tokens come free with the page, and GraphQL often answers HTML
+    // to a client it does not trust, whatever the token. The home page's are the fallback.
+    lsdSources: ['postPage', 'homePage'],
+    rulingWarmUp: true,
   },
   postRootQuery: {
     path: '/graphql/query',
@@ -82,17 +106,27 @@ export const DEFAULT_QUERY_CONFIG: QueryConfig = {
   },
   embedPagePath: '/p/{shortcode}/embed/captioned/',
   oembedPath: '/api/v1/oembed/',
+  homePagePath: '/',
+  rulingPath: '/api/v1/web/get_ruling_for_content/',
+  loginPaths: ['/accounts/login', '/auth_platform'],
   signedIn: DEFAULT_SIGNED_IN_CONFIG,
 };
 
 // ---------------------------------------------------------------- checking a document
 
+/** A document longer than this is refused unread: it would only fill the storage. */
+export const MAX_DOCUMENT_CHARS = 32 * 1024;
+const MAX_COMMENT_CHARS = 2000;
+
 type Json = Record<string, unknown>;
 const isRecord = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-// A path of ours on Instagram's host: no scheme, host, query or dot segments can come in.
-const PATH = /^\/(?:[A-Za-z0-9_-]+\/|\{shortcode\}\/)*(?:[A-Za-z0-9_-]+|\{shortcode\})?\/?$/;
+// A path of ours on Instagram's host, `/` at least: no scheme, host, query, dot or empty
+// segments can come in.
+const SEGMENT = '(?:[A-Za-z0-9_-]+|\\{shortcode\\})';
+const PATH = new RegExp(`^\\/(?:${SEGMENT}\\/)*${SEGMENT}?$`);
+const LOGIN_PREFIX = /^(?:\/[A-Za-z0-9_-]+)+\/?$/;
 const DOC_ID = /^\d{1,24}$/;
 const NAME = /^[A-Za-z0-9_]{1,120}$/;
 const TOKEN = /^[\x20-\x7e]{1,300}$/;
@@ -116,13 +150,47 @@ const between =
 
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 
-function paths(value: unknown, where: string): string[] {
-  if (!Array.isArray(value) || value.length === 0 || value.length > 5) throw new Fault(where);
-  return value.map((path, i) => need(path, pattern(PATH), `${where}[${i}]`));
+const isComment = (value: unknown): value is string =>
+  typeof value === 'string' && value.length <= MAX_COMMENT_CHARS;
+
+// A page of one post must name it.
+const postPath = (value: unknown): value is string =>
+  pattern(PATH)(value) && value.includes('{shortcode}');
+
+/** A record with only the members named; any other member is a fault. */
+function block(value: unknown, where: string, members: readonly string[]): Json {
+  const record = need(value, isRecord, where);
+  const unknown = Object.keys(record).find((key) => !members.includes(key));
+  if (unknown !== undefined) throw new Fault(`${where}.${unknown}`);
+  return record;
 }
 
-function graphql(value: unknown, where: string): GraphqlQueryConfig {
-  const record = need(value, isRecord, where);
+function list<T>(
+  value: unknown,
+  where: string,
+  most: number,
+  valid: (value: unknown) => value is T,
+): T[] {
+  if (!Array.isArray(value) || value.length === 0 || value.length > most) throw new Fault(where);
+  return value.map((item, i) => need(item, valid, `${where}[${i}]`));
+}
+
+/** A list of distinct names out of `names`. */
+function names<T extends string>(value: unknown, where: string, known: readonly T[]): T[] {
+  if (!Array.isArray(value) || value.length === 0) throw new Fault(where);
+  const seen = new Set<unknown>();
+  return value.map((name, i) => {
+    if (!(known as readonly unknown[]).includes(name) || seen.has(name)) {
+      throw new Fault(`${where}[${i}]`);
+    }
+    seen.add(name);
+    return name as T;
+  });
+}
+
+const GRAPHQL_MEMBERS = ['path', 'docId', 'friendlyName'] as const;
+
+function graphql(record: Json, where: string): GraphqlQueryConfig {
   return {
     path: need(record.path, pattern(PATH), `${where}.path`),
     docId: need(record.docId, pattern(DOC_ID), `${where}.docId`),
@@ -130,16 +198,31 @@ function graphql(value: unknown, where: string): GraphqlQueryConfig {
   };
 }
 
-function order(value: unknown): MethodName[] {
-  if (!Array.isArray(value) || value.length === 0) throw new Fault('order');
-  const seen = new Set<string>();
-  return value.map((name, i) => {
-    if (!(METHOD_NAMES as readonly unknown[]).includes(name) || seen.has(name as string)) {
-      throw new Fault(`order[${i}]`);
-    }
-    seen.add(name as string);
-    return name as MethodName;
-  });
+function loggedOut(value: unknown): LoggedOutQueryConfig {
+  const where = 'loggedOutQuery';
+  const record = block(value, where, [...GRAPHQL_MEMBERS, 'lsdSources', 'rulingWarmUp']);
+  const d = DEFAULT_QUERY_CONFIG.loggedOutQuery;
+  return {
+    ...graphql(record, where),
+    lsdSources:
+      record.lsdSources === undefined
+        ? d.lsdSources
+        : names(record.lsdSources, `${where}.lsdSources`, LSD_SOURCES),
+    rulingWarmUp: need(record.rulingWarmUp ?? d.rulingWarmUp, isBoolean, `${where}.rulingWarmUp`),
+  };
+}
+
+function postRoot(value: unknown): QueryConfig['postRootQuery'] {
+  const where = 'postRootQuery';
+  const record = block(value, where, [...GRAPHQL_MEMBERS, 'sendCsrfToken']);
+  return {
+    ...graphql(record, where),
+    sendCsrfToken: need(
+      record.sendCsrfToken ?? DEFAULT_QUERY_CONFIG.postRootQuery.sendCsrfToken,
+      isBoolean,
+      `${where}.sendCsrfToken`,
+    ),
+  };
 }
 
 function signedIn(value: unknown): SignedInConfig {
@@ -156,11 +239,13 @@ export type ConfigCheck = { ok: true; config: QueryConfig } | { ok: false; fault
  */
 export function checkQueryConfig(document: unknown): ConfigCheck {
   try {
-    const doc = need(document, isRecord, 'document');
     const d = DEFAULT_QUERY_CONFIG;
+    const doc = block(document, 'document', [...Object.keys(d), 'version', '$comment']);
     const has = (key: string) => doc[key] !== undefined;
+    if (has('version')) need(doc.version, between(1, 1_000_000), 'version');
+    if (has('$comment')) need(doc.$comment, isComment, '$comment');
     const config: QueryConfig = {
-      order: has('order') ? order(doc.order) : d.order,
+      order: has('order') ? names(doc.order, 'order', METHOD_NAMES) : d.order,
       requestTimeoutMs: has('requestTimeoutMs')
         ? need(doc.requestTimeoutMs, between(1000, 60_000), 'requestTimeoutMs')
         : d.requestTimeoutMs,
@@ -180,37 +265,47 @@ export function checkQueryConfig(document: unknown): ConfigCheck {
         ? need(doc.plainUserAgent, pattern(TOKEN), 'plainUserAgent')
         : d.plainUserAgent,
       postPagePaths: has('postPagePaths')
-        ? paths(doc.postPagePaths, 'postPagePaths')
+        ? list(doc.postPagePaths, 'postPagePaths', 5, postPath)
         : d.postPagePaths,
-      loggedOutQuery: has('loggedOutQuery')
-        ? graphql(doc.loggedOutQuery, 'loggedOutQuery')
-        : d.loggedOutQuery,
-      postRootQuery: has('postRootQuery')
-        ? {
-            ...graphql(doc.postRootQuery, 'postRootQuery'),
-            sendCsrfToken: need(
-              (doc.postRootQuery as Json).sendCsrfToken ?? d.postRootQuery.sendCsrfToken,
-              isBoolean,
-              'postRootQuery.sendCsrfToken',
-            ),
-          }
-        : d.postRootQuery,
-      legacyQuery: has('legacyQuery') ? graphql(doc.legacyQuery, 'legacyQuery') : d.legacyQuery,
+      loggedOutQuery: has('loggedOutQuery') ? loggedOut(doc.loggedOutQuery) : d.loggedOutQuery,
+      postRootQuery: has('postRootQuery') ? postRoot(doc.postRootQuery) : d.postRootQuery,
+      legacyQuery: has('legacyQuery')
+        ? graphql(block(doc.legacyQuery, 'legacyQuery', GRAPHQL_MEMBERS), 'legacyQuery')
+        : d.legacyQuery,
       embedPagePath: has('embedPagePath')
-        ? need(doc.embedPagePath, pattern(PATH), 'embedPagePath')
+        ? need(doc.embedPagePath, postPath, 'embedPagePath')
         : d.embedPagePath,
       oembedPath: has('oembedPath')
         ? need(doc.oembedPath, pattern(PATH), 'oembedPath')
         : d.oembedPath,
+      homePagePath: has('homePagePath')
+        ? need(doc.homePagePath, pattern(PATH), 'homePagePath')
+        : d.homePagePath,
+      rulingPath: has('rulingPath')
+        ? need(doc.rulingPath, pattern(PATH), 'rulingPath')
+        : d.rulingPath,
+      loginPaths: has('loginPaths')
+        ? list(doc.loginPaths, 'loginPaths', 10, pattern(LOGIN_PREFIX))
+        : d.loginPaths,
       signedIn: has('signedIn') ? signedIn(doc.signedIn) : d.signedIn,
     };
-    const known = new Set<string>([...Object.keys(d), 'version', '$comment']);
-    const unknown = Object.keys(doc).find((key) => !known.has(key));
-    if (unknown !== undefined) throw new Fault(unknown);
     return { ok: true, config };
   } catch (error) {
     return { ok: false, fault: error instanceof Fault ? error.message : 'document' };
   }
+}
+
+/** A document's text, checked: its size before it is parsed, then its members. */
+export function readQueryConfig(text: string): ConfigCheck & { document?: unknown } {
+  if (text.length > MAX_DOCUMENT_CHARS) return { ok: false, fault: 'size' };
+  let document: unknown;
+  try {
+    document = JSON.parse(text);
+  } catch {
+    return { ok: false, fault: 'not JSON' };
+  }
+  const check = checkQueryConfig(document);
+  return check.ok ? { ...check, document } : check;
 }
 
 /** A path template with the shortcode in it (the shortcode is checked before it gets here). */

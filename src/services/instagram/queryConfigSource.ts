@@ -1,7 +1,13 @@
 import type { HttpClient } from '@/platform/http.types';
 import type { KeyValueStorage } from '@/platform/storage';
 
-import { checkQueryConfig, DEFAULT_QUERY_CONFIG, type QueryConfig } from './queryConfig';
+import {
+  checkQueryConfig,
+  DEFAULT_QUERY_CONFIG,
+  MAX_DOCUMENT_CHARS,
+  readQueryConfig,
+  type QueryConfig,
+} from './queryConfig';
 
 export const QUERY_CONFIG_KEY = 'QueryConfig';
 export const REFRESH_MS = 24 * 3600 * 1000;
@@ -43,6 +49,11 @@ export class QueryConfigSource {
     try {
       const text = await this.options.storage.getItem(QUERY_CONFIG_KEY);
       if (text === null) return;
+      // A copy too big to be a document of ours (an older version kept any size): free the room.
+      if (text.length > MAX_DOCUMENT_CHARS + 100) {
+        await this.options.storage.removeItem(QUERY_CONFIG_KEY);
+        return;
+      }
       const stored = JSON.parse(text) as Stored;
       if (typeof stored?.time === 'number') this.fetchedAt = stored.time;
       const check = checkQueryConfig(stored?.document);
@@ -81,11 +92,10 @@ export class QueryConfigSource {
         redirect: 'follow',
       });
       if (answer.status === 200) {
-        const document: unknown = JSON.parse(answer.text);
-        const check = checkQueryConfig(document);
+        const check = readQueryConfig(answer.text);
         if (check.ok) {
           this.config = check.config;
-          this.lastGood = document;
+          this.lastGood = check.document;
         }
       }
     } catch {

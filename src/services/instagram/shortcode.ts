@@ -18,3 +18,18 @@ export function shortcodeToId(shortcode: string): string | undefined {
   for (const char of digits) id = id * BigInt(64) + BigInt(ALPHABET.indexOf(char));
   return id.toString();
 }
+
+const MEDIA_ID = /^[1-9]\d{0,19}$/;
+
+/** The shortcode of a numeric media id (`pk`, or the `pk` of `pk_ownerId`), or nothing. */
+export function idToShortcode(id: string): string | undefined {
+  const pk = id.split('_', 1)[0] ?? '';
+  if (!MEDIA_ID.test(pk)) return undefined;
+  let rest = BigInt(pk);
+  let code = '';
+  while (rest > BigInt(0)) {
+    code = ALPHABET[Number(rest % BigInt(64))] + code;
+    rest /= BigInt(64);
+  }
+  return code;
+}

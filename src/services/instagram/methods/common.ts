@@ -30,7 +30,11 @@ export type MethodContext = {
   statuses: number[];
 };
 
-export type MethodResult = { outcome: Outcome };
+export type MethodResult = {
+  outcome: Outcome;
+  /** Which source of tokens the answer came with, for the maintainers' probe. */
+  via?: string;
+};
 
 export type QueryMethod = (context: MethodContext) => Promise<MethodResult>;
 
@@ -73,6 +77,11 @@ export async function guarded(body: () => Promise<MethodResult>): Promise<Method
 
 const ACCOUNT_CHECK = /checkpoint_required|challenge_required|feedback_required/;
 const LOGIN_PAGE = /\/accounts\/login|"loginForm"|login_required|require_login/;
+// Said of a post some viewers may not see: a gate by age, region or audience, not a removal
+// ("This content may be inappropriate: It's unavailable for certain audiences.").
+const RESTRICTION =
+  /certain audiences|may be inappropriate|age[- ]restricted|restricted (?:video|photo|post|content)|not available in your (?:country|region)|geoblock/i;
+const GONE = /not found|cannot be found|unavailable/i;
 
 function pathOf(address: string | undefined, origin: string): string {
   if (!address) return '';
@@ -101,8 +110,10 @@ export function judgeStatus(answer: HttpAnswer, context: MethodContext): Outcome
       ? pathOf(answer.header('location'), context.origin)
       : pathOf(answer.url, context.origin);
   if (/^\/(challenge|checkpoint)\b/.test(target)) return { kind: 'accountCheck' };
-  // No request of ours goes to the home page: landing there is the anonymous limit.
-  if (target.startsWith('/accounts/login') || target === '/') return { kind: 'loginRequired' };
+  // Landing on the home page is the anonymous limit (the token fetch reads that page itself).
+  if (target === '/' || context.config.loginPaths.some((path) => target.startsWith(path))) {
+    return { kind: 'loginRequired' };
+  }
   if (status >= 300 && status < 400) return { kind: 'notUnderstood', detail: `${status}` };
   if (answer.text.trimStart().startsWith('{') && ACCOUNT_CHECK.test(answer.text)) {
     return { kind: 'accountCheck' };
@@ -134,19 +145,24 @@ export function readJson(
   }
   if (!isRecord(json)) return { outcome: { kind: 'notUnderstood', detail: 'not an object' } };
   const errors = Array.isArray(json.errors) ? json.errors.filter(isRecord) : [];
-  const messages = [json.message, ...errors.map((e) => e.message)].filter(
-    (m): m is string => typeof m === 'string',
-  );
-  // By the message: code 1675004 has been seen with more than one meaning.
-  if (messages.some((m) => /not found|unavailable/i.test(m))) {
-    return { outcome: { kind: 'notFound' } };
-  }
+  const messages = [
+    json.message,
+    json.description,
+    ...errors.flatMap((e) => [e.message, e.summary, e.description]),
+  ].filter((m): m is string => typeof m === 'string');
+  // By the message: code 1675004 has been seen with more than one meaning. A gate is asked
+  // first, since its wording ("unavailable for certain audiences") reads like a removal.
+  if (messages.some((m) => RESTRICTION.test(m))) return { outcome: { kind: 'restricted' } };
+  if (messages.some((m) => GONE.test(m))) return { outcome: { kind: 'notFound' } };
   if (messages.some((m) => /rate limit/i.test(m))) return { outcome: { kind: 'rateLimited' } };
   if (messages.some((m) => /login_required|login required/i.test(m))) {
     return { outcome: { kind: 'loginRequired' } };
   }
   return { json };
 }
+
+/** Whether an answer's body is JSON at all: HTML means the client was not trusted. */
+export const looksLikeJson = (answer: HttpAnswer): boolean => /^\s*[{[]/.test(answer.text);
 
 /** A member along `path`, or undefined. */
 export function dig(value: unknown, ...path: (string | number)[]): unknown {

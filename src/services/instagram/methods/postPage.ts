@@ -67,35 +67,39 @@ export function pageJson(html: string): unknown[] {
   return blocks;
 }
 
-function learnToken(context: MethodContext, html: string, blocks: unknown[]): void {
+/** The LSD token a page carries: in its `LSD` define, or as `l` in its `__eqmc` block. */
+export function pageToken(html: string, blocks: unknown[] = pageJson(html)): string | undefined {
   const token = LSD_TOKEN.exec(html)?.[1];
-  if (token) {
-    context.learnt.lsd = token;
-    return;
-  }
+  if (token) return token;
   for (const block of blocks) {
-    if (isRecord(block) && typeof block.l === 'string') context.learnt.lsd = block.l;
+    if (isRecord(block) && typeof block.l === 'string') return block.l;
   }
+  return undefined;
+}
+
+/** A browser's request for a page, with the cookies learnt so far. */
+export function pageHeaders(context: MethodContext): [string, string][] {
+  const cookie = context.learnt.cookieHeader();
+  return [
+    ['Accept', 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8'],
+    ['Accept-Language', 'en-US,en;q=0.9'],
+    ['User-Agent', context.config.browserUserAgent],
+    ['Sec-Fetch-Dest', 'document'],
+    ['Sec-Fetch-Mode', 'navigate'],
+    ['Sec-Fetch-Site', 'none'],
+    ...(cookie ? ([['Cookie', cookie]] as [string, string][]) : []),
+  ];
 }
 
 async function onePage(context: MethodContext, path: string): Promise<Outcome> {
-  const cookie = context.learnt.cookieHeader();
   const answer = await ask(context, {
     url: `${context.origin}${fillPath(path, context.shortcode)}`,
-    headers: [
-      ['Accept', 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8'],
-      ['Accept-Language', 'en-US,en;q=0.9'],
-      ['User-Agent', context.config.browserUserAgent],
-      ['Sec-Fetch-Dest', 'document'],
-      ['Sec-Fetch-Mode', 'navigate'],
-      ['Sec-Fetch-Site', 'none'],
-      ...(cookie ? ([['Cookie', cookie]] as [string, string][]) : []),
-    ],
+    headers: pageHeaders(context),
   });
   const judged = judgeStatus(answer, context);
   if (judged) return judged;
   const blocks = pageJson(answer.text);
-  learnToken(context, answer.text, blocks);
+  context.learnt.lsd = pageToken(answer.text, blocks);
   for (const block of blocks) {
     const post = findPostRecord(block, context.shortcode);
     if (post) return { kind: 'post', post };

@@ -15,30 +15,17 @@ export function restHeaders(context: MethodContext): [string, string][] {
   ];
 }
 
-const EXPIRED_PLACES = /^\/(accounts\/login|auth_platform)\b/;
 const NOT_AUTHORIZED = /not authori[sz]ed to view user/i;
 
-function pathOf(address: string | undefined, origin: string): string {
-  try {
-    return address ? new URL(address, origin).pathname : '';
-  } catch {
-    return '';
-  }
-}
-
 /**
- * What a signed-in answer says. Unlike a logged-out one, a login wall here means the session
- * itself is no longer accepted; a 401 that asks to wait is still a rate limit.
+ * What a signed-in answer says. Unlike a logged-out one, a login wall here (a redirect to one of
+ * the configured login paths, `login_required`, a login page) means the session itself is no
+ * longer accepted; a 401 that asks to wait is still a rate limit.
  */
 export function readSignedIn(
   answer: HttpAnswer,
   context: MethodContext,
 ): { json: Record<string, unknown> } | { outcome: Outcome } {
-  const redirected = answer.status >= 300 && answer.status < 400;
-  const target = pathOf(redirected ? answer.header('location') : answer.url, context.origin);
-  if (EXPIRED_PLACES.test(target)) {
-    return { outcome: { kind: 'sessionExpired' } };
-  }
   if (answer.status === 401 && !/Please wait/i.test(answer.text)) {
     return { outcome: { kind: 'sessionExpired' } };
   }
