@@ -7,8 +7,9 @@
 //                                       any password set the session cookies and lead on to
 //                                       /accounts/onetap/; anything else back to the login page
 //   GET  /accounts/onetap/              the page after a login
-//   GET  /api/v1/media/{pk}/info/       {items: [REST item]}; a private account's post only for
-//                                       a viewer who follows it (else 403 "Not authorized…")
+//   GET  /api/v1/media/{pk}/info/       {items: [REST item]}, posts and story items; a private
+//                                       account's only for a viewer who follows it (else 403
+//                                       "Not authorized…")
 //   GET  /api/v1/users/web_profile_info/?username=   {data: {user}}
 //   GET  /api/v1/feed/reels_media/?reel_ids={userId | highlight:{id}}   {reels, reels_media}
 //   GET  /api/v1/users/{id}/info/       {user}: the account's own username
@@ -336,7 +337,19 @@ function answerReels(x: SignedInExchange, url: URL, viewer: Viewer, empty: boole
   json(x, 200, { reels, reels_media: Object.values(reels), status: 'ok' }, sessionHeaders(viewer));
 }
 
+// Story items answer media info as well, by their pk.
+const STORY_ITEMS = new Map<string, { owner: Account; story: StoryItem }>([
+  ...LENA_STORY.items.map((story) => [story.pk, { owner: accounts.lena, story }] as const),
+  ...HIDDEN_STORY.items.map((story) => [story.pk, { owner: accounts.hidden, story }] as const),
+  ...HIGHLIGHT.items.map((story) => [story.pk, { owner: HIGHLIGHT.owner, story }] as const),
+]);
+
 function answerMediaInfo(x: SignedInExchange, pk: string, viewer: Viewer, empty: boolean): void {
+  const storyItemOf = STORY_ITEMS.get(pk);
+  if (storyItemOf && !empty && follows(viewer, storyItemOf.owner)) {
+    const item = storyItem(x.origin, storyItemOf.owner, storyItemOf.story);
+    return json(x, 200, { items: [item], num_results: 1, status: 'ok' }, sessionHeaders(viewer));
+  }
   const shortcode = shortcodeOfMediaId(pk);
   const owner = shortcode ? SIGNED_IN_PARTS.ownerOf(shortcode) : undefined;
   const item = shortcode ? SIGNED_IN_PARTS.anyRestItem(shortcode, x.origin) : undefined;

@@ -224,6 +224,17 @@ describe('stories, signed in', () => {
     }
   });
 
+  it('a story opened once can be fetched again by its shortcode, as the post screen does', async () => {
+    const lookup = lookupWith(signedInAs('follower'));
+    const story = await lookup.lookUpStories({ kind: 'storyItem', username: lena, storyPk: lenaVideo!.pk });
+    if (story.outcome.kind !== 'post') throw new Error(story.outcome.kind);
+
+    const again = await lookup.lookUp(story.outcome.post.shortcode, { fresh: true });
+
+    expect(kinds(again)).toEqual(['mediaInfo:post']);
+    expect(again.outcome.kind === 'post' && itemIds(again.outcome.post)).toEqual([`video ${lenaVideo!.pk}`]);
+  }); // prettier-ignore
+
   it.each<[string, ViewerName, StoryTarget, string]>([
     ['a story that has gone', 'follower', { kind: 'storyItem', username: lena, storyPk: '1' }, 'notFound'],
     ['an account with no story now', 'follower', { kind: 'userStories', username: 'mert.kaya.photo' }, 'notFound'],
