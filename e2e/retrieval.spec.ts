@@ -146,6 +146,23 @@ test('a share link that redirects to a script says the share link led nowhere, n
   expect(troubles.errors).toEqual([]);
 });
 
+test("a page that names no post says so in the app's language and asks nothing", async ({
+  page,
+}) => {
+  const troubles = watchTroubles(page);
+  await openApp(page, { rated: true, record: { appLang: 'de' } });
+  await expectMainIn(page, 'de');
+  await typeLink(page, `${WEB_ORIGIN}/lena.travels/reels/`);
+  await page.getByTestId('main.find').click();
+
+  const message = table('de').errNoPost!;
+  await expect.poll(() => troubles.alerts).toEqual([message]);
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  expect(await instagramLog()).toEqual([]);
+  expect(troubles.errors).toEqual([]);
+  await screenshotWithAlert(page, 'retrieval-no-post-de', message);
+});
+
 test.describe('a lookup that finds no post says why, in the language of the app', () => {
   const cases = [
     { name: 'not found', key: 'errNotFound', link: SAMPLE_LINKS.notFound, offline: false },

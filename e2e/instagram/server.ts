@@ -22,7 +22,9 @@
 //   signedIn   the login form and the REST routes that answer only a session: see signedIn.ts
 // Guessed where no public report says: the not-found answers of the two queries, the status of
 // oEmbed's geoblock answer, the ruling for a private post, and that share links redirect any
-// client (Instagram may answer a browser's user agent with HTML instead).
+// client (Instagram may answer a browser's user agent with HTML instead); where the wording of
+// a gate for certain audiences turns up (here the queries' errors), and which cookies the home
+// page sets.
 //
 // Switches: one mode per method, plus `all` (every method) and `media`, `video`, `picture` (CDN).
 //   ok        answer as the shortcode's case says (see OUTCOMES in fixtures.ts)
@@ -808,7 +810,9 @@ export function startInstagramServer(
     if (!target) return json(x, 400, apiError('Missing url'));
     inTurn(x, mode, () => {
       const outcome = shortcode ? outcomeOf(shortcode) : 'notFound';
-      const summary = shortcode ? postSummary(shortcode, x.origin) : undefined;
+      // The cut-off case stands for the Reel, as in the other methods' answers.
+      const source = outcome === 'brokenJson' ? SHORTCODES.reel : shortcode;
+      const summary = source ? postSummary(source, x.origin) : undefined;
       if (outcome === 'restricted') {
         return json(
           x,

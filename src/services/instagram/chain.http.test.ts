@@ -176,6 +176,7 @@ describe('when no method finds the post', () => {
     ['private', SHORTCODES.privatePost, {}, 'private'],
     ['age or region gated', SHORTCODES.restricted, {}, 'restricted'],
     ['unavailable for certain audiences', SHORTCODES.audience, {}, 'restricted'],
+    ['answered cut off everywhere', SHORTCODES.brokenJson, {}, 'notUnderstood'],
     ['behind /auth_platform/ everywhere', SHORTCODES.reel, { all: 'auth' }, 'loginRequired'],
     ['behind a login everywhere', SHORTCODES.reel, { all: 'login' }, 'loginRequired'],
     [
