@@ -51,6 +51,7 @@ const GLYPHS: readonly (readonly [key: string, lucideName: string])[] = [
   ['terms', 'file-text'],
   ['support', 'headset'],
   ['delete', 'trash-2'],
+  ['account', 'circle-user-round'],
 ];
 
 function glyphSvg(name: string): string {

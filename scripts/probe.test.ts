@@ -1,9 +1,12 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { SHORTCODES } from '../e2e/instagram/fixtures';
 import { startInstagramServer, type InstagramServer } from '../e2e/instagram/server';
+import { HIGHLIGHT, sessionCookiesOf } from '../e2e/instagram/signedIn';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
@@ -18,9 +21,9 @@ afterAll(async () => {
   await server.close();
 });
 
-async function probe(link: string) {
+async function probe(link: string, options: string[] = []) {
   try {
-    const { stdout } = await run('npx', ['tsx', 'scripts/probe.ts', link], {
+    const { stdout } = await run('npx', ['tsx', 'scripts/probe.ts', ...options, link], {
       cwd: ROOT,
       env: { ...process.env, INSTAGRAM_WEB_ORIGIN: server.origin, QUERY_CONFIG_URL: '' },
     });
@@ -74,3 +77,48 @@ it("tells when the logged-out query took only the home page's token", async () =
     server.resetSwitches();
   }
 }, 60_000);
+
+describe('--session', () => {
+  const cookies = sessionCookiesOf('follower');
+  let file: string;
+
+  beforeAll(() => {
+    file = path.join(mkdtempSync(path.join(tmpdir(), 'probe-')), 'session.json');
+    writeFileSync(file, JSON.stringify({ ...cookies, datr: 'not-a-session-cookie' }));
+  });
+
+  it('runs the chain signed in, media info first, and prints no value of the session', async () => {
+    const { stdout, code } = await probe(`https://www.instagram.com/p/${SHORTCODES.privatePost}/`, [
+      '--session',
+      file,
+    ]);
+
+    expect(code).toBe(0);
+    expect(stdout).toMatch(/^signed in with sessionid, ds_user_id, csrftoken, mid, ig_did, rur/m);
+    expect(stdout).toMatch(/^mediaInfo\s+200\s+[\d.]+ ms {2}post @ece\.private\.diary/m);
+    expect(stdout).toMatch(/^session: accepted; claim yes$/m);
+    for (const value of Object.values(cookies)) expect(stdout).not.toContain(value);
+    expect(stdout).not.toContain('not-a-session-cookie');
+  }, 60_000);
+
+  it('looks up a highlight link signed in', async () => {
+    const { stdout, code } = await probe(
+      `https://www.instagram.com/stories/highlights/${HIGHLIGHT.id}/`,
+      ['--session', file],
+    );
+    expect(code).toBe(0);
+    expect(stdout).toMatch(/^stories\s+200\s+[\d.]+ ms {2}post @lena\.travels, 3 item\(s\)/m);
+    for (const value of Object.values(cookies)) expect(stdout).not.toContain(value);
+  }, 60_000);
+
+  it('refuses a file without a session, before asking anything', async () => {
+    writeFileSync(`${file}.bad`, JSON.stringify({ csrftoken: 'abc' }));
+    server.clearLog();
+    const { code } = await probe(`https://www.instagram.com/p/${SHORTCODES.reel}/`, [
+      '--session',
+      `${file}.bad`,
+    ]);
+    expect(code).toBe(2);
+    expect(server.count()).toBe(0);
+  }, 60_000);
+});

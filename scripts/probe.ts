@@ -4,13 +4,19 @@
  * outcome and the item addresses found, and whose LSD token the logged-out query was answered
  * with. With QUERY_CONFIG_URL set, that document's methods are used. Cookie and token values
  * are never printed: they are session secrets.
+ *
+ * `--session FILE` (a JSON object of the session's cookies, as a browser holds them) runs the
+ * chain signed in, story links too. Only the cookie names are ever printed.
  */
+import { readFileSync } from 'node:fs';
+
 import { httpClient } from '../src/platform/http';
 import type { KeyValueStorage } from '../src/platform/storage';
 import { PostLookup, type Attempt } from '../src/services/instagram/chain';
 import { readLink } from '../src/services/instagram/link';
 import type { Outcome } from '../src/services/instagram/outcome';
 import { QueryConfigSource } from '../src/services/instagram/queryConfigSource';
+import { LiveSession, pickSessionCookies } from '../src/services/instagram/session';
 import { shortcodeToId } from '../src/services/instagram/shortcode';
 
 const origin = (process.env.INSTAGRAM_WEB_ORIGIN?.trim() || 'https://www.instagram.com').replace(
@@ -83,10 +89,38 @@ const memory: KeyValueStorage = {
   getAllKeys: async () => [],
 };
 
+// ---- signed in: --session FILE
+function sessionFrom(args: string[]): { session?: LiveSession; rest: string[]; fault?: string } {
+  const at = args.findIndex((arg) => arg === '--session' || arg.startsWith('--session='));
+  if (at < 0) return { rest: args };
+  const file = args[at] === '--session' ? args[at + 1] : args[at]!.slice('--session='.length);
+  const rest = args.filter((_, i) => i !== at && !(args[at] === '--session' && i === at + 1));
+  if (!file) return { rest, fault: '--session needs a file' };
+  let cookies: ReturnType<typeof pickSessionCookies>;
+  try {
+    const json: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    cookies =
+      typeof json === 'object' && json !== null
+        ? pickSessionCookies(json as Record<string, unknown>)
+        : undefined;
+  } catch {
+    return { rest, fault: `${file} is not a readable JSON object` };
+  }
+  if (!cookies) return { rest, fault: `${file} holds no usable sessionid and ds_user_id` };
+  console.log(`signed in with ${Object.keys(cookies).join(', ')} (values not shown)`);
+  return { session: new LiveSession(cookies), rest };
+}
+// ---- end signed in
+
 async function main(): Promise<number> {
-  const link = process.argv.slice(2).join(' ').trim();
+  const signedIn = sessionFrom(process.argv.slice(2));
+  if (signedIn.fault) {
+    console.error(signedIn.fault);
+    return 2;
+  }
+  const link = signedIn.rest.join(' ').trim();
   if (link === '') {
-    console.error('usage: npm run probe -- <post, Reel or share link>');
+    console.error('usage: npm run probe -- [--session FILE] <post, Reel, share or story link>');
     return 2;
   }
   const source = new QueryConfigSource({
@@ -95,7 +129,12 @@ async function main(): Promise<number> {
     http: httpClient,
   });
   await source.refreshIfDue();
-  const lookup = new PostLookup({ origin, http: httpClient, config: () => source.current() });
+  const lookup = new PostLookup({
+    origin,
+    http: httpClient,
+    config: () => source.current(),
+    session: () => signedIn.session,
+  });
 
   const read = readLink(link, domain);
   console.log(`origin ${origin}`);
@@ -116,6 +155,13 @@ async function main(): Promise<number> {
     shortcode = share.shortcode;
   } else if (read.kind === 'post') {
     shortcode = read.shortcode;
+  } else if (
+    signedIn.session &&
+    (read.kind === 'storyItem' || read.kind === 'userStories' || read.kind === 'highlight')
+  ) {
+    const { attempts } = await lookup.lookUpStories(read);
+    for (const attempt of attempts) console.log(line(attempt));
+    return attempts.some((attempt) => attempt.outcome.kind === 'post') ? 0 : 1;
   } else {
     console.log(`not a post link: ${read.kind}`);
     return 1;
@@ -130,6 +176,12 @@ async function main(): Promise<number> {
   console.log(
     `learnt: cookies ${names.length > 0 ? names.join(', ') : 'none'}; LSD token ${lookup.learnt.lsd ? 'yes' : 'no'}`,
   );
+  if (signedIn.session) {
+    const { session } = signedIn;
+    console.log(
+      `session: ${session.expired ? 'expired' : 'accepted'}; claim ${session.claim ? 'yes' : 'no'}${session.pausedUntil > Date.now() ? '; signed-in requests paused' : ''}`,
+    );
+  }
   return attempts.some((attempt) => attempt.outcome.kind === 'post') ? 0 : 1;
 }
 

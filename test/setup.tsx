@@ -27,6 +27,9 @@ jest.mock('@/platform/push', () => ({
   initPush: jest.fn(),
   askPushPermission: jest.fn(async () => {}),
 }));
+// The system's key store and the login page's web view, in memory.
+jest.mock('@/platform/secureStore', () => require('./platformMocks').secureStoreMock());
+jest.mock('@/platform/webSignIn', () => require('./platformMocks').webSignInMock());
 jest.mock('@/platform/analytics', () => ({
   initAnalytics: jest.fn(async () => {}),
   logAppOpenEvent: jest.fn(async () => {}),

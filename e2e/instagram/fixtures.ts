@@ -1539,3 +1539,23 @@ export const DEMO_LINKS: readonly (readonly [string, string])[] = [
   ['profile', `${WEB_ORIGIN}/lena.travels/`],
   ['look-alike host', `https://instagram.com.example.net/reel/${SHORTCODES.reel}/`],
 ];
+
+// ---------------------------------------------------------------------------------------------
+// Building blocks for the signed-in routes (signedIn.ts)
+
+export const SIGNED_IN_PARTS = {
+  accounts: { lena: LENA, mert: MERT, nordlicht: NORDLICHT, hidden: HIDDEN_ACCOUNT },
+  picture,
+  clip,
+  restItemFields,
+  userNode,
+  imageUrl,
+  videoUrl,
+  /** Any post in the REST shape, the gated ones too: what a viewer allowed to see it gets. */
+  anyRestItem: (shortcode: string, origin: string): Record<string, unknown> | undefined => {
+    const post = ANY_POST(shortcode);
+    return post ? restItemOf(origin, post) : undefined;
+  },
+  /** The owner of any known post. */
+  ownerOf: (shortcode: string) => ANY_POST(shortcode)?.owner,
+};

@@ -19,6 +19,7 @@
 //                   only in __eqmc
 //   CDN        the media paths that answers hand out; an `oe` in the past answers 403
 //   also       /accounts/login/, /auth_platform/ and /challenge/ (the pages redirects lead to)
+//   signedIn   the login form and the REST routes that answer only a session: see signedIn.ts
 // Guessed where no public report says: the not-found answers of the two queries, the status of
 // oEmbed's geoblock answer, the ruling for a private post, and that share links redirect any
 // client (Instagram may answer a browser's user agent with HTML instead); where the wording of
@@ -120,6 +121,7 @@ import {
   pageShellHtml,
   postPageHtml,
 } from './pages';
+import { answerSignedIn, isSignedInRoute } from './signedIn';
 import {
   checkedSwitches,
   isMode,
@@ -1078,6 +1080,7 @@ export function startInstagramServer(
   // ------------------------------------------------------------------------------ dispatch
 
   const routeOf = (method: string, path: string): RouteName => {
+    if (isSignedInRoute(method, path)) return 'signedIn';
     if (path === GRAPHQL_PATH || path === POST_ROOT_PATH) return 'graphql';
     if (path === '/') return 'home';
     if (path.startsWith('/share/')) return 'share';
@@ -1142,6 +1145,11 @@ export function startInstagramServer(
       const x: Exchange = { req, res, entry: entry!, origin: originOf(req), path };
       const get = method === 'GET' || method === 'HEAD';
 
+      if (entry!.route === 'signedIn') {
+        const mode = modeFor(x, 'signedIn', undefined);
+        x.entry.mode = mode;
+        return answerSignedIn(x, mode, body, (answer) => later(res, slowMs, answer));
+      }
       switch (entry!.route) {
         case 'graphql':
           if (method !== 'POST')

@@ -10,6 +10,8 @@ export const METHODS = [
   'ruling',
   'share',
   'home',
+  // The signed-in REST routes (signedIn.ts).
+  'signedIn',
 ] as const;
 export type MethodName = (typeof METHODS)[number];
 

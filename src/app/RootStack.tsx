@@ -6,6 +6,7 @@ import {
   DownloadPostComponent,
   PrivacyPolicyScreen,
   SettingsScreen,
+  SignInScreen,
   TermsScreen,
 } from './deferred';
 import { MyTabs } from './MyTabs';
@@ -45,6 +46,7 @@ export function RootStack() {
       <Stack.Screen name="Settings" component={SettingsScreen} options={SCREEN_OPTIONS} />
       <Stack.Screen name="Terms" component={TermsScreen} options={SCREEN_OPTIONS} />
       <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyScreen} options={SCREEN_OPTIONS} />
+      <Stack.Screen name="SignIn" component={SignInScreen} options={SCREEN_OPTIONS} />
     </Stack.Navigator>
   );
 }

@@ -7,6 +7,7 @@ import { DownloadPostComponent } from '@/screens/DownloadPost';
 import { HistoryScreen } from '@/screens/History';
 import { PrivacyPolicyScreen, TermsScreen } from '@/screens/Legal';
 import { SettingsScreen } from '@/screens/Settings';
+import { SignInScreen } from '@/screens/SignIn';
 
 import type { DeferredApi } from './deferred.types';
 
@@ -19,6 +20,7 @@ export {
   PrivacyPolicyScreen,
   RateModal,
   SettingsScreen,
+  SignInScreen,
   TermsScreen,
 };
 
@@ -30,6 +32,7 @@ export function preloadDeferred(): void {}
   SettingsScreen,
   TermsScreen,
   PrivacyPolicyScreen,
+  SignInScreen,
   LanguageModal,
   DeleteModal,
   RateModal,

@@ -10,6 +10,7 @@ const loaders = {
   history: () => import('@/screens/History'),
   settings: () => import('@/screens/Settings'),
   legal: () => import('@/screens/Legal'),
+  signIn: () => import('@/screens/SignIn'),
   languageModal: () => import('@/modals/LanguageModal'),
   deleteModal: () => import('@/modals/DeleteModal'),
   rateModal: () => import('@/modals/RateModal'),
@@ -55,6 +56,8 @@ export const TermsScreen = screen(() => loaders.legal().then((module) => module.
 export const PrivacyPolicyScreen = screen(() =>
   loaders.legal().then((module) => module.PrivacyPolicyScreen),
 );
+// Never opened on the web (sign-in is in the phone app); kept out of every web chunk but its own.
+export const SignInScreen = screen(() => loaders.signIn().then((module) => module.SignInScreen));
 export const LanguageModal = dialog(() =>
   loaders.languageModal().then((module) => module.LanguageModal),
 );
@@ -72,6 +75,7 @@ export function preloadDeferred(): void {
   SettingsScreen,
   TermsScreen,
   PrivacyPolicyScreen,
+  SignInScreen,
   LanguageModal,
   DeleteModal,
   RateModal,

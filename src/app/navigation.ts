@@ -19,6 +19,7 @@ export type RootStackParamList = {
   Settings: undefined;
   Terms: undefined;
   PrivacyPolicy: undefined;
+  SignIn: undefined;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

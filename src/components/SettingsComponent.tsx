@@ -13,6 +13,8 @@ import { DirectionalImage } from './DirectionalImage';
 
 export type SettingsComponentProps = {
   name: string;
+  /** A second, quieter line under the name. */
+  detail?: string;
   icon: ImageSourcePropType;
   onPress: () => void;
   marginTop?: number;
@@ -23,6 +25,7 @@ export type SettingsComponentProps = {
 
 export function SettingsComponent({
   name,
+  detail,
   icon,
   onPress,
   marginTop,
@@ -35,10 +38,19 @@ export function SettingsComponent({
         testID={testID}
         accessibilityRole="button"
         onPress={onPress}
-        style={styles.row}
+        style={[styles.row, detail ? styles.twoLines : styles.oneLine]}
       >
         <Image source={icon} resizeMode="contain" style={styles.icon} />
-        <Text style={styles.name}>{name}</Text>
+        {detail ? (
+          <View style={styles.texts}>
+            <Text style={styles.name}>{name}</Text>
+            <Text style={styles.detail} numberOfLines={1} testID={testID && `${testID}.detail`}>
+              {detail}
+            </Text>
+          </View>
+        ) : (
+          <Text style={styles.name}>{name}</Text>
+        )}
         <View style={styles.spacer} />
         <DirectionalImage source={images.leftArrow} resizeMode="contain" style={styles.chevron} />
       </TouchableOpacity>
@@ -50,9 +62,19 @@ export function SettingsComponent({
 }
 
 const styles = StyleSheet.create({
-  row: { width: wp(90), height: hp(7), flexDirection: 'row', alignItems: 'center' },
+  row: { width: wp(90), flexDirection: 'row', alignItems: 'center' },
+  oneLine: { height: hp(7) },
+  // Scripts with tall lines need more than one line's height for two.
+  twoLines: { minHeight: hp(7), paddingVertical: hp(0.8) },
   icon: { width: wp(6), height: wp(6), tintColor: '#FFFFFF' },
   name: { marginStart: wp(5), color: '#FFFFFF', fontFamily: FONTS.regular, fontSize: RFValue(16) },
+  texts: { flexShrink: 1 },
+  detail: {
+    marginStart: wp(5),
+    color: 'rgba(255,255,255,0.6)',
+    fontFamily: FONTS.regular,
+    fontSize: RFValue(12),
+  },
   spacer: { flex: 1 },
   chevron: {
     width: wp(5),

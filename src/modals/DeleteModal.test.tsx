@@ -5,10 +5,13 @@ import type { TestInstance } from 'test-renderer';
 
 import { DialogLayer } from '@/app/DialogLayer';
 import { navigationRef } from '@/app/navigation';
+import { SESSION_KEY } from '@/services/instagram/session';
 import type { HistoryEntry } from '@/services/postMedia';
+import { instagramSession } from '@/services/signIn';
 import type { Post } from '@/services/instagram/post';
 import { Store } from '@/store';
 import { renderStack } from '../../test/navigation';
+import type { secureStoreMock, webSignInMock } from '../../test/platformMocks';
 import { createTestStore } from '../../test/store';
 
 const screenOf = (name: string) =>
@@ -139,5 +142,20 @@ describe('DeleteModal', () => {
     expect(store.historyDownload).toBe(HISTORY);
     expect(routeNames()).toEqual(['Splash', 'Tabs', 'Settings']);
     expect(screen.getByText('Settings screen')).toBeOnTheScreen();
+  });
+
+  it('signs out of Instagram too: the stored session and the login page cookies go', async () => {
+    const secure = jest.requireMock<ReturnType<typeof secureStoreMock>>('@/platform/secureStore');
+    const page = jest.requireMock<ReturnType<typeof webSignInMock>>('@/platform/webSignIn');
+    await instagramSession.signIn({ sessionid: '1%3Aa%3A2', ds_user_id: '1', csrftoken: 'c' });
+    page.cookies.set('sessionid', '1%3Aa%3A2');
+    await openDialog();
+
+    await fireEvent.press(screen.getByText('OK'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    expect(secure.secrets.has(SESSION_KEY)).toBe(false);
+    expect(page.cookies.size).toBe(0);
+    expect(instagramSession.status).toEqual({ kind: 'signedOut' });
   });
 });

@@ -5,6 +5,7 @@ import { CustomButton } from '@/components/CustomButton';
 import { TextButton } from '@/components/TextButton';
 import { t } from '@/i18n';
 import { clearPictures } from '@/platform/pictures';
+import { instagramSession } from '@/services/signIn';
 import { useStore } from '@/store';
 import { COLORS, FONTS, hp, RFValue, wp } from '@/theme';
 
@@ -18,6 +19,8 @@ export function DeleteModal() {
 
   const confirm = () => {
     void store.clearHistory().then(clearPictures);
+    // All the data: the Instagram sign-in goes too.
+    void instagramSession.signOut();
     resetToSplash();
     close();
   };

@@ -1,3 +1,5 @@
+import { splitCookiesString } from 'set-cookie-parser';
+
 import { HttpError, type HttpAnswer, type HttpRequest } from './http.types';
 
 const MAX_TEXT = 8 << 20;
@@ -7,6 +9,19 @@ const DROPPED = /^(ECONNRESET|EPIPE|UND_ERR_SOCKET|UND_ERR_CLOSED)$/;
 function causeCode(error: unknown): string {
   const cause = (error as { cause?: { code?: unknown } } | undefined)?.cause;
   return typeof cause?.code === 'string' ? cause.code : '';
+}
+
+/**
+ * Each cookie an answer set, one line per cookie. Node and browsers keep the lines apart
+ * (`getSetCookie`); the phones' fetch has no such call and hands them over joined with ", "
+ * (Android joins OkHttp's lines, iOS merges them itself), which only a splitter that knows
+ * about the commas inside `Expires=` can take apart again.
+ */
+export function readSetCookies(headers: Headers): string[] {
+  const lines = headers as Headers & { getSetCookie?: () => string[] };
+  if (typeof lines.getSetCookie === 'function') return lines.getSetCookie();
+  const joined = headers.get('set-cookie');
+  return joined ? splitCookiesString(joined).filter((line) => line.trim() !== '') : [];
 }
 
 /** One fetch with its own timeout, telling a timeout, a cancel and a failed connection apart. */
@@ -31,15 +46,17 @@ export async function fetchOnce(
       headers,
       body: request.body,
       redirect: request.redirect ?? 'manual',
+      // The cookies are the app's own, in its Cookie header: the OS's cookie store (on Android
+      // the WebView's, where a sign-in lands) neither adds to a request nor keeps what it set.
+      credentials: 'omit',
       signal: controller.signal,
     });
     const text = request.method === 'HEAD' ? '' : await answer.text();
-    const withCookies = answer.headers as Headers & { getSetCookie?: () => string[] };
     return {
       status: answer.status,
       url: answer.url || request.url,
       header: (name) => answer.headers.get(name) ?? undefined,
-      setCookies: withCookies.getSetCookie?.() ?? [],
+      setCookies: readSetCookies(answer.headers),
       text: text.length > MAX_TEXT ? text.slice(0, MAX_TEXT) : text,
     };
   } catch (error) {

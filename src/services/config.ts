@@ -1,9 +1,12 @@
+import { navigationRef } from '@/app/navigation';
 import { instagramProfile, settings } from '@/config/settings';
 import { httpClient } from '@/platform/http';
+import { openUrl } from '@/platform/share';
 import { keyValueStorage } from '@/platform/storage';
 
 import type { buildLookupParts } from './instagram/lookupParts';
 import type { LinkHandlerConfig } from './linkHandler';
+import { instagramSession } from './signIn';
 
 type LookupParts = ReturnType<typeof buildLookupParts>;
 
@@ -18,6 +21,7 @@ const lookupParts = () =>
         storage: keyValueStorage,
         configUrl: settings.queryConfigUrl,
         profile: instagramProfile,
+        session: () => instagramSession.active(),
       }),
     (error: unknown) => {
       // Not kept: the next lookup tries the load again.
@@ -34,8 +38,35 @@ export function preloadPostLookup(): void {
 export const linkHandlerConfig: LinkHandlerConfig = {
   domain: settings.instagramDomain,
   lookup: {
-    lookUp: async (...args) => (await lookupParts()).lookup.lookUp(...args),
-    resolveShare: async (...args) => (await lookupParts()).lookup.resolveShare(...args),
+    lookUp: async (...args) => {
+      await instagramSession.ready();
+      return (await lookupParts()).lookup.lookUp(...args);
+    },
+    resolveShare: async (...args) => {
+      await instagramSession.ready();
+      return (await lookupParts()).lookup.resolveShare(...args);
+    },
+    lookUpStories: async (...args) => {
+      await instagramSession.ready();
+      return (await lookupParts()).lookup.lookUpStories(...args);
+    },
   },
   refreshConfig: async () => (await lookupParts()).queryConfig.refreshIfDue(),
+  signIn: {
+    available: instagramSession.available,
+    state: async () => {
+      await instagramSession.ready();
+      return instagramSession.status.kind;
+    },
+    open: () => {
+      if (navigationRef.isReady()) navigationRef.navigate('SignIn');
+    },
+    openInstagram: () => void openUrl(`${settings.instagramWebOrigin}/`).catch(() => {}),
+  },
 };
+
+/** Asks Instagram for the signed-in account's username, and shows it once known. */
+export async function nameSignedInAccount(): Promise<void> {
+  const username = await (await lookupParts()).lookup.accountName();
+  if (username !== undefined) await instagramSession.nameAccount(username);
+}

@@ -159,6 +159,7 @@ export async function getInstagramPhotos(
       method: 'POST',
       headers: request.headers,
       body: request.body,
+      credentials: 'omit',
     });
     if (!answer.ok) return { kind: 'failed', reason: `status ${answer.status}` };
     body = await answer.json();

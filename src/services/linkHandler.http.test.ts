@@ -18,6 +18,7 @@ import { DEFAULT_QUERY_CONFIG, type QueryConfig } from './instagram/queryConfig'
 import { mainRequestHandler, type LinkHandlerConfig } from './linkHandler';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/choice', () => ({ showChoice: jest.fn() }));
 
 const alert = jest.mocked(showAlert);
 const REEL = `https://www.instagram.com/reel/${SHORTCODES.reel}/`;

@@ -4,9 +4,10 @@ import type { Store } from '@/store';
 
 import type { PostLookup } from './instagram/chain';
 import { readLink } from './instagram/link';
-import { linkMessage, messageFor, shareMessage } from './instagram/messages';
+import { linkMessage, shareMessage } from './instagram/messages';
+import { isStoryLink, openStoryLink, tellFailure, type StoryLinkConfig } from './signedInLinks';
 
-export type LinkHandlerConfig = {
+export type LinkHandlerConfig = StoryLinkConfig & {
   domain: string;
   lookup: Pick<PostLookup, 'lookUp' | 'resolveShare'>;
   /** Started with every lookup and never waited for. */
@@ -29,6 +30,10 @@ export async function mainRequestHandler(
   busy.add(store);
   try {
     const read = readLink(text, config.domain);
+    if (isStoryLink(read)) {
+      await openStoryLink(store, config, read);
+      return;
+    }
     const refused = linkMessage(read);
     if (refused !== undefined) {
       showAlert(t(refused), t('restoreGot'));
@@ -54,7 +59,7 @@ export async function mainRequestHandler(
 
     const { outcome } = await config.lookup.lookUp(shortcode);
     if (outcome.kind !== 'post') {
-      showAlert(t(messageFor(outcome)), t('restoreGot'));
+      await tellFailure(outcome, config.signIn);
       return;
     }
     await store.update('selected', outcome.post);

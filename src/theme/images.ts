@@ -14,6 +14,7 @@ export const images = {
   terms: require('../assets/images/terms.png'),
   support: require('../assets/images/support.png'),
   delete: require('../assets/images/delete.png'),
+  account: require('../assets/images/account.png'),
   blur: require('../assets/images/blur.png'),
   check: require('../assets/images/check.png'),
   customButton: require('../assets/images/customButton.png'),

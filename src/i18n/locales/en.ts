@@ -81,6 +81,33 @@ const en = {
   pasteToFind: 'Paste it to find the post',
   oldHistoryUnreadable:
     'Your earlier download history could not be opened on this device. It is kept unchanged; your settings and new downloads are saved as usual.',
+  instagramAccount: 'Instagram account',
+  signIn: 'Sign in',
+  signOut: 'Sign out',
+  signedInAs: 'Signed in as {account}',
+  signedIn: 'Signed in',
+  signInInApp: 'In the phone app',
+  signInWebOnly:
+    "Sign-in to Instagram is in the Tobrix phone app: a web page can't keep your Instagram session safe.",
+  signInNotice:
+    'Your Instagram sign-in stays on this phone and is only ever sent to Instagram. Instagram may limit accounts that fetch a lot.',
+  signInContinue: 'Continue',
+  signInFailed: 'Your sign-in could not be kept on this phone. Please try again.',
+  signInPageFailed: "Instagram's login page didn't load. Check your connection and try again.",
+  tryAgain: 'Try again',
+  signOutAsk: 'Sign out of Instagram on this phone?',
+  signInToDownloadStories: 'Sign in to download stories',
+  errStorySignIn: 'Stories and highlights can be downloaded once you sign in to Instagram.',
+  errSessionExpired: 'Your Instagram sign-in has expired',
+  errSignedInCheck:
+    "Instagram wants to check your account. Open Instagram, confirm it's you, then try again.",
+  openInstagram: 'Open Instagram',
+  errSignedInPaused:
+    'Instagram is limiting requests from your account. To keep it safe, signed-in lookups pause for {minutes} min; posts still open without your sign-in.',
+  errStoryGone:
+    'This story is no longer there. Stories last 24 hours unless they are kept in a highlight.',
+  errNoStories: 'This account has no story right now.',
+  errPrivateStories: 'This account is private: its stories show only to accounts that follow it.',
 } as const;
 
 export default en;

@@ -7,6 +7,7 @@ import { SettingsComponent } from '@/components/SettingsComponent';
 import { t } from '@/i18n';
 import { hp, images } from '@/theme';
 
+import { InstagramAccountRow } from './InstagramAccountRow';
 import { useSettingsActions } from './useSettingsActions';
 
 type Actions = ReturnType<typeof useSettingsActions>;
@@ -33,6 +34,7 @@ export function SettingsScreen() {
         leftTestID="header.left"
       />
       <View style={styles.rows}>
+        <InstagramAccountRow notify={notice.show} />
         {ROWS.map((row, index) => (
           <SettingsComponent
             key={row.id}

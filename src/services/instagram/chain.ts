@@ -3,6 +3,7 @@ import type { HttpAnswer, HttpClient } from '@/platform/http.types';
 
 import { Learnt } from './learnt';
 import { isOnOrigin, readShareTarget } from './link';
+import { accountName } from './methods/account';
 import {
   ask,
   failureOutcome,
@@ -14,11 +15,16 @@ import {
 import { embedPage } from './methods/embedPage';
 import { loggedOutQuery, postRootQuery } from './methods/graphqlQueries';
 import { legacyQuery } from './methods/legacyQuery';
+import { mediaInfo } from './methods/mediaInfo';
 import { oembedReason } from './methods/oembed';
 import { postPage } from './methods/postPage';
+import { stories, type StoryTarget } from './methods/stories';
 import type { Outcome, OutcomeKind } from './outcome';
 import type { Post } from './post';
 import type { MethodName, QueryConfig } from './queryConfig';
+import type { SignedInSession } from './session';
+import { withSession } from './sessionHttp';
+import { settleSignedIn } from './signedInOutcome';
 import { isPrivateCode, shortcodeToId } from './shortcode';
 
 export const METHODS: Readonly<Record<MethodName, QueryMethod>> = {
@@ -34,7 +40,11 @@ export const METHODS: Readonly<Record<MethodName, QueryMethod>> = {
  * not one of them: phones and browsers report one method's reset as no connection, so only a
  * lookup in which nothing answered at all tells the user so.
  */
-const ENDS_CHAIN: ReadonlySet<OutcomeKind> = new Set(['rateLimited', 'accountCheck']);
+const ENDS_CHAIN: ReadonlySet<OutcomeKind> = new Set([
+  'rateLimited',
+  'accountCheck',
+  'sessionExpired',
+]);
 
 export const endsChain = (outcome: Outcome): boolean => ENDS_CHAIN.has(outcome.kind);
 
@@ -66,7 +76,7 @@ const sameAddress = (a: string, b: string): boolean =>
 const clock = (): number => globalThis.performance?.now() ?? Date.now();
 
 export type Attempt = {
-  method: MethodName | 'oembed' | 'share';
+  method: MethodName | 'oembed' | 'share' | 'mediaInfo' | 'stories';
   statuses: number[];
   ms: number;
   outcome: Outcome;
@@ -86,6 +96,8 @@ export type PostLookupOptions = {
   /** Read at the start of every lookup, so that a newly fetched document counts at once. */
   config: () => QueryConfig;
   profile?: InstagramWebProfile;
+  /** The user's own sign-in, when there is one; read at the start of every lookup. */
+  session?: () => SignedInSession | undefined;
   now?: () => number;
 };
 
@@ -102,18 +114,49 @@ export class PostLookup {
     this.now = options.now ?? Date.now;
   }
 
-  private context(shortcode: string, config: QueryConfig, signal: AbortSignal): MethodContext {
+  private context(
+    shortcode: string,
+    config: QueryConfig,
+    signal: AbortSignal,
+    session?: SignedInSession,
+  ): MethodContext {
+    const { origin, http } = this.options;
     return {
       shortcode,
       id: shortcodeToId(shortcode),
-      origin: this.options.origin,
+      origin,
       config,
       learnt: this.learnt,
-      http: this.options.http,
+      http: session
+        ? withSession(http, session, {
+            origin,
+            appId: config.appId,
+            sendWwwClaim: config.signedIn.sendWwwClaim,
+            minIntervalMs: config.signedIn.minIntervalMs,
+            now: this.now,
+          })
+        : http,
       signal,
       profile: this.options.profile,
+      session,
       statuses: [],
     };
+  }
+
+  /** The sign-in a lookup may use: none while signed-in requests pause after a rate limit. */
+  private signedIn(): SignedInSession | undefined {
+    const session = this.options.session?.();
+    return session && session.pausedUntil <= this.now() ? session : undefined;
+  }
+
+  /** With a sign-in, the signed-in method goes first. */
+  private steps(config: QueryConfig, session: SignedInSession | undefined) {
+    const steps: [Attempt['method'], QueryMethod][] = config.order.map((name) => [
+      name,
+      METHODS[name],
+    ]);
+    if (session) steps.unshift(['mediaInfo', mediaInfo]);
+    return steps;
   }
 
   private async attempt(
@@ -164,29 +207,32 @@ export class PostLookup {
     if (hit && this.now() - hit.at < config.cacheMs) {
       return { outcome: { kind: 'post', post: hit.post }, attempts: [], cached: true };
     }
+    const session = this.signedIn();
     return this.withDeadline(config.deadlineMs, signal, async (deadline) => {
       const attempts: Attempt[] = [];
-      for (const name of config.order) {
+      for (const [name, run] of this.steps(config, session)) {
         if (deadline.aborted) break;
         const attempt = await this.attempt(
           name,
-          METHODS[name],
-          this.context(shortcode, config, deadline),
+          run,
+          this.context(shortcode, config, deadline, session),
         );
         attempts.push(attempt);
         if (attempt.outcome.kind === 'post') {
           this.cache.set(shortcode, { post: attempt.outcome.post, at: this.now() });
           return { outcome: attempt.outcome, attempts, cached: false };
         }
-        if (endsChain(attempt.outcome))
-          return { outcome: attempt.outcome, attempts, cached: false };
+        if (endsChain(attempt.outcome)) {
+          const outcome = settleSignedIn(attempt.outcome, session, config.signedIn, this.now());
+          return { outcome, attempts, cached: false };
+        }
       }
       let outcome = this.worst(attempts, deadline.aborted);
       if (!deadline.aborted && ASK_OEMBED.has(outcome.kind)) {
         const reason = await this.attempt(
           'oembed',
           oembedReason,
-          this.context(shortcode, config, deadline),
+          this.context(shortcode, config, deadline, session),
         );
         attempts.push(reason);
         if (['restricted', 'rateLimited', 'notFound'].includes(reason.outcome.kind)) {
@@ -202,7 +248,49 @@ export class PostLookup {
           outcome = { kind: 'private' };
         }
       }
+      outcome = settleSignedIn(outcome, session, config.signedIn, this.now());
       return { outcome, attempts, cached: false };
+    });
+  }
+
+  /** A story item, a user's current stories or a highlight, with the user's sign-in. */
+  async lookUpStories(
+    target: StoryTarget,
+    { signal }: { signal?: AbortSignal } = {},
+  ): Promise<LookupResult> {
+    const config = this.options.config();
+    const session = this.options.session?.();
+    if (session === undefined) {
+      return { outcome: { kind: 'loginRequired' }, attempts: [], cached: false };
+    }
+    const paused = session.pausedUntil - this.now();
+    if (paused > 0) {
+      return { outcome: { kind: 'rateLimited', pauseMs: paused }, attempts: [], cached: false };
+    }
+    return this.withDeadline(config.deadlineMs, signal, async (deadline) => {
+      const attempt = await this.attempt(
+        'stories',
+        stories(target),
+        this.context('', config, deadline, session),
+      );
+      const outcome =
+        deadline.aborted && attempt.outcome.kind !== 'post'
+          ? ({ kind: 'timeout' } as const)
+          : settleSignedIn(attempt.outcome, session, config.signedIn, this.now());
+      return { outcome, attempts: [attempt], cached: false };
+    });
+  }
+
+  /** The signed-in account's username, when Instagram tells it. */
+  async accountName(signal?: AbortSignal): Promise<string | undefined> {
+    const config = this.options.config();
+    const session = this.signedIn();
+    if (session === undefined) return undefined;
+    return this.withDeadline(config.deadlineMs, signal, async (deadline) => {
+      const read = await accountName(this.context('', config, deadline, session));
+      if ('username' in read) return read.username;
+      settleSignedIn(read.outcome, session, config.signedIn, this.now());
+      return undefined;
     });
   }
 
@@ -214,14 +302,19 @@ export class PostLookup {
     const config = this.options.config();
     return this.withDeadline(config.deadlineMs * 3, undefined, async (deadline) => {
       const attempts: Attempt[] = [];
-      const steps: [Attempt['method'], QueryMethod][] = [
-        ...config.order.map((name): [MethodName, QueryMethod] => [name, METHODS[name]]),
-        ['oembed', oembedReason],
-      ];
+      const session = this.signedIn();
+      const steps = [...this.steps(config, session), ['oembed', oembedReason] as const];
       for (const [name, run] of steps) {
-        const attempt = await this.attempt(name, run, this.context(shortcode, config, deadline));
+        const attempt = await this.attempt(
+          name,
+          run,
+          this.context(shortcode, config, deadline, session),
+        );
         attempts.push(attempt);
-        if (endsChain(attempt.outcome)) break;
+        if (endsChain(attempt.outcome)) {
+          settleSignedIn(attempt.outcome, session, config.signedIn, this.now());
+          break;
+        }
       }
       return attempts;
     });
@@ -254,7 +347,7 @@ export class PostLookup {
     const config = this.options.config();
     const { origin } = this.options;
     return this.withDeadline(config.deadlineMs, signal, async (deadline) => {
-      const context = this.context('', config, deadline);
+      const context = this.context('', config, deadline, this.signedIn());
       const url = `${origin}${path}`;
       const started = clock();
       const done = (result: Omit<ShareResult, 'attempt'> & { outcome?: Outcome }): ShareResult => {

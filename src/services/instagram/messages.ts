@@ -11,6 +11,7 @@ const OUTCOME_KEYS: Readonly<Record<Outcome['kind'], StringKey>> = {
   rateLimited: 'errRateLimited',
   loginRequired: 'errLoginRequired',
   accountCheck: 'errAccountCheck',
+  sessionExpired: 'errSessionExpired',
   noConnection: 'errNoConnection',
   timeout: 'errTimeout',
   notUnderstood: 'errNotUnderstood',

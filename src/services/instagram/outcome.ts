@@ -8,11 +8,14 @@ export type Outcome =
   | { kind: 'private' }
   /** Age or region gate. */
   | { kind: 'restricted' }
-  | { kind: 'rateLimited'; waitMs?: number }
+  /** `pauseMs`: signed in, signed-in requests now pause this long. */
+  | { kind: 'rateLimited'; waitMs?: number; pauseMs?: number }
   /** A login wall or an anonymous limit. */
   | { kind: 'loginRequired' }
   /** Instagram asks to check the account or connection (challenge, checkpoint). */
   | { kind: 'accountCheck' }
+  /** The user's own Instagram sign-in is no longer accepted. */
+  | { kind: 'sessionExpired' }
   | { kind: 'noConnection' }
   | { kind: 'timeout' }
   /** HTML where JSON was expected, a null or empty record, a CRITICAL error. */

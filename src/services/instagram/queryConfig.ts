@@ -9,6 +9,12 @@
  * LSD token and the ruling call before it, and which paths are login walls. All of them are here
  * so that a document can mend them without a release.
  */
+import {
+  checkSignedInConfig,
+  DEFAULT_SIGNED_IN_CONFIG,
+  type SignedInConfig,
+} from './signedInConfig';
+
 export const METHOD_NAMES = [
   'postPage',
   'loggedOutQuery',
@@ -62,6 +68,8 @@ export type QueryConfig = {
   rulingPath: string;
   /** Where a redirect or a final address means a login wall (prefixes; `/` itself is one too). */
   loginPaths: string[];
+  /** Used only with the user's own sign-in (see signedInConfig.ts). */
+  signedIn: SignedInConfig;
 };
 
 export const DEFAULT_QUERY_CONFIG: QueryConfig = {
@@ -101,6 +109,7 @@ export const DEFAULT_QUERY_CONFIG: QueryConfig = {
   homePagePath: '/',
   rulingPath: '/api/v1/web/get_ruling_for_content/',
   loginPaths: ['/accounts/login', '/auth_platform'],
+  signedIn: DEFAULT_SIGNED_IN_CONFIG,
 };
 
 // ---------------------------------------------------------------- checking a document
@@ -216,6 +225,12 @@ function postRoot(value: unknown): QueryConfig['postRootQuery'] {
   };
 }
 
+function signedIn(value: unknown): SignedInConfig {
+  const check = checkSignedInConfig(value);
+  if (!check.ok) throw new Fault(check.fault);
+  return check.config;
+}
+
 export type ConfigCheck = { ok: true; config: QueryConfig } | { ok: false; fault: string };
 
 /**
@@ -272,6 +287,7 @@ export function checkQueryConfig(document: unknown): ConfigCheck {
       loginPaths: has('loginPaths')
         ? list(doc.loginPaths, 'loginPaths', 10, pattern(LOGIN_PREFIX))
         : d.loginPaths,
+      signedIn: has('signedIn') ? signedIn(doc.signedIn) : d.signedIn,
     };
     return { ok: true, config };
   } catch (error) {

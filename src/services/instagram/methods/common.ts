@@ -10,6 +10,7 @@ import { isRecord } from '../answers';
 import type { Learnt } from '../learnt';
 import type { Outcome } from '../outcome';
 import type { QueryConfig } from '../queryConfig';
+import type { SignedInSession } from '../session';
 
 /** What every method gets: the post, what earlier steps learnt, and how to ask. */
 export type MethodContext = {
@@ -23,6 +24,8 @@ export type MethodContext = {
   /** Ends with the lookup's deadline or its cancellation. */
   signal: AbortSignal;
   profile?: InstagramWebProfile;
+  /** The user's sign-in; `http` already carries it to Instagram's origin. */
+  session?: SignedInSession;
   /** The status of every answer this method got, for the maintainers' probe. */
   statuses: number[];
 };

@@ -1,0 +1,94 @@
+import { t, type StringKey } from '@/i18n';
+import { showAlert } from '@/platform/alert';
+import { showChoice } from '@/platform/choice';
+import type { Store } from '@/store';
+
+import type { LinkRead } from './instagram/link';
+import { messageFor } from './instagram/messages';
+import type { StoryTarget } from './instagram/methods/stories';
+import type { Outcome } from './instagram/outcome';
+import type { PostLookup } from './instagram/chain';
+import type { SessionStatus } from './instagram/session';
+
+/** The user's Instagram sign-in, as the link handler sees it. */
+export type SignInLink = {
+  /** False where sign-in is not possible (a web page). */
+  available: boolean;
+  state: () => Promise<SessionStatus['kind']>;
+  /** Opens the sign-in screen. */
+  open: () => void;
+  /** Opens Instagram itself, for an account check. */
+  openInstagram: () => void;
+};
+
+export type StoryLinkConfig = {
+  lookup: Partial<Pick<PostLookup, 'lookUpStories'>>;
+  signIn?: SignInLink;
+};
+
+export const isStoryLink = (read: LinkRead): read is StoryTarget =>
+  read.kind === 'storyItem' || read.kind === 'userStories' || read.kind === 'highlight';
+
+function offerSignIn(message: string, signIn: SignInLink, label: StringKey = 'signIn'): void {
+  showChoice(message, { label: t(label), onPress: signIn.open }, t('cancel'));
+}
+
+/** Tells why a lookup found nothing; a signed-in failure offers what mends it. */
+export async function tellFailure(outcome: Outcome, signIn: SignInLink | undefined): Promise<void> {
+  if (signIn?.available) {
+    if (outcome.kind === 'sessionExpired') return offerSignIn(t('errSessionExpired'), signIn);
+    if (outcome.kind === 'rateLimited' && outcome.pauseMs !== undefined) {
+      const minutes = Math.max(1, Math.ceil(outcome.pauseMs / 60_000));
+      return showAlert(t('errSignedInPaused', { minutes }), t('restoreGot'));
+    }
+    if (outcome.kind === 'accountCheck' && (await signIn.state()) === 'signedIn') {
+      return showChoice(
+        t('errSignedInCheck'),
+        { label: t('openInstagram'), onPress: signIn.openInstagram },
+        t('cancel'),
+      );
+    }
+  }
+  showAlert(t(messageFor(outcome)), t('restoreGot'));
+}
+
+const STORY_KEYS: Partial<Record<Outcome['kind'], StringKey>> = {
+  notFound: 'errStoryGone',
+  private: 'errPrivateStories',
+};
+
+/**
+ * A story, a user's stories or a highlight: looked up with the user's sign-in, or, without
+ * one, the message with a way to sign in (on the phones). Shown like a carousel post.
+ */
+export async function openStoryLink(
+  store: Store,
+  config: StoryLinkConfig,
+  target: StoryTarget,
+): Promise<void> {
+  const { signIn, lookup } = config;
+  if (!signIn?.available || lookup.lookUpStories === undefined)
+    return showAlert(t('errStory'), t('restoreGot'));
+  const state = await signIn.state();
+  if (state === 'expired') return offerSignIn(t('errSessionExpired'), signIn);
+  if (state !== 'signedIn') {
+    return offerSignIn(t('errStorySignIn'), signIn, 'signInToDownloadStories');
+  }
+  await store.update('loading', true);
+  const { outcome } = await lookup.lookUpStories(target);
+  if (outcome.kind !== 'post') {
+    const key =
+      target.kind === 'userStories' && outcome.kind === 'notFound'
+        ? 'errNoStories'
+        : STORY_KEYS[outcome.kind];
+    if (key) return showAlert(t(key), t('restoreGot'));
+    return tellFailure(outcome, signIn);
+  }
+  const { post } = outcome;
+  const wanted = target.kind === 'highlight' ? target.storyPk : undefined;
+  const at = wanted === undefined ? 0 : post.items.findIndex((item) => item.id === wanted);
+  await store.update('selected', post);
+  await store.update('selectedItem', Math.max(0, at));
+  await store.update('loading', false);
+  await store.update('navigate', true);
+}
