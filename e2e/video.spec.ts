@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { SAMPLE_LINKS, SHORTCODES } from './instagram/fixtures';
 import { openApp, screenshot, typeLink, watchTroubles } from './support';
+import { isolateLtr } from '../src/i18n/bidi';
 
 const CAROUSEL_LINK = `https://www.instagram.com/p/${SHORTCODES.carousel}/`;
 
@@ -64,7 +65,7 @@ test.describe('the post video', () => {
   test("the carousel's video page fills its frame too", async ({ page }) => {
     await openApp(page, { rated: true });
     await find(page, `${CAROUSEL_LINK}?img_index=2`);
-    await expect(page.getByTestId('post.position')).toHaveText('2 / 3');
+    await expect(page.getByTestId('post.position')).toHaveText(isolateLtr('2 / 3'));
     const shown = await videoAndFrame(page.getByTestId('post.video.2'));
     expect(shown.fit).toBe('cover');
     expectFitted(shown);
@@ -103,7 +104,7 @@ test.describe('the post video', () => {
     const box = (await page.getByTestId('post.pager').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
     await page.mouse.wheel(box.width, 0);
-    await expect(page.getByTestId('post.position')).toHaveText('3 / 3');
+    await expect(page.getByTestId('post.position')).toHaveText(isolateLtr('3 / 3'));
     await expect
       .poll(() =>
         video.evaluate((v: HTMLVideoElement) => ({
