@@ -26,6 +26,8 @@ export type HistoryEntry = {
   data?: PostData;
   post?: Post;
   pictures?: { post?: string; owner?: string };
+  /** The item's sound alone was saved ("Save audio"); absent for a video or a photo. */
+  audio?: true;
   time: string;
   width?: number;
   height?: number;

@@ -2,21 +2,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { httpClient } from '@/platform/http';
 import { HttpError } from '@/platform/http.types';
-import { downloadToCache, getImageSize, saveToGallery } from '@/platform/media';
 import { keepPicture } from '@/platform/pictures';
 import type { Post } from '@/services/instagram/post';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
+import type { MediaMock } from '../../../test/mediaMock';
 import type { BackHandlerMock } from '../../../test/platformMocks';
 import { createTestStore } from '../../../test/store';
 
 import { DownloadPostComponent } from '.';
 import { STALL_MS } from './VideoDisplay';
 
-jest.mock('@/platform/media', () => ({
-  downloadToCache: jest.fn(),
-  getImageSize: jest.fn(),
-  saveToGallery: jest.fn(),
-}));
+jest.mock('@/platform/media', () => require('../../../test/mediaMock').mediaMock());
 jest.mock('@/platform/pictures', () => ({
   keepPicture: jest.fn(async (url: string) =>
     url.includes('owner') ? 'pic-owner-01' : 'pic-post-01',
@@ -38,8 +34,9 @@ type Player = {
 };
 const player: Player = jest.requireMock('expo-video').__player;
 const backListeners = jest.requireMock<BackHandlerMock>('@/platform/backHandler').listeners;
-const cacheDownload = jest.mocked(downloadToCache);
-const gallerySave = jest.mocked(saveToGallery);
+const media = jest.requireMock<MediaMock>('@/platform/media');
+const fetchedUrls = () => media.fetches.map((call) => call.url);
+const savedTypes = () => media.saved.map((file) => file.type);
 
 const REEL: Post = {
   id: '3391000000000000001',
@@ -85,12 +82,7 @@ beforeEach(() => {
   player.status = 'readyToPlay';
   jest.clearAllMocks();
   backListeners.length = 0;
-  cacheDownload.mockImplementation(async (_url, baseName, extension) => ({
-    uri: `file:///cache/${baseName}.${extension}`,
-    name: `${baseName}.${extension}`,
-  }));
-  jest.mocked(getImageSize).mockResolvedValue({ width: 1080, height: 1350 });
-  gallerySave.mockResolvedValue();
+  media.reset();
 });
 
 afterEach(() => {
@@ -132,13 +124,11 @@ describe('Download post: layouts', () => {
     async (button) => {
       const store = await openPost(PHOTO);
       await press(button);
-      expect(cacheDownload).toHaveBeenCalledTimes(1);
-      expect(cacheDownload).toHaveBeenCalledWith(
-        'https://cdn.test/photo.jpg',
-        expect.any(String),
-        'jpg',
-      );
-      expect(gallerySave).toHaveBeenCalledWith(expect.anything(), 'jpg');
+      await wait(0);
+      expect(media.fetches).toEqual([
+        { url: 'https://cdn.test/photo.jpg', name: 'tobrix-C7pHoto_123.jpg' },
+      ]);
+      expect(media.saved).toEqual([{ name: 'tobrix-C7pHoto_123.jpg', type: 'jpg' }]);
       expect(store.historyDownload).toHaveLength(1);
     },
   );
@@ -146,12 +136,11 @@ describe('Download post: layouts', () => {
   it('a video downloads its video address into the gallery as a video', async () => {
     await openPost(REEL);
     await press('post.download');
-    expect(cacheDownload).toHaveBeenCalledWith(
-      'https://cdn.test/reel.mp4',
-      'tobrix-DXyz_12-ab',
-      'mp4',
-    );
-    expect(gallerySave).toHaveBeenCalledWith(expect.anything(), 'video');
+    await wait(0);
+    expect(media.fetches).toEqual([
+      { url: 'https://cdn.test/reel.mp4', name: 'tobrix-DXyz_12-ab.mp4' },
+    ]);
+    expect(media.saved).toEqual([{ name: 'tobrix-DXyz_12-ab.mp4', type: 'video' }]);
   });
 
   it('a missing record shows the photo layout without a picture and saves nothing', async () => {
@@ -161,7 +150,7 @@ describe('Download post: layouts', () => {
     expect(screen.getByTestId('post.downloadSecond')).toBeOnTheScreen();
 
     await press('post.download');
-    expect(cacheDownload).not.toHaveBeenCalled();
+    expect(media.fetches).toEqual([]);
     expect(screen.getByTestId('post.error')).toBeOnTheScreen();
     expect(screen.queryByTestId('post.overlay')).toBeNull();
   });
@@ -217,12 +206,13 @@ describe('Download post: after a download', () => {
 
 describe('Download post: a failed download', () => {
   it.each([
-    ['the file cannot be fetched', () => cacheDownload.mockRejectedValue(new Error('HTTP 404'))],
-    ['the gallery refuses it', () => gallerySave.mockRejectedValue(new Error('not granted'))],
+    ['the file cannot be fetched', () => media.answerAll({ status: 404 })],
+    ['the gallery refuses it', () => media.saveToGallery.mockRejectedValueOnce(new Error('no'))],
   ])('when %s, says so, stays open with usable buttons and no overlay', async (_case, fail) => {
     fail();
     const store = await openPost(PHOTO);
     await press('post.download');
+    await wait(0);
 
     expect(screen.getByTestId('post.error')).toHaveTextContent(
       'Download error occurred. Please try again',
@@ -237,26 +227,62 @@ describe('Download post: a failed download', () => {
     expect(routes()).toEqual(['Tabs', 'DownloadPost']);
 
     // A retry that works takes the failure text away.
-    cacheDownload.mockResolvedValue({ uri: 'file:///cache/retry.jpg', name: 'retry.jpg' });
-    gallerySave.mockResolvedValue();
+    media.answerAll({});
     await press('post.downloadSecond');
+    await wait(0);
     expect(screen.queryByTestId('post.error')).toBeNull();
     expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
   });
 });
 
 describe('Download post: hardware back', () => {
-  it('is consumed while the screen is open, also during the animation, and released on close', async () => {
-    await openPost(REEL);
+  it('goes back when nothing runs, also during the animation, and is released on close', async () => {
+    await openPost(PHOTO, { overSettings: true });
     expect(backListeners).toHaveLength(1);
-    expect(backListeners[0]!()).toBe(true);
-
     await press('post.download');
-    expect(backListeners[0]!()).toBe(true);
-    expect(routes()).toEqual(['Tabs', 'DownloadPost']);
+    await wait(0);
+    expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
 
-    await wait(3500);
+    await act(async () => expect(backListeners[0]!()).toBe(true));
+    expect(routes()).toEqual(['Tabs', 'Settings']);
     expect(backListeners).toHaveLength(0);
+  });
+
+  it('closes the "save again?" question first, and the screen only with the next press', async () => {
+    const { store } = createTestStore();
+    store.selected = PHOTO;
+    store.historyDownload = [{ time: '1.1.2026', post: PHOTO }];
+    await renderStack({ Tabs: StandIn, DownloadPost: DownloadPostComponent }, { store });
+    await act(() => navigation.navigate('DownloadPost'));
+    await press('post.download');
+    expect(screen.getByTestId('again')).toBeOnTheScreen();
+
+    // The first press only closes the question (the dialog's own hide then plays out).
+    await act(async () => expect(backListeners[0]!()).toBe(true));
+    await wait(1000);
+    expect(routes()).toEqual(['Tabs', 'DownloadPost']);
+    expect(media.fetches).toEqual([]);
+
+    await act(async () => backListeners[0]!());
+    expect(routes()).toEqual(['Tabs']);
+  });
+
+  it('cancels a running download and stays, leaving nothing saved', async () => {
+    media.answerAll({ held: true });
+    const store = await openPost(REEL);
+    await press('post.download');
+    await wait(0);
+    expect(store.downloads.busy).toBe(true);
+
+    await act(async () => expect(backListeners[0]!()).toBe(true));
+    await wait(0);
+    expect(store.downloads.current?.step).toBe('cancelled');
+    expect(routes()).toEqual(['Tabs', 'DownloadPost']);
+    expect(media.saved).toEqual([]);
+    expect(store.historyDownload).toEqual([]);
+    expect(screen.queryByTestId('post.error')).toBeNull();
+    expect(screen.queryByTestId('post.overlay')).toBeNull();
+    expect(mainButton()).toBeEnabled();
   });
 });
 
@@ -271,19 +297,12 @@ const CAROUSEL: Post = {
   ],
 };
 
-/** A download that waits until the test lets it finish. */
+/** Every file waits until the test lets it finish. */
 function holdDownloads() {
-  const waiting: (() => void)[] = [];
-  cacheDownload.mockImplementation(
-    (_url, baseName, extension) =>
-      new Promise((resolve) =>
-        waiting.push(() =>
-          resolve({ uri: `file:///cache/${baseName}.${extension}`, name: baseName }),
-        ),
-      ),
-  );
+  media.answerAll({ held: true, chunks: 1 });
   return async () => {
-    await act(async () => waiting.shift()?.());
+    await act(async () => media.release());
+    await wait(0);
   };
 }
 
@@ -335,8 +354,9 @@ describe('Download post: a carousel', () => {
   it('"Download" saves the visible item alone', async () => {
     const store = await openCarousel(1);
     await press('post.downloadSecond');
-    expect(cacheDownload.mock.calls.map(([url]) => url)).toEqual(['https://cdn.test/album-2.mp4']);
-    expect(gallerySave).toHaveBeenCalledWith(expect.anything(), 'video');
+    await wait(0);
+    expect(fetchedUrls()).toEqual(['https://cdn.test/album-2.mp4']);
+    expect(savedTypes()).toEqual(['video']);
     expect(store.historyDownload).toHaveLength(1);
   });
 
@@ -344,6 +364,7 @@ describe('Download post: a carousel', () => {
     const release = holdDownloads();
     const store = await openCarousel(1);
     await press('post.download');
+    await wait(0);
 
     expect(within(mainButton()).getByText(/0 \/ 3/)).toBeOnTheScreen();
     expect(screen.getByLabelText('Downloading…')).toBe(mainButton());
@@ -353,14 +374,12 @@ describe('Download post: a carousel', () => {
     expect(within(mainButton()).getByText(/2 \/ 3/)).toBeOnTheScreen();
     await release();
 
-    expect(
-      cacheDownload.mock.calls.map(([url, name, extension]) => [url, name, extension]),
-    ).toEqual([
-      ['https://cdn.test/album-1.jpg', 'tobrix-C8CaRouSel1-1', 'jpg'],
-      ['https://cdn.test/album-2.mp4', 'tobrix-C8CaRouSel1-2', 'mp4'],
-      ['https://cdn.test/album-3.jpg', 'tobrix-C8CaRouSel1-3', 'jpg'],
+    expect(media.fetches).toEqual([
+      { url: 'https://cdn.test/album-1.jpg', name: 'tobrix-C8CaRouSel1-1.jpg' },
+      { url: 'https://cdn.test/album-2.mp4', name: 'tobrix-C8CaRouSel1-2.mp4' },
+      { url: 'https://cdn.test/album-3.jpg', name: 'tobrix-C8CaRouSel1-3.jpg' },
     ]);
-    expect(gallerySave.mock.calls.map(([, type]) => type)).toEqual(['jpg', 'video', 'jpg']);
+    expect(savedTypes()).toEqual(['jpg', 'video', 'jpg']);
     expect(store.historyDownload).toHaveLength(1);
     expect(store.historyDownload[0]).toMatchObject({
       post: { shortcode: 'C8CaRouSel1', items: [{}, {}, {}] },
@@ -372,14 +391,17 @@ describe('Download post: a carousel', () => {
   });
 
   it('an item that fails stops the rest, says so, and still records what was saved', async () => {
-    cacheDownload.mockImplementation(async (url, baseName, extension) => {
-      if (url.endsWith('album-2.mp4')) throw new Error('HTTP 403');
-      return { uri: `file:///cache/${baseName}.${extension}`, name: baseName };
-    });
+    media.script('https://cdn.test/album-2.mp4', { status: 403 });
     const store = await openCarousel();
     await press('post.download');
-    expect(cacheDownload).toHaveBeenCalledTimes(2);
-    expect(gallerySave).toHaveBeenCalledTimes(1);
+    await wait(0);
+    // The failed item is tried once more, then the rest is left.
+    expect(fetchedUrls()).toEqual([
+      'https://cdn.test/album-1.jpg',
+      'https://cdn.test/album-2.mp4',
+      'https://cdn.test/album-2.mp4',
+    ]);
+    expect(media.saved).toHaveLength(1);
     expect(screen.getByTestId('post.error')).toBeOnTheScreen();
     expect(screen.queryByTestId('post.overlay')).toBeNull();
     expect(store.historyDownload).toHaveLength(1);
@@ -393,7 +415,7 @@ describe('Download post: the data cleared meanwhile', () => {
     await press('post.download');
     await act(() => store.clearHistory());
     for (let n = 0; n < 3; n += 1) await release();
-    expect(gallerySave).toHaveBeenCalledTimes(3);
+    expect(media.saved).toHaveLength(3);
     expect(store.historyDownload).toEqual([]);
     expect(jest.mocked(keepPicture)).not.toHaveBeenCalled();
   });
@@ -416,9 +438,9 @@ describe('Download post: no saves by accident', () => {
         await press(pressed);
         await press(other);
       }
-      expect(cacheDownload).toHaveBeenCalledTimes(1);
+      expect(media.fetches).toHaveLength(1);
       await release();
-      expect(gallerySave).toHaveBeenCalledTimes(1);
+      expect(media.saved).toHaveLength(1);
       expect(store.historyDownload).toHaveLength(1);
       expect(screen.queryByTestId(`${pressed}.busy`)).toBeNull();
     },
@@ -435,12 +457,12 @@ describe('Download post: no saves by accident', () => {
     expect(screen.getByText('You saved this post before. Save it again?')).toBeOnTheScreen();
     await press('again.cancel');
     await wait(1000);
-    expect(cacheDownload).not.toHaveBeenCalled();
+    expect(media.fetches).toEqual([]);
 
     await press('post.downloadSecond');
     await press('again.save');
     await wait(0);
-    expect(cacheDownload).toHaveBeenCalledTimes(1);
+    expect(media.fetches).toHaveLength(1);
     expect(store.historyDownload).toHaveLength(2);
   });
 });
