@@ -90,6 +90,40 @@ describe('entryPost', () => {
     expect(JSON.stringify(entry).length).toBeLessThan(1.2 * 1024);
   });
 
+  it("leaves a video's renditions out of its entry", () => {
+    const long = (name: string) =>
+      `https://instagram.f.fna.fbcdn.net/o1/${name}?${'x'.repeat(300)}`;
+    const dash = (height: number) => ({
+      url: long(`${height}.mp4`),
+      codecs: 'avc1.640028',
+      mimeType: 'video/mp4',
+      width: (height * 9) / 16,
+      height,
+      bandwidth: height * 1000,
+    });
+    const post: Post = {
+      shortcode: 'DXeh-kYiIge',
+      owner: { username: 'sample.reels' },
+      items: [
+        {
+          kind: 'video',
+          url: long('720.mp4'),
+          poster: long('p.jpg'),
+          renditions: {
+            progressive: [{ url: long('720.mp4'), width: 720, height: 1280 }],
+            video: [dash(1920), dash(1280), dash(854)],
+            audio: [
+              { url: long('a.mp4'), codecs: 'mp4a.40.5', mimeType: 'audio/mp4', bandwidth: 1 },
+            ],
+          },
+        },
+      ],
+    };
+    const entry = historyEntryFrom(post, {}, '24.12.2026');
+    expect(entry.post?.items[0]).not.toHaveProperty('renditions');
+    expect(JSON.stringify(entry).length).toBeLessThan(1.2 * 1024);
+  });
+
   it.each<[string, unknown]>([
     ['no record', { time: '1.1.2026' }],
     ['a null record', { data: { xdt_shortcode_media: null }, time: '1.1.2026' }],

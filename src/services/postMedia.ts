@@ -1,4 +1,5 @@
-import { isRecord, postFromGraphql, webAddress } from './instagram/answers';
+// Stored posts need no DASH reading: history entries never keep renditions.
+import { isRecord, postFromGraphql, webAddress } from './instagram/answerShapes';
 import type { Post, PostItem } from './instagram/post';
 
 /** The fields of a 1.1.x history entry's post record (Instagram's GraphQL shape, trimmed). */

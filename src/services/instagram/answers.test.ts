@@ -1,3 +1,4 @@
+import { postFromRest as restPost } from './answerShapes';
 import { postFromGraphql, postFromRest } from './answers';
 
 const v = (url: string, width?: number, height?: number, type = 101) => ({
@@ -169,5 +170,152 @@ describe('the GraphQL shape', () => {
 
   it.each([null, 'post', [], {}, { shortcode: 'x' }])('finds no post in %p', (media) => {
     expect(postFromGraphql(media)).toBeUndefined();
+  });
+});
+
+describe('renditions', () => {
+  const CDN = 'https://instagram.fams2-1.fna.fbcdn.net/o1/v/t2/f2/m367';
+  const representation = (attrs: string, url: string) =>
+    `<Representation ${attrs}><BaseURL>${url}</BaseURL><SegmentBase indexRange="846-913">` +
+    `<Initialization range="0-845"/></SegmentBase></Representation>`;
+  const manifest = (duration: string, ...reps: string[]) =>
+    `<?xml version="1.0"?><MPD xmlns="urn:mpeg:dash:schema:mpd:2011" type="static" ` +
+    `mediaPresentationDuration="${duration}"><Period><AdaptationSet>${reps.join('')}</AdaptationSet></Period></MPD>`;
+  const VIDEO_1080 = representation(
+    'mimeType="video/mp4" codecs="avc1.640028" width="1080" height="1920" bandwidth="3045450" FBQualityLabel="1080p" FBContentLength="2900000"',
+    `${CDN}/v1080.mp4?oh=1&amp;oe=6A00`,
+  );
+  const AUDIO = representation(
+    'mimeType="audio/mp4" codecs="mp4a.40.5" audioSamplingRate="44100" bandwidth="65378"',
+    `${CDN}/a.mp4?oe=6A00`,
+  );
+  const dashVideo = {
+    url: `${CDN}/v1080.mp4?oh=1&oe=6A00`,
+    codecs: 'avc1.640028',
+    mimeType: 'video/mp4',
+    width: 1080,
+    height: 1920,
+    bandwidth: 3045450,
+    qualityLabel: '1080p',
+    size: 2900000,
+  };
+  const dashAudio = {
+    url: `${CDN}/a.mp4?oe=6A00`,
+    codecs: 'mp4a.40.5',
+    mimeType: 'audio/mp4',
+    bandwidth: 65378,
+    sampleRate: 44100,
+  };
+  const reel = (fields: Record<string, unknown>) =>
+    rest({
+      media_type: 2,
+      has_audio: true,
+      video_versions: [
+        { ...v('https://cdn.test/720.mp4', 720, 1280), bandwidth: 1_100_000 },
+        v('https://cdn.test/720.mp4', 720, 1280, 102),
+        v('https://cdn.test/480.mp4', 480, 854, 102),
+      ],
+      video_dash_manifest: manifest('PT0H0M7.683S', VIDEO_1080, AUDIO),
+      ...fields,
+    });
+
+  it("reads a REST item's versions and manifest, the duration from the manifest only when missing", () => {
+    const [item] = postFromRest(reel({ video_duration: 7.7 }))!.items;
+    expect(item).toMatchObject({ url: 'https://cdn.test/720.mp4', duration: 7.7 });
+    expect(item?.renditions).toEqual({
+      progressive: [
+        { url: 'https://cdn.test/720.mp4', width: 720, height: 1280, bandwidth: 1_100_000 },
+        { url: 'https://cdn.test/480.mp4', width: 480, height: 854 },
+      ],
+      video: [dashVideo],
+      audio: [dashAudio],
+    });
+    expect(postFromRest(reel({}))?.items[0]?.duration).toBe(7.683);
+  });
+
+  it('marks every progressive file silent when the item has no sound', () => {
+    const [item] = postFromRest(reel({ has_audio: false }))!.items;
+    expect(item?.renditions?.progressive.map((p) => p.hasAudio)).toEqual([false, false]);
+  });
+
+  it("reads a GraphQL node's manifest, and knows a progressive file that is the DASH video", () => {
+    const node = {
+      shortcode: 'C8CaRouSel1',
+      __typename: 'XDTGraphSidecar',
+      edge_sidecar_to_children: {
+        edges: [
+          {
+            node: {
+              id: '2',
+              is_video: true,
+              has_audio: true,
+              display_url: 'https://cdn.test/p.jpg',
+              dimensions: { width: 1080, height: 1920 },
+              // The same file as the representation, under another signature.
+              video_url: `${CDN}/v1080.mp4?oh=2&oe=7B00`,
+              dash_info: {
+                is_dash_eligible: true,
+                video_dash_manifest: manifest('PT5S', VIDEO_1080, AUDIO),
+              },
+            },
+          },
+        ],
+      },
+    };
+    const [item] = postFromGraphql(node)!.items;
+    expect(item).toMatchObject({ duration: 5, hasAudio: true, width: 1080, height: 1920 });
+    expect(item?.renditions).toEqual({
+      progressive: [
+        {
+          url: `${CDN}/v1080.mp4?oh=2&oe=7B00`,
+          width: 1080,
+          height: 1920,
+          bandwidth: 3045450,
+          hasAudio: false,
+        },
+      ],
+      video: [dashVideo],
+      audio: [dashAudio],
+    });
+  });
+
+  it.each([
+    ['a malformed manifest', manifest('PT5S', VIDEO_1080).slice(0, 200)],
+    [
+      'a manifest naming another host',
+      manifest('PT5S', VIDEO_1080.replace(CDN, 'https://evil.test')),
+    ],
+    ['a manifest that is not text', { MPD: {} }],
+  ])('keeps the item as it was, without renditions, for %s', (_case, manifestValue) => {
+    const [item] = postFromRest(reel({ video_dash_manifest: manifestValue }))!.items;
+    expect(item).toEqual({
+      kind: 'video',
+      id: '3881689364048676894',
+      url: 'https://cdn.test/720.mp4',
+      width: 720,
+      height: 1280,
+      poster: 'https://cdn.test/large.jpg',
+      hasAudio: true,
+    });
+  });
+
+  it('reads no manifest where no reader is handed in (stored posts)', () => {
+    expect(restPost(reel({}))?.items[0]?.renditions).toBeUndefined();
+  });
+});
+
+describe('pictures', () => {
+  it('takes a picture from display_uri where no candidates are listed', () => {
+    const post = postFromRest(
+      rest({ media_type: 1, image_versions2: undefined, display_uri: 'https://cdn.test/d.jpg' }),
+    );
+    expect(post?.items).toEqual([
+      expect.objectContaining({ url: 'https://cdn.test/d.jpg', width: 1080, height: 1920 }),
+    ]);
+  });
+
+  it("gives a photo the first candidate's own size, which may be smaller than the original", () => {
+    const post = postFromRest(rest({ media_type: 1, original_width: 1440, original_height: 1800 }));
+    expect(post?.items[0]).toMatchObject({ width: 1080, height: 1920 });
   });
 });

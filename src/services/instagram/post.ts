@@ -1,3 +1,5 @@
+import type { Renditions } from '../media/types';
+
 /**
  * The one post model that every query method's answer maps to. Screens, downloads and the
  * history read only this, never Instagram's answer shapes.
@@ -15,6 +17,11 @@ export type PostItem = {
   /** Seconds, for a video. */
   duration?: number;
   hasAudio?: boolean;
+  /**
+   * Every file a video can be saved from, where the answer lists more than the one above (a DASH
+   * manifest). Kept in memory with the post on show, never in the history.
+   */
+  renditions?: Renditions;
 };
 
 export type PostOwner = {

@@ -1,0 +1,28 @@
+/**
+ * What is known of Instagram's DASH manifests only from public reports (2022–2026), not from any
+ * document: where the manifest sits in an answer, the `FB…` attributes, the hosts its files are
+ * served from. Every such name lives here, so that a change in Instagram's shape is mended in
+ * one place.
+ */
+
+/** The manifest's text: a member of a REST item, and `dash_info.<member>` of a GraphQL node. */
+export const MANIFEST_MEMBER = 'video_dash_manifest';
+export const GRAPHQL_DASH_INFO = 'dash_info';
+
+/** A picture's address in newer Polaris records that carry no `image_versions2`. */
+export const DISPLAY_URI = 'display_uri';
+
+/** The label Instagram shows for a representation: "1080p", and in some reports "1080w". */
+export const QUALITY_LABEL_ATTRIBUTES = ['FBQualityLabel'] as const;
+
+/** The representation's exact length in bytes. */
+export const CONTENT_LENGTH_ATTRIBUTES = ['FBContentLength'] as const;
+
+/**
+ * Instagram's CDN domains. A manifest's files may sit on another edge of the CDN than the
+ * progressive file (`scontent-….cdninstagram.com`, `instagram.f….fna.fbcdn.net`).
+ */
+export const MEDIA_HOST_SUFFIXES = ['cdninstagram.com', 'fbcdn.net'] as const;
+
+/** Real manifests are a few KiB; anything near this is not one. */
+export const MAX_MANIFEST_CHARS = 256 * 1024;
