@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from '@/components/TextButton';
-import { t } from '@/i18n';
+import { formatMegabytes, formatNumber, formatPercent, isolateLtr, t } from '@/i18n';
 import type { DownloadTask } from '@/store/downloads';
 import { COLORS, FONTS, hp, RFValue, wp } from '@/theme';
 
@@ -23,7 +23,18 @@ export function taskProgress(task: DownloadTask): {
 }
 
 function stepText(task: DownloadTask): string {
+  if (task.step === 'joining')
+    return t(task.kind === 'audio' ? 'downloadExtracting' : 'downloadJoining');
+  if (task.step === 'saving') return t('downloadSaving');
   return t('downloading');
+}
+
+/** "5.2 MB of 11.6 MB", or what has arrived while the size is not known. */
+function bytesText(received: number, total: number | undefined): string {
+  const got = formatMegabytes(received);
+  return total === undefined
+    ? got
+    : t('downloadBytes', { received: got, total: formatMegabytes(total) });
 }
 
 /** The running download in the loading overlay: its step, a bar, the numbers and Cancel. */
@@ -32,16 +43,23 @@ export const DownloadProgress = observer(function DownloadProgress({
 }: {
   task: DownloadTask;
 }) {
-  const { fraction } = taskProgress(task);
+  const { received, total, fraction } = taskProgress(task);
   const percent = fraction === undefined ? undefined : Math.round(fraction * 100);
+  const counter =
+    task.items > 1
+      ? isolateLtr(
+          `${formatNumber(Math.min(task.item + 1, task.items))} / ${formatNumber(task.items)}`,
+        )
+      : undefined;
   return (
     <View testID="loading.download" style={styles.card}>
       <Text testID="loading.step" style={styles.step}>
-        {stepText(task)}
+        {counter ? `${stepText(task)}  ${counter}` : stepText(task)}
       </Text>
       <View
         testID="loading.bar"
         accessibilityRole="progressbar"
+        accessibilityLabel={t('downloading')}
         accessibilityValue={percent === undefined ? undefined : { min: 0, max: 100, now: percent }}
         style={styles.track}
       >
@@ -53,6 +71,14 @@ export const DownloadProgress = observer(function DownloadProgress({
             style={[styles.fill, { width: `${fraction * 100}%` }]}
           />
         )}
+      </View>
+      <View style={styles.numbers}>
+        <Text testID="loading.percent" style={styles.number}>
+          {fraction === undefined ? '' : formatPercent(fraction)}
+        </Text>
+        <Text testID="loading.bytes" style={styles.number}>
+          {task.step === 'fetching' || task.step === 'queued' ? bytesText(received, total) : ''}
+        </Text>
       </View>
       {task.cancellable ? (
         <TextButton
@@ -95,5 +121,12 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.15)',
   },
   fill: { height: '100%', borderRadius: hp(0.5) },
+  numbers: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: hp(1),
+  },
+  number: { color: '#FFFFFF', opacity: 0.8, fontFamily: FONTS.medium, fontSize: RFValue(12) },
   cancel: { marginTop: hp(1), paddingVertical: hp(1.5), paddingHorizontal: wp(8) },
 });

@@ -1,5 +1,6 @@
 import { formatLocalDate } from '@/platform/locale';
 import {
+  galleryPlatform,
   getImageSize,
   newDownloadFolder,
   saveAudio as saveAudioFile,
@@ -13,10 +14,10 @@ import { dropPictures, keepPicture } from '@/platform/pictures';
 import type { Store } from '@/store';
 import { DownloadError, type DownloadTask } from '@/store/downloads';
 
-import { audioPlanOf, videoPlanOf } from './downloadPlan';
 import { fetchPart } from './downloadParts';
 import { historyEntryFrom, withKeptPictures } from './historyEntry';
 import type { Post, PostItem } from './instagram/post';
+import { planAudio, planVideo } from './media/choice';
 import { webAddress, type HistoryEntry } from './postMedia';
 
 export function makeHistoryEntry(post: Post | null, info: FileInfo, now: Date): HistoryEntry {
@@ -178,7 +179,7 @@ async function saveItem(
       await save(task, () => saveToGallery(file, 'jpg'));
       return info;
     }
-    const plan = videoPlanOf(item);
+    const plan = planVideo(item, galleryPlatform);
     if (!plan) throw noMedia();
     if (plan.kind === 'join') throw new DownloadError('join');
     const url = addressOf(plan.part.url);
@@ -236,7 +237,7 @@ export async function saveAudio(
   const item = post.items[index];
   return store.downloads.run({ kind: 'audio', origin }, (task) =>
     inFolder(async (folder) => {
-      const plan = item ? audioPlanOf(item) : undefined;
+      const plan = item ? planAudio(item) : undefined;
       if (!plan) throw noMedia();
       const url = addressOf(plan.part.url);
       await askPermission();

@@ -73,6 +73,16 @@ const en = {
   a11yHome: 'Home',
   a11yHistory: 'History',
   a11yPlayPause: 'Play or pause',
+  saveAudio: 'Save audio',
+  downloadJoining: 'Joining video and sound…',
+  downloadExtracting: 'Taking out the sound…',
+  downloadSaving: 'Saving…',
+  downloadBytes: '{received} of {total}',
+  downloadStalled:
+    'The download stopped because nothing more arrived. Check your connection and try again.',
+  downloadPhotoSize: 'Download {size}',
+  qualitySilent: '{quality} · no sound',
+  noSound: 'No sound',
 } as const;
 
 export default en;

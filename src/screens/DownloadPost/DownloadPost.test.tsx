@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { httpClient } from '@/platform/http';
 import { HttpError } from '@/platform/http.types';
 import { keepPicture } from '@/platform/pictures';
-import type { Post } from '@/services/instagram/post';
+import { STALL_MS as STALL_TIMEOUT } from '@/services/downloadParts';
+import type { Post, PostItem } from '@/services/instagram/post';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
 import type { MediaMock } from '../../../test/mediaMock';
 import type { BackHandlerMock } from '../../../test/platformMocks';
@@ -568,5 +569,121 @@ describe('Download post: addresses that no longer answer', () => {
     });
     await wait(1000);
     expect(send).not.toHaveBeenCalled();
+  });
+});
+
+const DASH = 'https://instagram.fams2-1.fna.fbcdn.net/o1/v/t2/f2/m367';
+const reelWith = (item: Partial<PostItem>): Post => ({
+  ...REEL,
+  items: [{ ...REEL.items[0]!, ...item }],
+});
+const BEST_REEL = reelWith({
+  width: 720,
+  height: 1280,
+  renditions: {
+    progressive: [{ url: 'https://cdn.test/reel.mp4', width: 720, height: 1280 }],
+    video: [
+      {
+        url: `${DASH}/avc1080.mp4`,
+        codecs: 'avc1.640028',
+        mimeType: 'video/mp4',
+        width: 1080,
+        height: 1920,
+        bandwidth: 3_000_000,
+      },
+    ],
+    audio: [
+      { url: `${DASH}/aac.mp4`, codecs: 'mp4a.40.5', mimeType: 'audio/mp4', bandwidth: 65_000 },
+    ],
+  },
+});
+
+describe('Download post: what Download saves', () => {
+  it.each<[string, Post, string | null]>([
+    ['the joined 1080p of a Reel whose file is 720p', BEST_REEL, '1080p'],
+    ['the size of a plain file', reelWith({ width: 720, height: 1280 }), '720p'],
+    [
+      'a file without sound',
+      reelWith({ width: 720, height: 1280, hasAudio: false }),
+      '720p · no sound',
+    ],
+    ['no sound, the size unknown', reelWith({ hasAudio: false }), 'No sound'],
+    ['nothing when nothing is known', REEL, null],
+  ])('the video shows %s', async (_case, post, label) => {
+    await openPost(post);
+    if (label === null) expect(screen.queryByTestId('post.quality')).toBeNull();
+    else expect(screen.getByTestId('post.quality')).toHaveTextContent(label);
+  });
+
+  it.each<[string, Partial<PostItem>, RegExp]>([
+    [
+      'a smaller picture by its size',
+      { width: 640, height: 800 },
+      /^Download \u2066640 × 800\u2069$/,
+    ],
+    ['a 1080 picture as Full HD', { width: 1080, height: 1350 }, /^Download Full HD$/],
+    ['a picture of unknown size as before', {}, /^Download Full HD$/],
+  ])('the photo pill names %s', async (_case, size, label) => {
+    await openPost({ ...PHOTO, items: [{ ...PHOTO.items[0]!, ...size }] });
+    expect(mainButton()).toHaveTextContent(label);
+  });
+});
+
+describe('Download post: Save audio', () => {
+  it('saves the sound of a Reel as tobrix-<shortcode>.m4a and records that it was the audio', async () => {
+    const store = await openPost(BEST_REEL);
+    await press('post.saveAudio');
+    await wait(0);
+    expect(media.fetches).toEqual([{ url: `${DASH}/aac.mp4`, name: 'tobrix-DXyz_12-ab.m4a' }]);
+    expect(media.audio).toEqual(['tobrix-DXyz_12-ab.m4a']);
+    expect(media.saved).toEqual([]);
+    expect(store.historyDownload).toEqual([expect.objectContaining({ audio: true })]);
+    expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
+  });
+
+  it('a share sheet closed without saving records nothing and says nothing', async () => {
+    media.saveAudio.mockResolvedValueOnce(false);
+    const store = await openPost(BEST_REEL);
+    await press('post.saveAudio');
+    await wait(0);
+    expect(store.downloads.current?.step).toBe('cancelled');
+    expect(store.historyDownload).toEqual([]);
+    expect(screen.queryByTestId('post.error')).toBeNull();
+    expect(screen.queryByTestId('post.overlay')).toBeNull();
+  });
+
+  it.each([
+    ['a video without any sound', reelWith({ hasAudio: false })],
+    ['a photo', PHOTO],
+  ])('is not offered for %s', async (_case, post) => {
+    await openPost(post);
+    expect(screen.queryByTestId('post.saveAudio')).toBeNull();
+  });
+
+  it('does not ask "save again?" for a post whose video is in the history', async () => {
+    const { store } = createTestStore();
+    store.selected = BEST_REEL;
+    store.historyDownload = [{ time: '1.1.2026', post: BEST_REEL }];
+    await renderStack({ Tabs: StandIn, DownloadPost: DownloadPostComponent }, { store });
+    await act(() => navigation.navigate('DownloadPost'));
+    await press('post.saveAudio');
+    await wait(0);
+    expect(media.audio).toHaveLength(1);
+  });
+});
+
+describe('Download post: a media server that stops sending', () => {
+  it('ends the download with its own message after the stall timeout', async () => {
+    media.answerAll({ hang: true });
+    const store = await openPost(REEL);
+    await press('post.download');
+    await wait(STALL_TIMEOUT - 1);
+    expect(screen.queryByTestId('post.error')).toBeNull();
+    await wait(1);
+    expect(screen.getByTestId('post.error')).toHaveTextContent(
+      'The download stopped because nothing more arrived. Check your connection and try again.',
+    );
+    expect(store.downloads.busy).toBe(false);
+    expect(mainButton()).toBeEnabled();
   });
 });

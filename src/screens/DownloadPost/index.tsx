@@ -17,7 +17,7 @@ import { ImageDisplay } from './ImageDisplay';
 import { MediaPager } from './MediaPager';
 import { useDownloadPost } from './useDownloadPost';
 import { VideoDisplay } from './VideoDisplay';
-import { usePostLabels } from './usePostLabels';
+import { postLabels } from './postLabels';
 
 const progress = (task: DownloadTask | null) =>
   task && task.items > 1 ? `${task.saved} / ${task.items}` : undefined;
@@ -29,7 +29,7 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
   const items = post?.items ?? [];
   const carousel = items.length > 1;
   const media = viewPost(post, screen.index);
-  const labels = usePostLabels(items[screen.index]);
+  const labels = postLabels(items[screen.index]);
   const busy = task !== null;
   const mainBusy = task?.origin === 'main';
   const secondBusy = task?.origin === 'second';
