@@ -134,7 +134,7 @@ export function mediaMock() {
     saveToGallery: jest.fn(async (file: CachedFile, type: string) => {
       saved.push({ name: file.name, type });
     }),
-    saveAudio: jest.fn(async (file: CachedFile) => {
+    saveAudio: jest.fn(async (file: CachedFile): Promise<boolean> => {
       audio.push(file.name);
       return true;
     }),
