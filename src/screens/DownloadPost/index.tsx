@@ -73,6 +73,8 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
             play={screen.paused}
             onPlayToggle={screen.togglePause}
             onUnavailable={screen.mediaUnavailable}
+            // The box's own height: "Save audio" and a message need the room under the pill.
+            compact
           />
         ) : (
           <ImageDisplay displayUrl={media.displayUrl} onUnavailable={screen.mediaUnavailable} />
@@ -81,7 +83,7 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
           testID="post.download"
           buttonText={mainLabel}
           imageName={images.download}
-          marginT={hp(carousel ? 4 : media.isVideo ? 2 : 10)}
+          marginT={hp(carousel ? 4 : 10)}
           disabled={screen.downloaded || busy}
           busy={mainBusy}
           accessibilityLabel={mainBusy ? t('downloading') : undefined}

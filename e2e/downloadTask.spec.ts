@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { SAMPLE_LINKS } from './instagram/fixtures';
+import {
+  collectDownloads,
+  headerLeft,
+  INSTAGRAM_ORIGIN,
+  openApp,
+  openHistory,
+  resetInstagram,
+  screenshot,
+  settled,
+  storedRecord,
+  switchInstagram,
+  typeLink,
+  watchTroubles,
+} from './support';
+
+/** No byte for this long ends a download (the app's own setting). */
+const STALL_MS = 20_000;
+
+test.afterEach(async () => {
+  await resetInstagram();
+});
+
+async function find(page: Page, link: string): Promise<void> {
+  await typeLink(page, link);
+  await page.getByTestId('main.find').click();
+  await expect(page.getByTestId('post')).toBeVisible();
+}
+
+/** The Reel's page, with its player done loading, and then a CDN that never answers a download. */
+async function reelWithSilentServer(page: Page): Promise<void> {
+  await openApp(page, { rated: true });
+  await find(page, SAMPLE_LINKS.reel);
+  await expect
+    .poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState))
+    .toBeGreaterThanOrEqual(3);
+  await switchInstagram({ video: 'hang' });
+  // The player's copy stays out of it: a routed request skips the browser's cache.
+  await page.route(`${INSTAGRAM_ORIGIN}/**`, (route) => route.continue());
+}
+
+test('Cancel in the overlay ends a download at once and leaves no file and no entry', async ({
+  page,
+}) => {
+  const troubles = watchTroubles(page);
+  const downloads = collectDownloads(page);
+  await reelWithSilentServer(page);
+
+  await page.getByTestId('post.download').click();
+  const overlay = page.getByTestId('loading');
+  await expect(overlay.getByTestId('loading.step')).toHaveText('Downloading…');
+  await settled(overlay.getByTestId('loading.cancel'));
+  await screenshot(page, 'download-progress-waiting');
+  await overlay.getByTestId('loading.cancel').click();
+
+  await expect(overlay).toHaveCount(0);
+  await expect(page.getByTestId('post')).toBeVisible();
+  await expect(page.getByTestId('post.error')).toHaveCount(0);
+  await expect(page.getByTestId('post.download')).toBeEnabled();
+  await page.waitForTimeout(500);
+  expect(downloads).toEqual([]);
+  expect((await storedRecord(page))?.historyDownload ?? []).toEqual([]);
+  await headerLeft(page, 'post').click();
+  await openHistory(page);
+  await expect(page.getByTestId('history.empty')).toBeVisible();
+  expect(troubles.errors).toEqual([]);
+});
+
+test('a media server that never answers ends the download with its own message', async ({
+  page,
+}) => {
+  // The page's timers run on a clock the test moves: the stall is reached without waiting.
+  await page.clock.install();
+  const downloads = collectDownloads(page);
+  await reelWithSilentServer(page);
+
+  await page.getByTestId('post.download').click();
+  await expect(page.getByTestId('loading.cancel')).toBeVisible();
+  await page.clock.fastForward(STALL_MS - 1000);
+  await expect(page.getByTestId('post.error')).toHaveCount(0);
+  await page.clock.fastForward(2000);
+
+  const message = page.getByTestId('post.error');
+  await expect(message).toHaveText(
+    'The download stopped because nothing more arrived. Check your connection and try again.',
+  );
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await expect(page.getByTestId('post.download')).toBeEnabled();
+  await screenshot(page, 'download-stalled');
+  expect(downloads).toEqual([]);
+});
