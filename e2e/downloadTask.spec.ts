@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { SAMPLE_LINKS } from './instagram/fixtures';
+import { SAMPLE_LINKS, SHORTCODES } from './instagram/fixtures';
 import {
   collectDownloads,
   headerLeft,
@@ -8,6 +8,7 @@ import {
   openApp,
   openHistory,
   resetInstagram,
+  restartApp,
   screenshot,
   settled,
   storedRecord,
@@ -90,4 +91,25 @@ test('a media server that never answers ends the download with its own message',
   await expect(page.getByTestId('post.download')).toBeEnabled();
   await screenshot(page, 'download-stalled');
   expect(downloads).toEqual([]);
+});
+
+test('a reload during Download all keeps the entry of what reached the downloads', async ({
+  page,
+}) => {
+  const downloads = collectDownloads(page);
+  await openApp(page, { rated: true });
+  await find(page, `https://www.instagram.com/p/${SHORTCODES.carousel}/`);
+  // The carousel's second item is its video: the download stops there.
+  await switchInstagram({ video: 'hang' });
+  await page.route(`${INSTAGRAM_ORIGIN}/**`, (route) => route.continue());
+  await page.getByTestId('post.download').click();
+  await expect.poll(() => downloads.length).toBe(1);
+  await expect(page.getByTestId('loading.step')).toContainText('2 / 3');
+
+  await expect.poll(async () => (await storedRecord(page))?.historyDownload?.length ?? 0).toBe(1);
+  await restartApp(page);
+  await openHistory(page);
+  const cells = page.getByTestId('history.cell');
+  await expect(cells).toHaveCount(1);
+  await expect(cells.first().getByTestId('history.cell.count')).toHaveText('3');
 });
