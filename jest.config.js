@@ -10,18 +10,19 @@ module.exports = {
       preset: 'jest-expo/ios',
       setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.http\\.test\\.ts$'],
+      testPathIgnorePatterns: ['\\.(http|node)\\.test\\.ts$'],
       moduleNameMapper: alias,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|react-navigation|@react-navigation/.*|mobx|mobx-react-lite|lottie-react-native|@lottiefiles/.*|react-native-.*))',
       ],
     },
     {
-      // Real HTTP against the stand-in server, with Node's own fetch.
+      // Real HTTP against the stand-in server, with Node's own fetch; media bytes in Node's files.
       displayName: 'http',
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/src/**/*.http.test.ts',
+        '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/e2e/instagram/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],

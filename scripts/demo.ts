@@ -3,8 +3,10 @@
  * starts both on 127.0.0.1 and prints the addresses.
  *   npm run demo -- [--port 8080] [--instagram-port 4010] [--dist dist] [--no-build]
  *                   [--fault name=mode ...]   (switches of the stand-in: e2e/instagram/server.ts)
+ *                   [--media rate=N,cut,no-range]   (how it serves video and audio files)
  */
 import { sampleLines } from '../e2e/instagram/main';
+import { mediaSwitchesFromArgs } from '../e2e/instagram/mediaSwitches';
 import { startInstagramServer } from '../e2e/instagram/server';
 import { switchesFromArgs } from '../e2e/instagram/switches';
 
@@ -22,7 +24,8 @@ async function main() {
   const dist = option('dist', 'dist');
   const switches = switchesFromArgs(process.argv.slice(2), process.env);
 
-  const instagram = await startInstagramServer({ port: instagramPort, switches });
+  const media = mediaSwitchesFromArgs(process.argv.slice(2), process.env);
+  const instagram = await startInstagramServer({ port: instagramPort, switches, media });
   if (!process.argv.includes('--no-build')) {
     buildWeb(dist, { INSTAGRAM_WEB_ORIGIN: instagram.origin, INSTAGRAM_DOMAIN: 'instagram.com' });
   }

@@ -4,6 +4,13 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 
+import {
+  HD_CLIP_SECONDS,
+  dashManifest,
+  malformedManifest,
+  partSize,
+  type DashPart,
+} from './dashFixtures';
 import { prng } from './prng';
 
 export const SHORTCODES = {
@@ -24,6 +31,13 @@ export const SHORTCODES = {
   privatePost: 'DPrivPost01xQ3vT9kLmN2pR7sW4yZ8aB6cD0eF',
   restricted: 'DRestrict18',
   accountCheck: 'DChallenge1',
+  // Best quality: a Reel whose progressive file is 720p while its manifest offers 1080p H.264 and
+  // VP9 and an AAC track; a carousel whose video's progressive address is its silent DASH video;
+  // a Reel with no sound at all; a Reel whose manifest is malformed.
+  reelHd: 'DReel1080Hd',
+  carouselVideoOnly: 'C9VideoOnly1',
+  reelSilent: 'DNoSound001',
+  badManifest: 'DBadMpd0001',
 } as const;
 
 export type CaseName = keyof typeof SHORTCODES;
@@ -165,7 +179,7 @@ export type MediaRoute = {
   path: string;
   /** Absolute path of the file whose bytes this address serves. */
   file: string;
-  contentType: 'video/mp4' | 'image/jpeg';
+  contentType: 'video/mp4' | 'audio/mp4' | 'image/jpeg';
   /** missing: answers 404; cut: answers 200 and drops the connection halfway through. */
   fault?: MediaFault;
 };
@@ -173,17 +187,17 @@ export type MediaRoute = {
 const routes = new Map<string, MediaRoute>();
 export const MEDIA_ROUTES: ReadonlyMap<string, MediaRoute> = routes;
 
-type Kind = 'post' | 'profile' | 'video';
+type Kind = 'post' | 'profile' | 'video' | 'audio';
 
 function route(key: string, fileName: string, kind: Kind, fault?: MediaFault): MediaRoute {
   const path =
-    kind === 'video'
-      ? `/o1/v/t16/f2/m86/AQ${b64url(`video:${key}`, 44)}.mp4`
+    kind === 'video' || kind === 'audio'
+      ? `/o1/v/t16/f2/${kind === 'audio' ? 'm69' : 'm86'}/AQ${b64url(`${kind}:${key}`, 44)}.mp4`
       : `/v/t51.2885-${kind === 'profile' ? '19' : '15'}/${digits(`a:${key}`, 9)}_${digits(`b:${key}`, 16)}_${digits(`c:${key}`, 19)}_n.jpg`;
   const entry: MediaRoute = {
     path,
     file: join(MEDIA_DIR, fileName),
-    contentType: kind === 'video' ? 'video/mp4' : 'image/jpeg',
+    contentType: kind === 'video' ? 'video/mp4' : kind === 'audio' ? 'audio/mp4' : 'image/jpeg',
     ...(fault ? { fault } : {}),
   };
   routes.set(path, entry);
@@ -199,11 +213,14 @@ function imageUrl(origin: string, r: MediaRoute, stp: string, edm = 'APs17CUBAAA
   );
 }
 
-function videoUrl(origin: string, r: MediaRoute, height = 360): string {
+function videoUrl(
+  origin: string,
+  r: MediaRoute,
+  height = 360,
+  tag = `xpv_progressive.CLIPS.${height}.baseline`,
+): string {
   const key = r.path;
-  const efg = Buffer.from(
-    JSON.stringify({ vencode_tag: `xpv_progressive.CLIPS.${height}.baseline` }),
-  ).toString('base64url');
+  const efg = Buffer.from(JSON.stringify({ vencode_tag: tag })).toString('base64url');
   return (
     `${origin}${r.path}?stp=dst-mp4&efg=${efg}&_nc_ht=${CDN_HOST}&_nc_cat=${100 + (sha(key).readUInt8(0) % 12)}` +
     `&_nc_ohc=${b64url(`ohc:${key}`, 11)}Q7kNvwE${b64url(`ohc2:${key}`, 10)}` +
@@ -488,7 +505,14 @@ function locationNode(p: Place) {
   };
 }
 
-type Picture = { route: MediaRoute; width: number; height: number; alt: string };
+type Picture = {
+  route: MediaRoute;
+  width: number;
+  height: number;
+  alt: string;
+  /** The REST shape names it by `display_uri` alone, as newer records do. */
+  displayUri?: boolean;
+};
 type Clip = {
   route: MediaRoute;
   poster: Picture;
@@ -497,7 +521,16 @@ type Clip = {
   hasAudio: boolean;
   /** Smaller or same-sized versions that the REST shape lists beside the chosen one. */
   others: { route: MediaRoute; width: number; height: number; type: number }[];
+  /** The progressive file's size, where it is not the poster's. */
+  width?: number;
+  height?: number;
+  seconds?: number;
+  /** Newer records leave `video_duration` out: only the manifest tells the length. */
+  durationOnlyInManifest?: boolean;
+  dash?: { parts: DashClipPart[]; malformed?: boolean };
 };
+
+type DashClipPart = Omit<DashPart, 'url' | 'file'> & { route: MediaRoute };
 type Item = ({ kind: 'photo' } & Picture) | ({ kind: 'video' } & Clip);
 
 type Post = {
@@ -548,6 +581,103 @@ function clip(key: string, views: number, fault?: MediaFault, hasAudio = true): 
   };
 }
 const CHOSEN_VIDEO_TYPE = 103;
+
+// ---- Best-quality clips: progressive files and DASH parts of media/generate.ts's HD clips ----
+
+const dashVideo = (key: string, file: string, codecs: string, width: number, height: number) =>
+  ({
+    id: `${digits(`rep:${key}`, 15)}v`,
+    route: route(key, file, 'video'),
+    codecs,
+    mimeType: 'video/mp4',
+    width,
+    height,
+    label: `${Math.min(width, height)}p`,
+  }) satisfies DashClipPart;
+
+const dashAudio = (key: string) =>
+  ({
+    id: `${digits(`rep:${key}`, 15)}a`,
+    route: route(key, 'reel-hd-audio.mp4', 'audio'),
+    codecs: 'mp4a.40.2',
+    mimeType: 'audio/mp4',
+  }) satisfies DashClipPart;
+
+/** A 1080×1920 Reel: its progressive file is 720p with sound, its manifest has the rest. */
+function hdClip(key: string, options: { silent?: boolean; malformed?: boolean } = {}): Clip {
+  const progressive = route(
+    key,
+    options.silent ? 'clip-720-video.mp4' : 'reel-hd-720.mp4',
+    'video',
+  );
+  const parts = [
+    dashVideo(`${key}:avc1080`, 'reel-hd-avc1080.mp4', 'avc1.640028', 1080, 1920),
+    ...(options.silent
+      ? []
+      : [
+          dashVideo(`${key}:vp91080`, 'reel-hd-vp9-1080.mp4', 'vp09.00.40.08', 1080, 1920),
+          dashAudio(`${key}:audio`),
+        ]),
+  ];
+  return {
+    route: progressive,
+    poster: picture(`${key}:poster`, 'reel-hd-poster.jpg', 1080, 1920, ''),
+    views: 91_305,
+    plays: 240_118,
+    hasAudio: !options.silent,
+    width: 720,
+    height: 1280,
+    seconds: HD_CLIP_SECONDS,
+    durationOnlyInManifest: options.silent,
+    others: [
+      {
+        route: route(`${key}:v102`, 'reel-hd-720.mp4', 'video'),
+        width: 720,
+        height: 1280,
+        type: 102,
+      },
+    ],
+    dash: { parts, malformed: options.malformed },
+  };
+}
+
+/** A carousel's video whose progressive address is its DASH video: silent, while the manifest has sound. */
+function videoOnlyClip(key: string): Clip {
+  const video = dashVideo(`${key}:avc720`, 'clip-720-video.mp4', 'avc1.4d401f', 720, 1280);
+  return {
+    route: video.route,
+    poster: picture(`${key}:poster`, 'reel-hd-poster.jpg', 1080, 1920, ''),
+    views: 12_440,
+    plays: 30_102,
+    hasAudio: true,
+    width: 720,
+    height: 1280,
+    seconds: HD_CLIP_SECONDS,
+    others: [],
+    dash: { parts: [video, dashAudio(`${key}:audio`)] },
+  };
+}
+
+function dashUrl(origin: string, part: DashClipPart): string {
+  const tag = `dash_${part.mimeType === 'audio/mp4' ? 'ln_heaac_vbr3_audio' : `baseline_1_v1_${part.height}`}`;
+  return videoUrl(origin, part.route, part.height ?? 0, tag);
+}
+
+/** The item's `video_dash_manifest`, its addresses on `origin`; null without DASH. */
+function manifestOf(origin: string, c: Clip): string | null {
+  if (!c.dash) return null;
+  const parts: DashPart[] = c.dash.parts.map(({ route: r, ...part }) => ({
+    ...part,
+    file: r.file,
+    url: dashUrl(origin, { route: r, ...part }),
+  }));
+  return c.dash.malformed ? malformedManifest(parts) : dashManifest(parts);
+}
+
+const durationOf = (c: Clip) =>
+  c.durationOnlyInManifest ? {} : { video_duration: c.seconds ?? REEL_VIDEO_DURATION };
+
+// ---- end of the best-quality clips ----
 
 const REEL_CAPTION =
   'Golden hour from the best viewpoint in town 🌅 Got there 40 minutes before sunset and it was already busy, ' +
@@ -639,6 +769,57 @@ const POSTS: Post[] = [
   reelPost(SHORTCODES.video404, 'missing'),
   reelPost(SHORTCODES.videoCut, 'cut'),
   photoPost(SHORTCODES.photo404, 'missing'),
+  // Best quality
+  {
+    ...reelPost(SHORTCODES.reelHd),
+    caption: 'Lisbon by night, in full 1080p 🌙 #lisbon #nightlights',
+    items: [{ kind: 'video', ...hdClip('reelHd') }],
+  },
+  {
+    shortcode: SHORTCODES.carouselVideoOnly,
+    owner: NORDLICHT,
+    caption: 'Two from the harbour: a still, then the ferry leaving 🚢 #lofoten',
+    takenAt: 1_737_012_004,
+    place: LOFOTEN,
+    likes: 2_204,
+    comments: 41,
+    items: [
+      {
+        kind: 'photo',
+        displayUri: true,
+        ...picture(
+          'carouselVideoOnly:1',
+          'carousel-beach.jpg',
+          1080,
+          1350,
+          'Photo by Studio Nordlicht. May be an image of harbour.',
+        ),
+      },
+      { kind: 'video', ...videoOnlyClip('carouselVideoOnly:2') },
+    ],
+    reel: false,
+  },
+  {
+    ...reelPost(SHORTCODES.reelSilent),
+    caption: 'No sound, just the view #silent',
+    items: [{ kind: 'video', ...hdClip('reelSilent', { silent: true }) }],
+  },
+  {
+    ...reelPost(SHORTCODES.badManifest),
+    items: [
+      {
+        kind: 'video',
+        ...clip(`reel:${SHORTCODES.badManifest}`, 5_120),
+        dash: {
+          parts: [
+            dashVideo('badManifest:avc1080', 'reel-hd-avc1080.mp4', 'avc1.640028', 1080, 1920),
+            dashAudio('badManifest:audio'),
+          ],
+          malformed: true,
+        },
+      },
+    ],
+  },
 ];
 
 const HIDDEN_ACCOUNT: Account = {
@@ -680,9 +861,13 @@ function itemFields(origin: string, id: string, item: Item) {
   if (item.kind === 'photo') return { ...base, accessibility_caption: item.alt, is_video: false };
   return {
     ...base,
-    dash_info: { is_dash_eligible: true, video_dash_manifest: null, number_of_qualities: 3 },
+    dash_info: {
+      is_dash_eligible: true,
+      video_dash_manifest: manifestOf(origin, item),
+      number_of_qualities: item.dash ? item.dash.parts.length : 3,
+    },
     has_audio: item.hasAudio,
-    video_url: videoUrl(origin, item.route),
+    video_url: videoUrl(origin, item.route, item.height),
     video_view_count: item.views,
     video_play_count: item.plays,
     encoding_status: null,
@@ -766,7 +951,7 @@ function mediaNode(origin: string, post: Post): Record<string, unknown> {
             id: childId,
             shortcode: shortcodeOf(childId),
             ...itemFields(origin, childId, item),
-            ...(item.kind === 'video' ? { video_duration: REEL_VIDEO_DURATION } : {}),
+            ...(item.kind === 'video' ? durationOf(item) : {}),
             tracking_token: trackingToken(childId),
             upcoming_event: null,
             edge_media_to_tagged_user: { edges: [] },
@@ -779,7 +964,7 @@ function mediaNode(origin: string, post: Post): Record<string, unknown> {
     Object.assign(node, {
       product_type: 'clips',
       title: '',
-      video_duration: REEL_VIDEO_DURATION,
+      ...durationOf(first),
       clips_music_attribution_info: {
         artist_name: post.owner.username,
         song_name: 'Original audio',
@@ -879,13 +1064,16 @@ function candidates(origin: string, p: Picture) {
 
 function restItemFields(origin: string, id: string, ownerId: string, item: Item) {
   const pic = item.kind === 'video' ? item.poster : item;
+  const pictures = candidates(origin, pic);
   const base = {
     id: `${id}_${ownerId}`,
     pk: id,
     media_type: item.kind === 'video' ? 2 : 1,
     original_width: pic.width,
     original_height: pic.height,
-    image_versions2: { candidates: candidates(origin, pic) },
+    ...(pic.displayUri
+      ? { display_uri: pictures[0]!.url }
+      : { image_versions2: { candidates: pictures } }),
     accessibility_caption: item.kind === 'photo' ? item.alt : null,
     sharing_friction_info: { should_have_sharing_friction: false, bloks_app_url: null },
     media_overlay_info: null,
@@ -903,19 +1091,21 @@ function restItemFields(origin: string, id: string, ownerId: string, item: Item)
     })),
     {
       type: CHOSEN_VIDEO_TYPE,
-      width: pic.width,
-      height: pic.height,
-      url: videoUrl(origin, item.route),
+      width: item.width ?? pic.width,
+      height: item.height ?? pic.height,
+      url: videoUrl(origin, item.route, item.height),
       id: digits(`vv:${item.route.path}`, 16),
-      bandwidth: 100_000 + pic.width * 400,
+      bandwidth: 100_000 + (item.width ?? pic.width) * 400,
     },
   ];
+  const manifest = manifestOf(origin, item);
   // Largest first is not promised: the chosen one comes last.
   return {
     ...base,
     video_versions: versions,
     has_audio: item.hasAudio,
-    video_duration: REEL_VIDEO_DURATION,
+    ...durationOf(item),
+    ...(manifest === null ? {} : { video_dash_manifest: manifest }),
     is_dash_eligible: 1,
     number_of_qualities: versions.length,
     view_count: item.views,
@@ -1090,7 +1280,8 @@ export function postSummary(
 /**
  * What a client's one post model holds for a viewable post, from the fixtures themselves rather
  * than from any answer: the numbers every method's answer must map to. A photo's poster is the
- * photo; a video's address is its largest version; `time` is in milliseconds.
+ * photo; a video's address is its largest version; `time` is in milliseconds. The posts with a
+ * DASH manifest are left to their own tests: their renditions differ between the two shapes.
  */
 export type ExpectedPost = {
   shortcode: string;
@@ -1127,7 +1318,7 @@ export function expectedPost(shortcode: string, origin: string): ExpectedPost {
       return {
         kind: item.kind,
         id: sidecar ? (BigInt(id) + BigInt(index + 1) * BigInt(1_048_576)).toString() : id,
-        url: item.kind === 'video' ? videoUrl(origin, item.route) : poster,
+        url: item.kind === 'video' ? videoUrl(origin, item.route, item.height) : poster,
         width: pic.width,
         height: pic.height,
         poster,
@@ -1201,6 +1392,10 @@ export const OUTCOMES: Readonly<Record<Shortcode, Outcome>> = {
   [SHORTCODES.privatePost]: 'private',
   [SHORTCODES.restricted]: 'restricted',
   [SHORTCODES.accountCheck]: 'accountCheck',
+  [SHORTCODES.reelHd]: 'post',
+  [SHORTCODES.carouselVideoOnly]: 'post',
+  [SHORTCODES.reelSilent]: 'post',
+  [SHORTCODES.badManifest]: 'post',
 };
 
 export function outcomeOf(shortcode: string): Outcome {
@@ -1243,6 +1438,29 @@ function filesOf(post: Post): PostFiles {
 }
 
 const POST_FILES_BY_SHORTCODE = new Map(POSTS.map((p) => [p.shortcode, filesOf(p)]));
+
+export type DashFile = {
+  route: MediaRoute;
+  mimeType: 'video/mp4' | 'audio/mp4';
+  codecs: string;
+  width?: number;
+  height?: number;
+  /** Bytes, as the manifest's FBContentLength says. */
+  size: number;
+};
+
+/** The files an item's manifest offers (none without one), in the manifest's order. */
+export function dashFiles(shortcode: string, itemIndex = 0): DashFile[] {
+  const item = POSTS_BY_SHORTCODE.get(shortcode)?.items[itemIndex];
+  if (!item || item.kind !== 'video' || !item.dash) return [];
+  return item.dash.parts.map(({ route: r, mimeType, codecs, width, height }) => ({
+    route: r,
+    mimeType,
+    codecs,
+    ...(width === undefined ? {} : { width, height }),
+    size: partSize(r),
+  }));
+}
 
 /** Media of an existing post: the addresses it hands out and the files they serve. */
 export function postFiles(shortcode: string): PostFiles {

@@ -1,7 +1,9 @@
 // Runs the stand-in Instagram server until interrupted:
-//   npx tsx e2e/instagram/main.ts [--port N] [--fault name=mode ...]
-// (or INSTAGRAM_PORT=N, INSTAGRAM_FAULTS=name=mode,...; default port 4010). Switches: server.ts.
+//   npx tsx e2e/instagram/main.ts [--port N] [--fault name=mode ...] [--media rate=N,cut,no-range]
+// (or INSTAGRAM_PORT=N, INSTAGRAM_FAULTS=name=mode,..., INSTAGRAM_MEDIA=...; default port 4010).
+// Switches: server.ts.
 import { DEMO_LINKS, SAMPLE_LINKS } from './fixtures';
+import { mediaSwitchesFromArgs } from './mediaSwitches';
 import { startInstagramServer } from './server';
 import { switchesFromArgs } from './switches';
 
@@ -34,10 +36,12 @@ async function main(): Promise<void> {
   const server = await startInstagramServer({
     port: portFrom(argv, process.env),
     switches,
+    media: mediaSwitchesFromArgs(argv, process.env),
     log: (line) => console.log(line),
   });
   console.log(`Stand-in Instagram listening on ${server.origin} (port ${server.port})`);
   console.log(`Switches: ${JSON.stringify(server.switches())} (POST ${server.origin}/__control)`);
+  console.log(`Media switches: ${JSON.stringify(server.mediaSwitches())}`);
   console.log('Sample links:');
   for (const line of sampleLines()) console.log(line);
 

@@ -20,7 +20,8 @@
 // oEmbed's geoblock answer, the ruling for a private post, and that share links redirect any
 // client (Instagram may answer a browser's user agent with HTML instead).
 //
-// Switches: one mode per method, plus `all` (every method) and `media`, `video`, `picture` (CDN).
+// Switches: one mode per method, plus `all` (every method) and `media`, `video`, `picture` (CDN;
+// `video` covers the DASH audio files too).
 //   ok        answer as the shortcode's case says (see OUTCOMES in fixtures.ts)
 //   alt       the other known shape: postPage xdt_api__v1__media__shortcode__web_info, postRoot
 //             xdt_shortcode_media (GraphQL shape), embed without video_url
@@ -43,6 +44,16 @@
 //               makes another doc id answer as that method; {"clearLog": true}. GET /__control
 //               reads them back.
 //   one request header `X-Stand-In-Mode: hang` or query `?__mode=hang` (wins over the rest)
+// Media switches (mediaSwitches.ts), for the video and audio files only, on top of their mode:
+//   bytesPerSecond N (serve slowly), cutInMiddle (a request without Range gets half the file and
+//   the connection drops; a ranged one, as a resume sends, is answered), refuseRange (200 whole).
+//   at start    startInstagramServer({ media: { bytesPerSecond: 20_000 } }), or --media rate=20000,cut
+//               (repeatable) or INSTAGRAM_MEDIA=no-range for main.ts and the demo
+//   in process  server.setMediaSwitches({ cutInMiddle: true }); resetSwitches() resets them too
+//   over HTTP   POST /__control {"media": {"refuseRange": true}} merges (null rate and false turn
+//               them off); GET /__control shows them under "media"
+// The best-quality posts (reelHd, carouselVideoOnly, reelSilent, badManifest) carry DASH
+// manifests (dashFixtures.ts) whose parts are served here like every other file.
 // Log: the last `logLimit` (500) requests, admin ones left out. In process: server.requests (raw),
 //   server.log() and server.count(name) (preflights not counted). Over HTTP: GET /__log
 //   (?route=postPage) answers {"entries": [...], "dropped": n}: method, path, route, mode, status,
@@ -86,6 +97,12 @@ import {
   type MediaRoute,
   type Outcome,
 } from './fixtures';
+import {
+  checkedMediaSwitches,
+  mergedMediaSwitches,
+  streamBody,
+  type MediaSwitches,
+} from './mediaSwitches';
 import { challengePageHtml, embedPageHtml, pageShellHtml, postPageHtml } from './pages';
 import {
   checkedSwitches,
@@ -142,9 +159,12 @@ export type InstagramServer = {
   clearLog(): void;
   /** Merges switches over the current ones. */
   setSwitches(switches: Switches): void;
-  /** Back to the switches the server started with; doc id aliases forgotten. */
+  /** Back to the switches the server started with (media switches too); doc id aliases forgotten. */
   resetSwitches(): void;
   switches(): Switches;
+  /** Merges media switches over the current ones. */
+  setMediaSwitches(media: MediaSwitches): void;
+  mediaSwitches(): MediaSwitches;
   /** Makes another doc id answer as one of the query methods. */
   aliasDocId(docId: string, method: 'loggedOut' | 'postRoot' | 'retired'): void;
   close(): Promise<void>;
@@ -158,6 +178,8 @@ export type InstagramServerOptions = {
   slowMs?: number;
   /** Switches at start (over the default, which switches the retired query to `null`). */
   switches?: Switches;
+  /** How video and audio files are served at start. */
+  media?: MediaSwitches;
   /** How many requests the log keeps. */
   logLimit?: number;
   /** Gets one "METHOD /path STATUS" line per request; nothing is logged without it. */
@@ -338,6 +360,8 @@ export function startInstagramServer(
   const { port = 0, host = '127.0.0.1', slowMs = 2500, log, logLimit = 500 } = options;
   const startSwitches = checkedSwitches(options.switches ?? {});
   let switches: Switches = { ...startSwitches };
+  const startMedia = mergedMediaSwitches({}, checkedMediaSwitches(options.media ?? {}));
+  let media: MediaSwitches = { ...startMedia };
   const aliases = new Map<string, 'loggedOut' | 'postRoot' | 'retired'>();
   const requests: RecordedRequest[] = [];
   const entries: LogEntry[] = [];
@@ -410,11 +434,12 @@ export function startInstagramServer(
     if (mode === '500' || mode === '429' || mode === '401')
       return send(res, Number(mode), TEXT_TYPE, 'Error');
     const bytes = fileOf(r);
+    const paced: MediaSwitches = r.contentType === 'image/jpeg' ? {} : media;
     const headers: Record<string, string | number> = {
       'Content-Type': r.contentType,
       'Cache-Control': 'max-age=1209600, no-transform',
       'Last-Modified': 'Thu, 05 Dec 2024 16:31:05 GMT',
-      'Accept-Ranges': 'bytes',
+      'Accept-Ranges': paced.refuseRange ? 'none' : 'bytes',
     };
     if (r.fault === 'cut') {
       // The full length is promised, then the connection drops mid-body.
@@ -426,7 +451,7 @@ export function startInstagramServer(
       res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.destroy());
       return;
     }
-    const range = parseRange(req.headers.range, bytes.length);
+    const range = paced.refuseRange ? null : parseRange(req.headers.range, bytes.length);
     if (range === 'unsatisfiable') {
       send(res, 416, null, '', { 'Content-Range': `bytes */${bytes.length}` });
       return;
@@ -435,7 +460,26 @@ export function startInstagramServer(
     if (range) headers['Content-Range'] = `bytes ${range.start}-${range.end}/${bytes.length}`;
     headers['Content-Length'] = body.length;
     res.writeHead(range ? 206 : 200, headers);
-    res.end(req.method === 'HEAD' ? undefined : body);
+    const cut = paced.cutInMiddle === true && req.headers.range === undefined;
+    if (req.method === 'HEAD' || (!cut && !paced.bytesPerSecond)) {
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    streamBody(
+      res,
+      body,
+      {
+        bytesPerSecond: paced.bytesPerSecond,
+        stopAt: cut ? Math.floor(bytes.length / 2) : undefined,
+      },
+      (ms, step) => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          step();
+        }, ms);
+        timers.add(timer);
+      },
+    );
   };
 
   // ------------------------------------------------------------------------------ answers
@@ -849,7 +893,8 @@ export function startInstagramServer(
 
   const answerAdmin = (req: IncomingMessage, res: ServerResponse, path: string, body: string) => {
     const method = req.method ?? 'GET';
-    const state = () => JSON.stringify({ switches, docIds: Object.fromEntries(aliases), logLimit });
+    const state = () =>
+      JSON.stringify({ switches, media, docIds: Object.fromEntries(aliases), logLimit });
     if (path === '/__control') {
       if (method === 'GET') return send(res, 200, JSON_TYPE, state());
       if (method !== 'POST') return send(res, 405, JSON_TYPE, apiError('GET or POST'));
@@ -858,10 +903,14 @@ export function startInstagramServer(
       try {
         if (asked.reset === true) {
           switches = { ...startSwitches };
+          media = { ...startMedia };
           aliases.clear();
         }
         if (asked.switches !== undefined) {
           switches = { ...switches, ...checkedSwitches(asked.switches) };
+        }
+        if (asked.media !== undefined) {
+          media = mergedMediaSwitches(media, checkedMediaSwitches(asked.media));
         }
         if (asked.docIds !== undefined) {
           const docIds = asked.docIds;
@@ -992,14 +1041,14 @@ export function startInstagramServer(
           if (!get) break;
           return answerRuling(x, url);
         case 'media': {
-          const media = MEDIA_ROUTES.get(path)!;
+          const file = MEDIA_ROUTES.get(path)!;
           if (!get) return send(res, 405, null, '', { Allow: 'GET, HEAD, OPTIONS' });
           const mode = modeOfMedia(
             switches,
-            media.contentType === 'video/mp4' ? 'video' : 'picture',
+            file.contentType === 'image/jpeg' ? 'picture' : 'video',
           );
           entry!.mode = mode;
-          return serveMedia(req, res, media, mode);
+          return serveMedia(req, res, file, mode);
         }
         case 'page':
           if (get && path.startsWith('/accounts/login')) return html(x, 200, LOGIN_WALL_HTML);
@@ -1046,9 +1095,14 @@ export function startInstagramServer(
         },
         resetSwitches: () => {
           switches = { ...startSwitches };
+          media = { ...startMedia };
           aliases.clear();
         },
         switches: () => ({ ...switches }),
+        setMediaSwitches: (more) => {
+          media = mergedMediaSwitches(media, checkedMediaSwitches(more));
+        },
+        mediaSwitches: () => ({ ...media }),
         aliasDocId: (docId, method) => {
           aliases.set(docId, method);
         },

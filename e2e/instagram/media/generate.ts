@@ -7,6 +7,10 @@
  * drawings rendered by sharp. The output is committed, so this only runs when a picture or
  * the clip changes. After regenerating the clip, copy the duration it prints into
  * REEL_VIDEO_DURATION in ../fixtures.ts (server.test.ts checks that they agree).
+ *
+ * The best-quality clips (a 1080p Reel as DASH parts, a silent 720p clip) also need libvpx-vp9;
+ * `npx tsx e2e/instagram/media/generate.ts hd` makes only those. Their length is HD_CLIP_SECONDS
+ * in ../dashFixtures.ts (src/services/media/join.node.test.ts checks the files against it).
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -225,13 +229,107 @@ async function makePoster(): Promise<void> {
   }
 }
 
+// ---- Best-quality clips: the 1080p Reel's progressive file and DASH parts, a silent clip ----
+// Each DASH part is one fragmented MP4 with a global sidx, as Instagram's on-demand files are.
+// The gradients keep 1080×1920 frames to a few tens of KiB a second.
+
+const HD_SECONDS = 3;
+const DASH_MOVFLAGS = '+frag_keyframe+empty_moov+default_base_moof+global_sidx';
+const BITEXACT = ['-map_metadata', '-1', '-fflags', '+bitexact'];
+
+function hdFrames(size: string, label: string, seed: number): string {
+  return (
+    `gradients=s=${size}:r=30:d=${HD_SECONDS}:n=4:c0=0x0f2027:c1=0x2c5364:c2=0xf7971e:c3=0xffd200:speed=0.02:seed=${seed},` +
+    `drawtext=fontfile=${FONT}:text='${label}':fontsize=h/20:fontcolor=white@0.95:x=(w-tw)/2:y=h*0.42:shadowx=3:shadowy=3:shadowcolor=black@0.4,` +
+    `drawtext=fontfile=${FONT}:text='Lisbon by night':fontsize=h/40:fontcolor=white@0.85:x=(w-tw)/2:y=h*0.42+h/14-t*h/40,` +
+    `drawbox=x=0:y=ih-ih/96:w=iw*t/${HD_SECONDS}:h=ih/96:color=white@0.8:t=fill,format=yuv420p`
+  );
+}
+
+const HD_TONES =
+  `sine=frequency=330:sample_rate=44100:duration=${HD_SECONDS}[l];` +
+  `sine=frequency=495:sample_rate=44100:duration=${HD_SECONDS}[r];[l][r]amerge=inputs=2,volume=0.08`;
+
+function report(name: string): void {
+  console.log(`${name}: ${statSync(join(OUT, name)).size} bytes`);
+}
+
+function makeHdClips(): void {
+  const x264 = ['-c:v', 'libx264', '-preset', 'slow', '-threads', '1', '-g', '30', '-flags:v', '+bitexact'];
+  // Progressive, as video_versions name it: 720p with its sound, moov first.
+  ffmpeg([
+    '-f', 'lavfi', '-i', hdFrames('720x1280', '720p with sound', 5),
+    '-f', 'lavfi', '-i', HD_TONES,
+    ...x264, '-profile:v', 'main', '-crf', '34',
+    '-c:a', 'aac', '-b:a', '64k', '-ac', '2', '-flags:a', '+bitexact',
+    '-t', String(HD_SECONDS), '-shortest', ...BITEXACT, '-movflags', '+faststart',
+    join(OUT, 'reel-hd-720.mp4'),
+  ]);
+  report('reel-hd-720.mp4');
+  ffmpeg([
+    '-f', 'lavfi', '-i', hdFrames('1080x1920', '1080p H.264', 5),
+    ...x264, '-profile:v', 'high', '-crf', '38', '-an',
+    ...BITEXACT, '-movflags', DASH_MOVFLAGS,
+    join(OUT, 'reel-hd-avc1080.mp4'),
+  ]);
+  report('reel-hd-avc1080.mp4');
+  // A little richer than the H.264 part: of two 1080p representations Android takes the higher
+  // bandwidth, and the stand-in should show it choosing VP9.
+  ffmpeg([
+    '-f', 'lavfi', '-i', hdFrames('1080x1920', '1080p VP9', 5),
+    '-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', '40', '-deadline', 'good', '-cpu-used', '4',
+    '-threads', '1', '-g', '30', '-an',
+    ...BITEXACT, '-movflags', DASH_MOVFLAGS,
+    join(OUT, 'reel-hd-vp9-1080.mp4'),
+  ]);
+  report('reel-hd-vp9-1080.mp4');
+  ffmpeg([
+    '-f', 'lavfi', '-i', HD_TONES,
+    '-c:a', 'aac', '-b:a', '64k', '-ac', '2', '-flags:a', '+bitexact',
+    ...BITEXACT, '-movflags', DASH_MOVFLAGS,
+    join(OUT, 'reel-hd-audio.mp4'),
+  ]);
+  report('reel-hd-audio.mp4');
+  // A DASH video part that a carousel's progressive address names too, and a silent Reel's.
+  ffmpeg([
+    '-f', 'lavfi', '-i', hdFrames('720x1280', '720p, video only', 9),
+    ...x264, '-profile:v', 'main', '-crf', '34', '-an',
+    ...BITEXACT, '-movflags', DASH_MOVFLAGS,
+    join(OUT, 'clip-720-video.mp4'),
+  ]);
+  report('clip-720-video.mp4');
+}
+
+async function makeHdPoster(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'reel-hd-poster-'));
+  try {
+    const frame = join(dir, 'frame.png');
+    ffmpeg(['-ss', '0.5', '-i', join(OUT, 'reel-hd-avc1080.mp4'), '-frames:v', '1', frame]);
+    await sharp(frame)
+      .jpeg({ quality: 70, mozjpeg: true })
+      .toFile(join(OUT, 'reel-hd-poster.jpg'));
+    report('reel-hd-poster.jpg');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---- end of the best-quality clips ----
+
 async function main(): Promise<void> {
+  if (process.argv.includes('hd')) {
+    makeHdClips();
+    await makeHdPoster();
+    return;
+  }
   makeReel();
   await makePoster();
   await jpeg('photo.jpg', lakeSvg());
   await jpeg('carousel-beach.jpg', beachSvg());
   await jpeg('carousel-aurora.jpg', auroraSvg());
   for (const a of AVATARS) await jpeg(a.name, avatarSvg(a), 85);
+  makeHdClips();
+  await makeHdPoster();
 }
 
 main().catch((error: unknown) => {
