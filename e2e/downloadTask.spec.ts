@@ -1,10 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { SAMPLE_LINKS, SHORTCODES } from './instagram/fixtures';
+import { fileFacts } from '../test/mediaFiles';
+
+import { HD_CLIP_SECONDS } from './instagram/dashFixtures';
+import { postFiles, SAMPLE_LINKS, SHORTCODES } from './instagram/fixtures';
 import {
   collectDownloads,
+  downloadedBytes,
+  expectedDownload,
   headerLeft,
   INSTAGRAM_ORIGIN,
+  instagramLog,
   openApp,
   openHistory,
   resetInstagram,
@@ -112,4 +118,90 @@ test('a reload during Download all keeps the entry of what reached the downloads
   const cells = page.getByTestId('history.cell');
   await expect(cells).toHaveCount(1);
   await expect(cells.first().getByTestId('history.cell.count')).toHaveText('3');
+});
+
+/** How the stand-in's CDN serves video and audio: slowly, cut in the middle, without Range. */
+async function serveMedia(media: {
+  bytesPerSecond?: number;
+  cutInMiddle?: boolean;
+  refuseRange?: boolean;
+}): Promise<void> {
+  const answer = await fetch(`${INSTAGRAM_ORIGIN}/__control`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ media }),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+test('Find on the 1080p Reel shows 1080p, and Download saves its video joined with the sound', async ({
+  page,
+}) => {
+  const troubles = watchTroubles(page);
+  await openApp(page, { rated: true });
+  await find(page, SAMPLE_LINKS.reelHd);
+  await expect(page.getByTestId('post.quality')).toHaveText('1080p');
+  await expect(page.getByTestId('post.saveAudio')).toBeVisible();
+  await screenshot(page, 'post-reel-1080p');
+
+  const saved = page.waitForEvent('download');
+  await page.getByTestId('post.download').click();
+  const download = await saved;
+  expect(download.suggestedFilename()).toBe(`tobrix-${SHORTCODES.reelHd}.mp4`);
+  const facts = await fileFacts(await download.path());
+  // Chromium plays VP9: the richer 1080p part is taken.
+  expect(facts.tracks).toEqual([
+    expect.objectContaining({ type: 'video', codec: 'vp9', width: 1080, height: 1920 }),
+    expect.objectContaining({ type: 'audio', codec: 'aac' }),
+  ]);
+  expect(Math.abs(facts.duration - HD_CLIP_SECONDS)).toBeLessThan(0.1);
+  await expect(page.getByTestId('post')).toHaveCount(0, { timeout: 10_000 });
+  await openHistory(page);
+  await expect(page.getByTestId('history.cell')).toHaveCount(1);
+  expect(troubles.errors).toEqual([]);
+});
+
+test('the progress bar moves over a slow answer, step by step to the joined file', async ({
+  page,
+}) => {
+  await openApp(page, { rated: true });
+  await find(page, SAMPLE_LINKS.reelHd);
+  await serveMedia({ bytesPerSecond: 40_000 });
+  const saved = page.waitForEvent('download');
+  await page.getByTestId('post.download').click();
+
+  const percent = page.getByTestId('loading.percent');
+  await expect(percent).toHaveText(/^[1-9]\d?%$/);
+  const first = Number((await percent.textContent())!.replace('%', ''));
+  await expect(page.getByTestId('loading.bytes')).toHaveText(/^\d+\.\d MB of \d+\.\d MB$/);
+  await settled(page.getByTestId('loading.cancel'));
+  await screenshot(page, 'download-progress');
+  await expect
+    .poll(async () => Number((await percent.textContent())?.replace('%', '') || 0))
+    .toBeGreaterThan(first);
+  await saved;
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+});
+
+test('a download cut in the middle is resumed and saves the very bytes of the file', async ({
+  page,
+}) => {
+  await openApp(page, { rated: true });
+  await find(page, SAMPLE_LINKS.reel);
+  // Streamed, then dropped: Chromium hands the page no bytes of an answer that drops at once.
+  await serveMedia({ cutInMiddle: true, bytesPerSecond: 200_000 });
+  // The player's copy stays out of it: a routed request skips the browser's cache.
+  await page.route(`${INSTAGRAM_ORIGIN}/**`, (route) => route.continue());
+  const saved = page.waitForEvent('download');
+  await page.getByTestId('post.download').click();
+  const download = await saved;
+  expect((await downloadedBytes(download)).equals(expectedDownload(SHORTCODES.reel))).toBe(true);
+  const path = postFiles(SHORTCODES.reel).download.path;
+  const asked = (await instagramLog('media')).filter(
+    (entry) => entry.path.startsWith(path) && entry.method === 'GET',
+  );
+  expect(asked.slice(-2).map((entry) => entry.headerNames.includes('range'))).toEqual([
+    false,
+    true,
+  ]);
 });

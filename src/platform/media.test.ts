@@ -260,7 +260,7 @@ describe('saving the audio', () => {
     ['closed', Share.dismissedAction, false],
   ])('goes through the share sheet on iOS, which the user %s', async (_case, action, saved) => {
     jest.replaceProperty(Platform, 'OS', 'ios');
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action, activityType: undefined });
     await expect(saveAudio(file)).resolves.toBe(saved);
     expect(share).toHaveBeenCalledWith({ url: file.uri });
     expect(MediaLibrary.saveToLibraryAsync).not.toHaveBeenCalled();

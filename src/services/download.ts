@@ -3,9 +3,13 @@ import {
   galleryPlatform,
   getImageSize,
   newDownloadFolder,
+  openReader,
+  openWriter,
   saveAudio as saveAudioFile,
   saveToGallery,
   type CachedFile,
+  type CacheReader,
+  type CacheWriter,
   type DownloadFolder,
   type FileInfo,
 } from '@/platform/media';
@@ -43,6 +47,72 @@ function addressOf(url: string | undefined): string {
 /** Fetches one file as the task's only part. */
 async function fetchOne(task: DownloadTask, url: string, file: CachedFile): Promise<void> {
   await fetchPart(url, file, task.signal, (received, total) => task.progress(0, received, total));
+}
+
+/** Fetches the parts side by side; the first to fail stops the others. */
+async function fetchAll(task: DownloadTask, parts: readonly [string, CachedFile][]): Promise<void> {
+  const group = new AbortController();
+  const stop = () => group.abort();
+  task.signal.addEventListener('abort', stop);
+  try {
+    const results = await Promise.allSettled(
+      parts.map(([url, file], part) =>
+        fetchPart(url, file, group.signal, (received, total) =>
+          task.progress(part, received, total),
+        ).catch((error: unknown) => {
+          group.abort();
+          throw error;
+        }),
+      ),
+    );
+    // The first failure tells why; the others only followed it.
+    const failed = results.find(
+      (result): result is PromiseRejectedResult =>
+        result.status === 'rejected' &&
+        !(result.reason instanceof DownloadError && result.reason.reason === 'cancelled'),
+    );
+    if (task.signal.aborted) throw new DownloadError('cancelled');
+    if (failed) throw failed.reason;
+  } finally {
+    task.signal.removeEventListener('abort', stop);
+  }
+}
+
+/**
+ * Copies the packets of the parts into `out` without re-encoding: a video and its audio joined,
+ * or a file's audio track alone. The library loads only when a join starts.
+ */
+async function join(
+  task: DownloadTask,
+  parts: { video: CachedFile; audio?: CachedFile } | { extract: CachedFile },
+  out: CachedFile,
+): Promise<void> {
+  task.setStep('joining');
+  const readers: CacheReader[] = [];
+  let writer: CacheWriter | undefined;
+  try {
+    const { extractAudio, joinTracks } = await import('@/services/media/join');
+    const options = { signal: task.signal, onProgress: (f: number) => task.joinProgress(f) };
+    if ('extract' in parts) {
+      const source = await openReader(parts.extract);
+      readers.push(source);
+      writer = await openWriter(out);
+      await extractAudio(source, writer, options);
+    } else {
+      const video = await openReader(parts.video);
+      readers.push(video);
+      const audio = parts.audio ? await openReader(parts.audio) : undefined;
+      if (audio) readers.push(audio);
+      writer = await openWriter(out);
+      await joinTracks(video, audio, writer, options);
+    }
+  } catch {
+    if (task.signal.aborted) throw new DownloadError('cancelled');
+    throw new DownloadError('join');
+  } finally {
+    for (const reader of readers) reader.close();
+    await writer?.close().catch(() => {});
+  }
 }
 
 /**
@@ -181,11 +251,20 @@ async function saveItem(
     }
     const plan = planVideo(item, galleryPlatform);
     if (!plan) throw noMedia();
-    if (plan.kind === 'join') throw new DownloadError('join');
-    const url = addressOf(plan.part.url);
-    task.beginItem(step, 1);
     const file = folder.file(`${base}.mp4`);
-    await fetchOne(task, url, file);
+    if (plan.kind === 'file') {
+      const url = addressOf(plan.part.url);
+      task.beginItem(step, 1);
+      await fetchOne(task, url, file);
+    } else {
+      const video = folder.file(`${base}-video.mp4`);
+      const audio = plan.audio ? folder.file(`${base}-audio.mp4`) : undefined;
+      const parts: [string, CachedFile][] = [[addressOf(plan.video.url), video]];
+      if (plan.audio && audio) parts.push([addressOf(plan.audio.url), audio]);
+      task.beginItem(step, parts.length);
+      await fetchAll(task, parts);
+      await join(task, audio ? { video, audio } : { video }, file);
+    }
     await save(task, () => saveToGallery(file, 'video'));
     return {};
   });
@@ -242,10 +321,15 @@ export async function saveAudio(
       const url = addressOf(plan.part.url);
       await askPermission();
       task.beginItem(0, 1);
-      const name = `${itemBaseName(post, index)}.m4a`;
-      if (plan.kind === 'extract') throw new DownloadError('join');
-      const file = folder.file(name);
-      await fetchOne(task, url, file);
+      const base = itemBaseName(post, index);
+      const file = folder.file(`${base}.m4a`);
+      if (plan.kind === 'file') {
+        await fetchOne(task, url, file);
+      } else {
+        const source = folder.file(`${base}-source.mp4`);
+        await fetchOne(task, url, source);
+        await join(task, { extract: source }, file);
+      }
       const saved = await save(task, () => saveAudioFile(file));
       // The share sheet closed without saving: nothing reached a folder.
       if (!saved) throw new DownloadError('cancelled');
