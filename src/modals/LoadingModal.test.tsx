@@ -141,3 +141,18 @@ describe('LoadingModal during a download', () => {
     expect(screen.queryByTestId('loading.cancel')).not.toBeOnTheScreen();
   });
 });
+
+describe('LoadingModal and the back key', () => {
+  beforeEach(() => media.reset());
+
+  it('cancels a running download, as Cancel does', async () => {
+    const view = await renderDialogLayer();
+    media.script('https://cdn.test/reel.mp4', { held: true });
+    const saving = downloadFileNew(view.store, 'https://cdn.test/reel.mp4', 'video');
+    await act(() => jest.advanceTimersByTimeAsync(OVERLAY_DELAY_MS));
+    await act(async () => screen.getByTestId('loading').props.onRequestClose?.());
+    expect(screen.queryByTestId('loading')).not.toBeOnTheScreen();
+    await expect(saving).resolves.toBe(false);
+    expect(view.store.downloads.current?.step).toBe('cancelled');
+  });
+});

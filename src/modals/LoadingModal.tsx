@@ -18,7 +18,8 @@ export const LoadingModal = observer(function LoadingModal() {
   const task = store.downloads.overlay ? store.downloads.current : null;
   // The layer draws it only while it should show: it never closes itself.
   return (
-    <DialogFrame visible backdropOpacity={0} testID="loading">
+    // Back stops a download, as its Cancel does; a lookup cannot be stopped.
+    <DialogFrame visible backdropOpacity={0} testID="loading" onBack={() => task?.cancel()}>
       <View style={styles.layer}>
         <Animatable.View
           animation="pulse"
