@@ -30,6 +30,7 @@ import type { HistoryEntry } from '../src/services/postMedia';
 import { PAGE_PREFIX, paginate } from '../src/store/historyPages';
 import { serializeRecord, STORAGE_KEY } from '../src/store/persistence';
 import { Store } from '../src/store/Store';
+import { mediaBench } from './media';
 
 const ROOT = path.resolve(__dirname, '..');
 // Movable, so that two runs on one machine do not meet.
@@ -714,6 +715,8 @@ async function main() {
     out.push('| module | raw |', '|---|---:|');
     for (const [name, bytes] of web.largest) out.push(`| ${name} | ${kb(bytes)} |`);
     out.push('');
+    // ---- best quality: the join of a 60-second 1080p pair (bench/media.ts) ----
+    out.push(...(await mediaBench({ dist })));
 
     const report = out.join('\n');
     console.log(report);

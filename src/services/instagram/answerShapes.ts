@@ -1,16 +1,18 @@
 /**
- * Instagram's two answer shapes read into the one post model. The DASH manifest is read only when
- * a caller hands in a reader (see answers.ts), so that the XML parser stays out of the modules
- * that merely read stored posts.
+ * What reading Instagram's answers needs with the first screen: the GraphQL shape (the shape of
+ * 1.1.x history entries too) and the helpers. The REST shape and the DASH manifest are read in
+ * answers.ts, which loads with the query methods: stored posts never need them.
  */
-import type { ProgressiveVersion, Renditions } from '../media/types';
-import { DISPLAY_URI, GRAPHQL_DASH_INFO, MANIFEST_MEMBER } from '../media/dashNames';
+import type { Renditions } from '../media/types';
 import type { Post, PostItem, PostOwner } from './post';
 
-/** Renditions from an item's progressive files and the text of its DASH manifest, if it has one. */
+/**
+ * A video item's renditions from its record (its progressive files and DASH manifest), and the
+ * duration the manifest tells; nothing when the record has no manifest that reads.
+ */
 export type RenditionsReader = (
-  progressive: ProgressiveVersion[],
-  manifest: string,
+  record: Record<string, unknown>,
+  shape: 'rest' | 'graphql',
 ) => { renditions: Renditions; duration?: number } | undefined;
 
 type Json = Record<string, unknown>;
@@ -75,13 +77,7 @@ function graphqlItem(node: Json, read?: RenditionsReader): PostItem | undefined 
   if (isVideo) {
     const url = webAddress(node.video_url);
     if (url === undefined) return undefined;
-    const hasAudio = typeof node.has_audio === 'boolean' ? node.has_audio : undefined;
-    // The GraphQL shape names no size for its one video file: `dimensions` are the picture's.
-    const progressive: ProgressiveVersion[] = [
-      withoutUndefined({ url, hasAudio: silent(hasAudio) }),
-    ];
-    const dash = isRecord(node[GRAPHQL_DASH_INFO]) ? node[GRAPHQL_DASH_INFO] : {};
-    const found = readRenditions(read, progressive, dash[MANIFEST_MEMBER]);
+    const found = read?.(node, 'graphql');
     return withoutUndefined({
       kind: 'video' as const,
       url,
@@ -89,24 +85,12 @@ function graphqlItem(node: Json, read?: RenditionsReader): PostItem | undefined 
       poster: picture,
       duration:
         positive(node.video_duration) ?? positiveText(node.video_duration) ?? found?.duration,
-      hasAudio,
+      hasAudio: typeof node.has_audio === 'boolean' ? node.has_audio : undefined,
       renditions: found?.renditions,
     });
   }
   if (picture === undefined) return undefined;
   return withoutUndefined({ kind: 'photo' as const, url: picture, ...common, poster: picture });
-}
-
-const silent = (hasAudio: boolean | undefined) => (hasAudio === false ? false : undefined);
-
-function readRenditions(
-  read: RenditionsReader | undefined,
-  progressive: ProgressiveVersion[],
-  manifest: unknown,
-) {
-  return read && typeof manifest === 'string' && manifest !== ''
-    ? read(progressive, manifest)
-    : undefined;
 }
 
 // Entries written by 1.1.x may hold the duration as text.
@@ -146,126 +130,4 @@ export function postFromGraphql(
   );
 }
 
-// --- REST / Polaris shape: items[0], if_not_gated_logged_out ---
-
-type Version = { url: string; area: number; type: number; width?: number; height?: number };
-
-/** The largest video version by area, then the higher type. */
-function largestVideo(value: unknown): Version | undefined {
-  let best: Version | undefined;
-  for (const version of records(value)) {
-    const url = webAddress(version.url);
-    if (url === undefined) continue;
-    const width = positive(version.width);
-    const height = positive(version.height);
-    const candidate = {
-      url,
-      width,
-      height,
-      area: (width ?? 0) * (height ?? 0),
-      type: typeof version.type === 'number' ? version.type : 0,
-    };
-    if (
-      best === undefined ||
-      candidate.area > best.area ||
-      (candidate.area === best.area && candidate.type > best.type)
-    ) {
-      best = candidate;
-    }
-  }
-  return best;
-}
-
-function progressiveVersions(value: unknown, hasAudio: boolean | undefined): ProgressiveVersion[] {
-  const seen = new Set<string>();
-  const out: ProgressiveVersion[] = [];
-  for (const version of records(value)) {
-    const url = webAddress(version.url);
-    if (url === undefined || seen.has(url)) continue;
-    seen.add(url);
-    out.push(
-      withoutUndefined({
-        url,
-        width: positive(version.width),
-        height: positive(version.height),
-        bandwidth: positive(version.bandwidth),
-        hasAudio: silent(hasAudio),
-      }),
-    );
-  }
-  return out;
-}
-
-function restItem(item: Json, read?: RenditionsReader): PostItem | undefined {
-  const candidates = isRecord(item.image_versions2) ? records(item.image_versions2.candidates) : [];
-  const first = candidates[0];
-  // Newer records may carry only `display_uri`, with the sizes of the original beside it.
-  const picture = webAddress(first?.url) ?? webAddress(item[DISPLAY_URI]);
-  const width = positive(item.original_width) ?? positive(first?.width);
-  const height = positive(item.original_height) ?? positive(first?.height);
-  const id = idText(item.pk) ?? idText(item.id);
-  const isVideo = item.media_type === 2 || Array.isArray(item.video_versions);
-  if (isVideo) {
-    const video = largestVideo(item.video_versions);
-    if (video === undefined) return undefined;
-    const hasAudio = typeof item.has_audio === 'boolean' ? item.has_audio : undefined;
-    const found = readRenditions(
-      read,
-      progressiveVersions(item.video_versions, hasAudio),
-      item[MANIFEST_MEMBER],
-    );
-    return withoutUndefined({
-      kind: 'video' as const,
-      id,
-      url: video.url,
-      width: video.width ?? width,
-      height: video.height ?? height,
-      poster: picture,
-      duration: positive(item.video_duration) ?? found?.duration,
-      hasAudio,
-      renditions: found?.renditions,
-    });
-  }
-  if (picture === undefined) return undefined;
-  // The size of the file saved: the first candidate's own where it tells (the original may be
-  // larger than any candidate a logged-out answer hands out).
-  const ownWidth = picture === webAddress(first?.url) ? positive(first?.width) : undefined;
-  const ownHeight = picture === webAddress(first?.url) ? positive(first?.height) : undefined;
-  const own = ownWidth !== undefined && ownHeight !== undefined;
-  return withoutUndefined({
-    kind: 'photo' as const,
-    id,
-    url: picture,
-    width: own ? ownWidth : width,
-    height: own ? ownHeight : height,
-    poster: picture,
-  });
-}
-
-/**
- * A post from a record of the REST shape, or nothing when it is not one. Without `read`, no DASH
- * manifest is read.
- */
-export function postFromRest(
-  item: unknown,
-  fallbackShortcode?: string,
-  read?: RenditionsReader,
-): Post | undefined {
-  if (!isRecord(item)) return undefined;
-  const shortcode = text(item.code) ?? fallbackShortcode;
-  if (shortcode === undefined) return undefined;
-  const children = records(item.carousel_media);
-  const time = positive(item.taken_at);
-  return post(
-    {
-      shortcode,
-      id: idText(item.pk) ?? idText(item.id),
-      owner: owner(item.user ?? item.owner),
-      time: time === undefined ? undefined : time * 1000,
-      caption: isRecord(item.caption) ? text(item.caption.text) : undefined,
-    },
-    (children.length > 0 ? children : [item]).map((child) => restItem(child, read)),
-  );
-}
-
-export { isRecord };
+export { idText, isRecord, owner, positive, post, records, text, withoutUndefined, type Json };

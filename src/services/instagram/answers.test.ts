@@ -1,4 +1,4 @@
-import { postFromRest as restPost } from './answerShapes';
+import { postFromGraphql as graphqlPost } from './answerShapes';
 import { postFromGraphql, postFromRest } from './answers';
 
 const v = (url: string, width?: number, height?: number, type = 101) => ({
@@ -299,8 +299,15 @@ describe('renditions', () => {
     });
   });
 
-  it('reads no manifest where no reader is handed in (stored posts)', () => {
-    expect(restPost(reel({}))?.items[0]?.renditions).toBeUndefined();
+  it('reads no manifest in stored posts, which are read without the reader', () => {
+    const node = {
+      shortcode: 'DXeh-kYiIge',
+      is_video: true,
+      video_url: 'https://cdn.test/720.mp4',
+      dash_info: { video_dash_manifest: manifest('PT5S', VIDEO_1080, AUDIO) },
+    };
+    expect(postFromGraphql(node)?.items[0]?.renditions).toBeDefined();
+    expect(graphqlPost(node)?.items[0]).not.toHaveProperty('renditions');
   });
 });
 

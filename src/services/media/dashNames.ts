@@ -1,16 +1,10 @@
 /**
  * What is known of Instagram's DASH manifests only from public reports (2022–2026), not from any
- * document: where the manifest sits in an answer, the `FB…` attributes, the hosts its files are
- * served from. Every such name lives here, so that a change in Instagram's shape is mended in
- * one place.
+ * document: the `FB…` attributes, the hosts its files are served from, its size. Every such name
+ * lives here, so that a change in Instagram's shape is mended in one place. (Where the manifest
+ * sits in an answer, `video_dash_manifest` and `dash_info.video_dash_manifest`, is read with the
+ * other answer members in instagram/answerShapes.ts.)
  */
-
-/** The manifest's text: a member of a REST item, and `dash_info.<member>` of a GraphQL node. */
-export const MANIFEST_MEMBER = 'video_dash_manifest';
-export const GRAPHQL_DASH_INFO = 'dash_info';
-
-/** A picture's address in newer Polaris records that carry no `image_versions2`. */
-export const DISPLAY_URI = 'display_uri';
 
 /** The label Instagram shows for a representation: "1080p", and in some reports "1080w". */
 export const QUALITY_LABEL_ATTRIBUTES = ['FBQualityLabel'] as const;
