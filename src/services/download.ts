@@ -2,15 +2,9 @@ import { formatLocalDate } from '@/platform/locale';
 import {
   galleryPlatform,
   getImageSize,
-  newDownloadFolder,
-  openReader,
-  openWriter,
   saveAudio as saveAudioFile,
   saveToGallery,
   type CachedFile,
-  type CacheReader,
-  type CacheWriter,
-  type DownloadFolder,
   type FileInfo,
 } from '@/platform/media';
 import { hasAndroidPermission } from '@/platform/permissions';
@@ -18,7 +12,7 @@ import { dropPictures, keepPicture } from '@/platform/pictures';
 import type { Store } from '@/store';
 import { DownloadError, type DownloadTask } from '@/store/downloads';
 
-import { fetchPart } from './downloadParts';
+import { fetchAll, fetchOne, inFolder, join, save } from './downloadParts';
 import { historyEntryFrom, withKeptPictures } from './historyEntry';
 import type { Post, PostItem } from './instagram/post';
 import { planAudio, planVideo } from './media/choice';
@@ -42,101 +36,6 @@ function addressOf(url: string | undefined): string {
   const address = webAddress(url);
   if (address === undefined) throw noMedia();
   return address;
-}
-
-/** Fetches one file as the task's only part. */
-async function fetchOne(task: DownloadTask, url: string, file: CachedFile): Promise<void> {
-  await fetchPart(url, file, task.signal, (received, total) => task.progress(0, received, total));
-}
-
-/** Fetches the parts side by side; the first to fail stops the others. */
-async function fetchAll(task: DownloadTask, parts: readonly [string, CachedFile][]): Promise<void> {
-  const group = new AbortController();
-  const stop = () => group.abort();
-  task.signal.addEventListener('abort', stop);
-  try {
-    const results = await Promise.allSettled(
-      parts.map(([url, file], part) =>
-        fetchPart(url, file, group.signal, (received, total) =>
-          task.progress(part, received, total),
-        ).catch((error: unknown) => {
-          group.abort();
-          throw error;
-        }),
-      ),
-    );
-    // The first failure tells why; the others only followed it.
-    const failed = results.find(
-      (result): result is PromiseRejectedResult =>
-        result.status === 'rejected' &&
-        !(result.reason instanceof DownloadError && result.reason.reason === 'cancelled'),
-    );
-    if (task.signal.aborted) throw new DownloadError('cancelled');
-    if (failed) throw failed.reason;
-  } finally {
-    task.signal.removeEventListener('abort', stop);
-  }
-}
-
-/**
- * Copies the packets of the parts into `out` without re-encoding: a video and its audio joined,
- * or a file's audio track alone. The library loads only when a join starts.
- */
-async function join(
-  task: DownloadTask,
-  parts: { video: CachedFile; audio?: CachedFile } | { extract: CachedFile },
-  out: CachedFile,
-): Promise<void> {
-  task.setStep('joining');
-  const readers: CacheReader[] = [];
-  let writer: CacheWriter | undefined;
-  try {
-    const { extractAudio, joinTracks } = await import('@/services/media/join');
-    const options = { signal: task.signal, onProgress: (f: number) => task.joinProgress(f) };
-    if ('extract' in parts) {
-      const source = await openReader(parts.extract);
-      readers.push(source);
-      writer = await openWriter(out);
-      await extractAudio(source, writer, options);
-    } else {
-      const video = await openReader(parts.video);
-      readers.push(video);
-      const audio = parts.audio ? await openReader(parts.audio) : undefined;
-      if (audio) readers.push(audio);
-      writer = await openWriter(out);
-      await joinTracks(video, audio, writer, options);
-    }
-  } catch {
-    if (task.signal.aborted) throw new DownloadError('cancelled');
-    throw new DownloadError('join');
-  } finally {
-    for (const reader of readers) reader.close();
-    await writer?.close().catch(() => {});
-  }
-}
-
-/**
- * The last step, once nothing can stop it any more: Cancel is off while the gallery takes the
- * file, so that a cancelled task never leaves one there.
- */
-async function save<T>(task: DownloadTask, work: () => Promise<T>): Promise<T> {
-  if (task.signal.aborted) throw new DownloadError('cancelled');
-  task.setStep('saving');
-  try {
-    return await work();
-  } catch {
-    throw new DownloadError('save');
-  }
-}
-
-/** With the folder's files removed after the work, whatever its end. */
-async function inFolder<T>(work: (folder: DownloadFolder) => Promise<T>): Promise<T> {
-  const folder = newDownloadFolder();
-  try {
-    return await work(folder);
-  } finally {
-    folder.remove();
-  }
 }
 
 async function askPermission(): Promise<void> {

@@ -1,5 +1,16 @@
-import { fetchToCache, heldBytes, type CachedFile } from '@/platform/media';
-import { DownloadError } from '@/store/downloads';
+// The steps of a download task: fetching its parts, joining them, saving, and its cache folder.
+import {
+  fetchToCache,
+  heldBytes,
+  newDownloadFolder,
+  openReader,
+  openWriter,
+  type CachedFile,
+  type CacheReader,
+  type CacheWriter,
+  type DownloadFolder,
+} from '@/platform/media';
+import { DownloadError, type DownloadTask } from '@/store/downloads';
 
 /** A media request that receives no byte for this long ends the download. */
 export const STALL_MS = 20_000;
@@ -77,5 +88,103 @@ export async function fetchPart(
     } finally {
       watch.dispose();
     }
+  }
+}
+
+/** Fetches one file as the task's only part. */
+export async function fetchOne(task: DownloadTask, url: string, file: CachedFile): Promise<void> {
+  await fetchPart(url, file, task.signal, (received, total) => task.progress(0, received, total));
+}
+
+/** Fetches the parts side by side; the first to fail stops the others. */
+export async function fetchAll(
+  task: DownloadTask,
+  parts: readonly [string, CachedFile][],
+): Promise<void> {
+  const group = new AbortController();
+  const stop = () => group.abort();
+  task.signal.addEventListener('abort', stop);
+  try {
+    const results = await Promise.allSettled(
+      parts.map(([url, file], part) =>
+        fetchPart(url, file, group.signal, (received, total) =>
+          task.progress(part, received, total),
+        ).catch((error: unknown) => {
+          group.abort();
+          throw error;
+        }),
+      ),
+    );
+    // A part stopped because another failed tells nothing: the failure that stopped it does.
+    const failed = results.find(
+      (result): result is PromiseRejectedResult =>
+        result.status === 'rejected' &&
+        !(result.reason instanceof DownloadError && result.reason.reason === 'cancelled'),
+    );
+    if (task.signal.aborted) throw new DownloadError('cancelled');
+    if (failed) throw failed.reason;
+  } finally {
+    task.signal.removeEventListener('abort', stop);
+  }
+}
+
+/**
+ * Copies the packets of the parts into `out` without re-encoding: a video and its audio joined,
+ * or a file's audio track alone. The library loads only when a join starts.
+ */
+export async function join(
+  task: DownloadTask,
+  parts: { video: CachedFile; audio?: CachedFile } | { extract: CachedFile },
+  out: CachedFile,
+): Promise<void> {
+  task.setStep('joining');
+  const readers: CacheReader[] = [];
+  let writer: CacheWriter | undefined;
+  try {
+    const { extractAudio, joinTracks } = await import('@/services/media/join');
+    const options = { signal: task.signal, onProgress: (f: number) => task.joinProgress(f) };
+    if ('extract' in parts) {
+      const source = await openReader(parts.extract);
+      readers.push(source);
+      writer = await openWriter(out);
+      await extractAudio(source, writer, options);
+    } else {
+      const video = await openReader(parts.video);
+      readers.push(video);
+      const audio = parts.audio ? await openReader(parts.audio) : undefined;
+      if (audio) readers.push(audio);
+      writer = await openWriter(out);
+      await joinTracks(video, audio, writer, options);
+    }
+  } catch {
+    if (task.signal.aborted) throw new DownloadError('cancelled');
+    throw new DownloadError('join');
+  } finally {
+    for (const reader of readers) reader.close();
+    await writer?.close().catch(() => {});
+  }
+}
+
+/**
+ * The last step, once nothing can stop it any more: Cancel is off while the gallery takes the
+ * file, so that a cancelled task never leaves one there.
+ */
+export async function save<T>(task: DownloadTask, work: () => Promise<T>): Promise<T> {
+  if (task.signal.aborted) throw new DownloadError('cancelled');
+  task.setStep('saving');
+  try {
+    return await work();
+  } catch {
+    throw new DownloadError('save');
+  }
+}
+
+/** With the folder's files removed after the work, whatever its end. */
+export async function inFolder<T>(work: (folder: DownloadFolder) => Promise<T>): Promise<T> {
+  const folder = newDownloadFolder();
+  try {
+    return await work(folder);
+  } finally {
+    folder.remove();
   }
 }
