@@ -205,3 +205,19 @@ test('a download cut in the middle is resumed and saves the very bytes of the fi
     true,
   ]);
 });
+
+test('Save audio on the 1080p Reel downloads its sound as an .m4a with one audio track', async ({
+  page,
+}) => {
+  await openApp(page, { rated: true });
+  await find(page, SAMPLE_LINKS.reelHd);
+  const saved = page.waitForEvent('download');
+  await page.getByTestId('post.saveAudio').click();
+  const download = await saved;
+  expect(download.suggestedFilename()).toBe(`tobrix-${SHORTCODES.reelHd}.m4a`);
+  const facts = await fileFacts(await download.path());
+  expect(facts.tracks.map((track) => [track.type, track.codec])).toEqual([['audio', 'aac']]);
+  await expect
+    .poll(async () => (await storedRecord(page))?.historyDownload ?? [])
+    .toEqual([expect.objectContaining({ audio: true })]);
+});

@@ -367,12 +367,12 @@ describe('Download post: a carousel', () => {
     await press('post.download');
     await wait(0);
 
-    expect(within(mainButton()).getByText(/0 \/ 3/)).toBeOnTheScreen();
+    expect(within(mainButton()).getByText(/0\s\/\s3/)).toBeOnTheScreen();
     expect(screen.getByLabelText('Downloading…')).toBe(mainButton());
     await release();
-    expect(within(mainButton()).getByText(/1 \/ 3/)).toBeOnTheScreen();
+    expect(within(mainButton()).getByText(/1\s\/\s3/)).toBeOnTheScreen();
     await release();
-    expect(within(mainButton()).getByText(/2 \/ 3/)).toBeOnTheScreen();
+    expect(within(mainButton()).getByText(/2\s\/\s3/)).toBeOnTheScreen();
     await release();
 
     expect(media.fetches).toEqual([

@@ -19,8 +19,9 @@ import { useDownloadPost } from './useDownloadPost';
 import { VideoDisplay } from './VideoDisplay';
 import { postLabels } from './postLabels';
 
+// Kept on one line: a long label wraps before the count, never inside it.
 const progress = (task: DownloadTask | null) =>
-  task && task.items > 1 ? `${task.saved} / ${task.items}` : undefined;
+  task && task.items > 1 ? `${task.saved}\u00a0/\u00a0${task.items}` : undefined;
 
 export const DownloadPostComponent = observer(function DownloadPostComponent() {
   const screen = useDownloadPost();
