@@ -101,7 +101,8 @@ export async function fetchToCache(
       onProgress?.(part.size, total);
     }
   }
-  if (total !== undefined && part.size !== total) throw new Error('The file arrived short');
+  // More than told is a compressed answer's decoded body; less is a body cut short.
+  if (total !== undefined && part.size < total) throw new Error('The file arrived short');
   blobOf(part);
 }
 
