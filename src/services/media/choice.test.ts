@@ -176,6 +176,17 @@ describe('planVideo', () => {
     });
   });
 
+  it("falls back to the item's own file when the gallery plays none of its files", () => {
+    const vp9Only = video([{ url: VP9_1080.url, hasAudio: false }], [VP9_1080], [AAC], {
+      url: VP9_1080.url,
+    });
+    expect(planVideo(vp9Only, 'ios')).toEqual({
+      kind: 'file',
+      part: { url: VP9_1080.url },
+      silent: true,
+    });
+  });
+
   it('plans nothing for a photo', () => {
     expect(planVideo({ kind: 'photo', url: 'https://cdn.test/p.jpg' }, 'ios')).toBeUndefined();
   });

@@ -122,7 +122,15 @@ export function planVideo(item: PostItem, platform: GalleryPlatform): VideoPlan 
   const renditions = renditionsOf(item);
   const list = candidates(renditions, platform);
   const best = list[0];
-  if (best === undefined) return undefined;
+  // Nothing this gallery plays: the item's own file, as before, so that the save says why.
+  if (best === undefined) {
+    const own = addressPath(item.url);
+    const silent =
+      item.hasAudio === false ||
+      renditions.progressive.some((v) => v.url === item.url && v.hasAudio === false) ||
+      renditions.video.some((v) => addressPath(v.url) === own);
+    return { kind: 'file', part: { url: item.url }, silent };
+  }
   const heard = list.find((c) => c.sound);
   const audio = bestAudio(renditions.audio);
   if (heard && (heard.height ?? 0) >= (best.height ?? 0)) return file(heard, false);
