@@ -21,6 +21,8 @@ export type Answer = {
   status?: number;
   /** Nothing ever arrives. */
   hang?: boolean;
+  /** Nothing arrives, and the request gives up after this long (a phone's read timeout). */
+  timeoutMs?: number;
   /** Each chunk waits until `release` is called. */
   held?: boolean;
   /** The whole file comes again whatever Range asks. */
@@ -91,6 +93,16 @@ export function mediaMock() {
         if (answer.hang) {
           await until(signal);
           throw abortError();
+        }
+        if (answer.timeoutMs !== undefined) {
+          await new Promise<void>((resolve, reject) => {
+            const timer = setTimeout(resolve, answer.timeoutMs);
+            signal.addEventListener('abort', () => {
+              clearTimeout(timer);
+              reject(abortError());
+            });
+          });
+          throw new Error('timeout');
         }
         const size = answer.size ?? 1000;
         const total = answer.unknownSize ? undefined : size;

@@ -206,6 +206,20 @@ describe('a media server that stops sending', () => {
     expect(media.cacheFiles()).toEqual([]);
   });
 
+  it("counts the silence over both tries when the first ends in the phone's own timeout", async () => {
+    media.script(url, { timeoutMs: 10_000 }, { hang: true });
+    await showing(REEL);
+    const saving = downloadFileNew(store, url, 'video');
+
+    await jest.advanceTimersByTimeAsync(STALL_MS - 1);
+    expect(media.fetches).toHaveLength(2);
+    expect(store.downloads.current?.step).toBe('fetching');
+    await jest.advanceTimersByTimeAsync(1);
+
+    await expect(saving).resolves.toBe(false);
+    expect(store.downloads.current).toMatchObject({ step: 'failed', failure: 'stalled' });
+  });
+
   it('a slow answer whose bytes keep coming is not ended', async () => {
     media.script(url, { held: true, chunks: 4 });
     await showing(REEL);

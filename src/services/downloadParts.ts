@@ -49,8 +49,9 @@ function stallWatch(outer: AbortSignal, ms: number) {
 
 /**
  * Fetches one part into `file`. A failed try is made once more: for the rest only, with a Range
- * request, when bytes were held and the size is known; else from the start. A stall or the
- * signal ends it at once. Throws a `DownloadError`.
+ * request, when bytes were held and the size is known; else from the start. No byte for
+ * `stallMs`, over both tries (a phone's own read timeout may end the first), or the signal ends
+ * it at once. Throws a `DownloadError`.
  */
 export async function fetchPart(
   url: string,
@@ -60,34 +61,36 @@ export async function fetchPart(
   stallMs = STALL_MS,
 ): Promise<void> {
   let total: number | undefined;
-  for (let attempt = 1; ; attempt += 1) {
-    const held = attempt > 1 ? heldBytes(file) : 0;
-    const resume =
-      total !== undefined && held > 0 && held < total ? { from: held, total } : undefined;
-    const watch = stallWatch(signal, stallMs);
-    let received = -1;
-    try {
-      await fetchToCache(url, file, {
-        signal: watch.signal,
-        resume,
-        onProgress: (bytes, size) => {
-          if (size !== undefined) total = size;
-          // Only bytes count as life: an answer that repeats its count is still stalled.
-          if (bytes > received) {
-            received = bytes;
-            watch.alive();
-          }
-          onProgress(bytes, total);
-        },
-      });
-      return;
-    } catch {
-      if (signal.aborted) throw new DownloadError('cancelled');
-      if (watch.stalled) throw new DownloadError('stalled');
-      if (attempt >= 2) throw new DownloadError('fetch');
-    } finally {
-      watch.dispose();
+  const watch = stallWatch(signal, stallMs);
+  try {
+    for (let attempt = 1; ; attempt += 1) {
+      const held = attempt > 1 ? heldBytes(file) : 0;
+      const resume =
+        total !== undefined && held > 0 && held < total ? { from: held, total } : undefined;
+      let received = -1;
+      try {
+        await fetchToCache(url, file, {
+          signal: watch.signal,
+          resume,
+          onProgress: (bytes, size) => {
+            if (size !== undefined) total = size;
+            // Only bytes count as life: an answer that repeats its count is still stalled.
+            if (bytes > received) {
+              received = bytes;
+              watch.alive();
+            }
+            onProgress(bytes, total);
+          },
+        });
+        return;
+      } catch {
+        if (signal.aborted) throw new DownloadError('cancelled');
+        if (watch.stalled) throw new DownloadError('stalled');
+        if (attempt >= 2) throw new DownloadError('fetch');
+      }
     }
+  } finally {
+    watch.dispose();
   }
 }
 
