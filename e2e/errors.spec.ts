@@ -135,14 +135,15 @@ test.describe('a media file that does not arrive shows the download error on the
       await button.click();
       const error = page.getByTestId('post.error');
       await expect(error).toHaveText(DOWNLOAD_ERROR);
-      expect(tries()).toBe(1);
+      // A failed file is asked for once more before the error shows.
+      expect(tries()).toBe(2);
       await expect(page.getByTestId('post')).toBeVisible();
       await expect(button).toBeEnabled();
       if (name === 'video404') await screenshot(page, 'download-error');
 
       // The button stays usable: a second try fails the same way and the screen stays open.
       await button.click();
-      await expect.poll(tries).toBe(2);
+      await expect.poll(tries).toBe(4);
       await expect(error).toHaveText(DOWNLOAD_ERROR);
       await expect(page.getByTestId('post')).toBeVisible();
 

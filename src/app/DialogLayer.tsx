@@ -17,7 +17,8 @@ export const DIALOGS: readonly [DialogFlag, ComponentType][] = [
 
 export const DialogLayer = observer(function DialogLayer() {
   const store = useStore();
-  return (
-    <>{DIALOGS.map(([flag, Dialog]) => (openModal(store, flag) ? <Dialog key={flag} /> : null))}</>
-  );
+  // A running download shows in the loading overlay too.
+  const open = (flag: DialogFlag) =>
+    openModal(store, flag) || (flag === 'loading' && store.downloads.overlay);
+  return <>{DIALOGS.map(([flag, Dialog]) => (open(flag) ? <Dialog key={flag} /> : null))}</>;
 });

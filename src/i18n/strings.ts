@@ -162,7 +162,7 @@ export const formatDate = (date: Date): string => strings.formatDate(date);
 
 /**
  * "2 / 3" in the interface language's digits, kept left to right inside a right-to-left text:
- * the position in a carousel and the progress of a download read alike.
+ * the position in a carousel and the progress of a download read alike, and never wrap inside.
  */
 export const formatCounter = (n: number, total: number): string =>
-  isolateLtr(`${formatNumber(n)} / ${formatNumber(total)}`);
+  isolateLtr(`${formatNumber(n)}\u00a0/\u00a0${formatNumber(total)}`);

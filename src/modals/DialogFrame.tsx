@@ -11,6 +11,8 @@ type DialogFrameProps = {
   visible: boolean;
   /** Backdrop tap and downward swipe; absent for a dialog that cannot be dismissed. */
   onClose?: () => void;
+  /** Android's back key, which an open dialog's window takes before any screen sees it. */
+  onBack?: () => void;
   sheet?: boolean;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -22,6 +24,7 @@ type DialogFrameProps = {
 export function DialogFrame({
   visible,
   onClose,
+  onBack,
   sheet = false,
   style,
   children,
@@ -40,6 +43,7 @@ export function DialogFrame({
       backdropColor="#1B1B1F"
       backdropOpacity={backdropOpacity}
       onBackdropPress={onClose}
+      onBackButtonPress={onBack}
       onSwipeComplete={onClose}
       swipeDirection={onClose ? 'down' : undefined}
       propagateSwipe

@@ -1,7 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
+import { strings } from '@/i18n';
+import { downloadFileNew } from '@/services/download';
+import { OVERLAY_DELAY_MS, PROGRESS_EVERY_MS } from '@/store/downloads';
+import type { Answer, MediaMock } from '../../test/mediaMock';
 import { renderDialogLayer } from '../../test/render';
+
+jest.mock('@/platform/media', () => require('../../test/mediaMock').mediaMock());
+jest.mock('@/platform/permissions', () => require('../../test/platformMocks').permissionsMock());
+
+const media = jest.requireMock<MediaMock>('@/platform/media');
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -45,5 +54,105 @@ describe('LoadingModal', () => {
 
     expect(store.loading).toBe(true);
     expect(screen.getByTestId('loading')).toBeOnTheScreen();
+  });
+});
+
+describe('LoadingModal during a download', () => {
+  const URL = 'https://cdn.test/reel.mp4';
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+    media.reset();
+  });
+
+  async function startDownload(answer: Answer) {
+    const view = await renderDialogLayer();
+    media.script(URL, answer);
+    const saving = downloadFileNew(view.store, URL, 'video');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    return { ...view, saving };
+  }
+
+  it('never shows for a download that ends within its delay', async () => {
+    const { saving } = await startDownload({});
+    await act(() => jest.advanceTimersByTimeAsync(OVERLAY_DELAY_MS));
+    await expect(saving).resolves.toBe(true);
+    expect(screen.queryByTestId('loading')).not.toBeOnTheScreen();
+  });
+
+  it('shows the step, a bar, the share and the megabytes as they arrive', async () => {
+    await startDownload({ size: 2_000_000, chunks: 4, held: true });
+    expect(screen.queryByTestId('loading')).not.toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(OVERLAY_DELAY_MS));
+    expect(screen.getByTestId('loading.step')).toHaveTextContent('Downloading…');
+    expect(screen.getByTestId('loading.percent')).toHaveTextContent('0%');
+    expect(screen.getByTestId('loading.bytes')).toHaveTextContent('0.0 MB of 2.0 MB');
+
+    await act(async () => {
+      media.release();
+      await jest.advanceTimersByTimeAsync(0);
+      media.release();
+      await jest.advanceTimersByTimeAsync(PROGRESS_EVERY_MS);
+    });
+    expect(screen.getByTestId('loading.percent')).toHaveTextContent('50%');
+    expect(screen.getByTestId('loading.bytes')).toHaveTextContent('1.0 MB of 2.0 MB');
+    expect(screen.getByTestId('loading.bar').props.accessibilityValue).toEqual({
+      min: 0,
+      max: 100,
+      now: 50,
+    });
+  });
+
+  it('writes the numbers in the app language', async () => {
+    await strings.setLanguage('de');
+    try {
+      await startDownload({ size: 2_500_000, chunks: 2, held: true });
+      await act(async () => {
+        media.release();
+        await jest.advanceTimersByTimeAsync(OVERLAY_DELAY_MS);
+      });
+      expect(screen.getByTestId('loading.bytes')).toHaveTextContent('1,3 MB von 2,5 MB');
+      expect(screen.getByTestId('loading.percent')).toHaveTextContent('50 %');
+    } finally {
+      await strings.setLanguage('en');
+    }
+  });
+
+  it('Cancel stops the download and closes the overlay at once, leaving nothing', async () => {
+    const { store, saving } = await startDownload({ held: true });
+    await act(() => jest.advanceTimersByTimeAsync(OVERLAY_DELAY_MS));
+
+    await fireEvent.press(screen.getByTestId('loading.cancel'));
+
+    expect(screen.queryByTestId('loading')).not.toBeOnTheScreen();
+    await expect(saving).resolves.toBe(false);
+    expect(store.downloads.current?.step).toBe('cancelled');
+    expect(media.saved).toEqual([]);
+    expect(media.cacheFiles()).toEqual([]);
+    expect(store.historyDownload).toEqual([]);
+  });
+
+  it('offers no Cancel while the gallery takes the file', async () => {
+    media.saveToGallery.mockImplementationOnce(() => new Promise<void>(() => {}));
+    await startDownload({});
+    await act(() => jest.advanceTimersByTimeAsync(OVERLAY_DELAY_MS));
+    expect(screen.getByTestId('loading.step')).toHaveTextContent('Saving…');
+    expect(screen.getByTestId('loading.percent')).toHaveTextContent('100%');
+    expect(screen.queryByTestId('loading.cancel')).not.toBeOnTheScreen();
+  });
+});
+
+describe('LoadingModal and the back key', () => {
+  beforeEach(() => media.reset());
+
+  it('cancels a running download, as Cancel does', async () => {
+    const view = await renderDialogLayer();
+    media.script('https://cdn.test/reel.mp4', { held: true });
+    const saving = downloadFileNew(view.store, 'https://cdn.test/reel.mp4', 'video');
+    await act(() => jest.advanceTimersByTimeAsync(OVERLAY_DELAY_MS));
+    await act(async () => screen.getByTestId('loading').props.onRequestClose?.());
+    expect(screen.queryByTestId('loading')).not.toBeOnTheScreen();
+    await expect(saving).resolves.toBe(false);
+    expect(view.store.downloads.current?.step).toBe('cancelled');
   });
 });

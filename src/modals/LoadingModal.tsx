@@ -1,19 +1,25 @@
-import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
 import { nativeDriver } from '@/platform/animationDriver';
-import { openModal, useStore } from '@/store';
+import { useStore } from '@/store';
 import { images, wp } from '@/theme';
 
 import { DialogFrame } from './DialogFrame';
+import { DownloadProgress } from './DownloadProgress';
 
-/** Covers the screen while a post is fetched; no gesture or button dismisses it. */
-export function LoadingModal() {
+/**
+ * Covers the screen while a post is fetched or a download runs; no gesture dismisses it. A
+ * download shows its progress and a Cancel button.
+ */
+export const LoadingModal = observer(function LoadingModal() {
   const store = useStore();
-  const [visible] = useState(() => openModal(store, 'loading'));
+  const task = store.downloads.overlay ? store.downloads.current : null;
+  // The layer draws it only while it should show: it never closes itself.
   return (
-    <DialogFrame visible={visible} backdropOpacity={0} testID="loading">
+    // Back stops a download, as its Cancel does; a lookup cannot be stopped.
+    <DialogFrame visible backdropOpacity={0} testID="loading" onBack={() => task?.cancel()}>
       <View style={styles.layer}>
         <Animatable.View
           animation="pulse"
@@ -23,10 +29,11 @@ export function LoadingModal() {
         >
           <Image source={images.logo} resizeMode="contain" style={styles.logo} />
         </Animatable.View>
+        {task ? <DownloadProgress task={task} /> : null}
       </View>
     </DialogFrame>
   );
-}
+});
 
 const styles = StyleSheet.create({
   layer: {

@@ -1,24 +1,29 @@
+import { reaction } from 'mobx';
+
 import { postAnswer, SHORTCODES } from '../../e2e/instagram/fixtures';
-import { downloadToCache, getImageSize, saveToGallery, type CachedFile } from '@/platform/media';
 import { hasAndroidPermission } from '@/platform/permissions';
+import { keepPicture } from '@/platform/pictures';
 import type { Store } from '@/store';
+import { PROGRESS_EVERY_MS, type DownloadTask } from '@/store/downloads';
+import type { MediaMock } from '../../test/mediaMock';
 import { createTestStore } from '../../test/store';
 
-import { downloadFileNew } from './download';
+import { downloadFileNew, downloadPost } from './download';
+import { STALL_MS } from './downloadParts';
 import { postFromGraphql } from './instagram/answers';
 import type { Post, PostItem } from './instagram/post';
 import { entryPost, type HistoryEntry } from './postMedia';
 
-jest.mock('@/platform/media', () => ({
-  downloadToCache: jest.fn(),
-  getImageSize: jest.fn(),
-  saveToGallery: jest.fn(),
-}));
+jest.mock('@/platform/media', () => require('../../test/mediaMock').mediaMock());
 jest.mock('@/platform/permissions', () => ({ hasAndroidPermission: jest.fn() }));
+jest.mock('@/platform/pictures', () => ({
+  keepPicture: jest.fn(async (_url: string, width: number) =>
+    width < 100 ? 'pic-owner-1' : 'pic-post-1',
+  ),
+  dropPictures: jest.fn(async () => {}),
+}));
 
-const download = jest.mocked(downloadToCache);
-const imageSize = jest.mocked(getImageSize);
-const gallery = jest.mocked(saveToGallery);
+const media = jest.requireMock<MediaMock>('@/platform/media');
 const permission = jest.mocked(hasAndroidPermission);
 
 const CDN = 'https://scontent.cdninstagram.test';
@@ -39,20 +44,14 @@ async function showing(selected: Post | null): Promise<Store> {
 }
 
 const entries = (): HistoryEntry[] => store.historyDownload;
+const tick = () => jest.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   // Just before midnight: an entry's time is the date alone, as the device writes it.
   jest.useFakeTimers({ now: new Date(2025, 2, 7, 23, 59, 30) });
   jest.clearAllMocks();
+  media.reset();
   permission.mockResolvedValue(true);
-  download.mockImplementation(async (_url, baseName, extension) => ({
-    uri: `file:///cache/${baseName}-1.${extension}`,
-    name: `${baseName}-1.${extension}`,
-  }));
-  imageSize.mockImplementation(async (file: CachedFile) =>
-    file.name.endsWith('.jpg') ? { width: 1080, height: 1350 } : {},
-  );
-  gallery.mockResolvedValue(undefined);
   store = createTestStore().store;
 });
 
@@ -62,29 +61,31 @@ afterEach(() => {
 
 describe('a download that reaches the gallery', () => {
   it.each([
-    ['Reel', REEL, first(REEL).url, 'video', 'mp4', {}],
-    ['photo', PHOTO, first(PHOTO).url, 'jpg', 'jpg', { width: 1080, height: 1350 }],
-    ['photo of another type', PHOTO, first(PHOTO).url, 'png', 'jpg', { width: 1080, height: 1350 }],
-  ])('saves the %s', async (_kind, selected, url, type, extension, size) => {
+    ['Reel', REEL, first(REEL).url, 'video', 'mp4', 'video', {}],
+    ['photo', PHOTO, first(PHOTO).url, 'jpg', 'jpg', 'jpg', { width: 1080, height: 1350 }],
+    [
+      'photo of another type',
+      PHOTO,
+      first(PHOTO).url,
+      'png',
+      'jpg',
+      'png',
+      { width: 1080, height: 1350 },
+    ],
+  ])('saves the %s', async (_kind, selected, url, type, extension, galleryType, size) => {
     await showing(selected);
-    const code = selected.shortcode;
+    const name = `tobrix-${selected.shortcode}.${extension}`;
 
     await expect(downloadFileNew(store, url, type)).resolves.toBe(true);
 
-    expect(download.mock.calls).toEqual([[url, `tobrix-${code}`, extension]]);
-    const file = {
-      uri: `file:///cache/tobrix-${code}-1.${extension}`,
-      name: `tobrix-${code}-1.${extension}`,
-    };
-    expect(imageSize).toHaveBeenCalledWith(file);
-    expect(gallery.mock.calls).toEqual([[file, type]]);
-    expect(entries()).toHaveLength(1);
-    expect(entries()[0]).toEqual({
-      post: expect.any(Object),
-      time: '3/7/2025',
-      savedOn: '2025-03-07',
-      ...size,
-    });
+    expect(media.fetches).toEqual([{ url, name }]);
+    expect(media.saved).toEqual([{ name, type: galleryType }]);
+    expect(entries()).toEqual([
+      { post: expect.any(Object), time: '3/7/2025', savedOn: '2025-03-07', ...size },
+    ]);
+    // Nothing of the download stays in the cache once the gallery has its copy.
+    expect(media.cacheFiles()).toEqual([]);
+    expect(store.downloads.current?.step).toBe('done');
   });
 
   it('still tries when the storage permission is refused', async () => {
@@ -94,18 +95,21 @@ describe('a download that reaches the gallery', () => {
     await expect(downloadFileNew(store, first(REEL).url, 'video')).resolves.toBe(true);
 
     expect(permission).toHaveBeenCalled();
-    expect(download).toHaveBeenCalledTimes(1);
+    expect(media.fetches).toHaveLength(1);
     expect(entries()).toHaveLength(1);
   });
 });
 
 describe('a download that fails', () => {
   it.each([
-    ['the media answers 404', () => download.mockRejectedValue(new Error('status 404'))],
-    ['the gallery refuses the file', () => gallery.mockRejectedValue(new Error('not granted'))],
-    ['the file cannot be read', () => imageSize.mockRejectedValue(new Error('unreadable'))],
+    ['the media answers 404', () => media.script(first(REEL).url, { status: 404 })],
+    [
+      'the gallery refuses the file',
+      () => media.saveToGallery.mockRejectedValueOnce(new Error('no')),
+    ],
+    ['the file cannot be read', () => media.getImageSize.mockRejectedValueOnce(new Error('bad'))],
     ['the permission service fails', () => permission.mockRejectedValue(new Error('no activity'))],
-  ])('adds nothing when %s', async (_case, fail) => {
+  ])('adds nothing and leaves no file when %s', async (_case, fail) => {
     fail();
     await showing(REEL);
     const before = store.historyDownload;
@@ -113,14 +117,15 @@ describe('a download that fails', () => {
     await expect(downloadFileNew(store, first(REEL).url, 'video')).resolves.toBe(false);
 
     expect(store.historyDownload).toBe(before);
-    expect(entries()).toEqual([]);
+    expect(media.cacheFiles()).toEqual([]);
+    expect(store.downloads.current?.step).toBe('failed');
   });
 
   it('saves nothing to the gallery after a failed fetch', async () => {
-    download.mockRejectedValue(new Error('status 404'));
+    media.script(first(PHOTO).url, { status: 403 });
     await showing(PHOTO);
     await downloadFileNew(store, first(PHOTO).url, 'jpg');
-    expect(gallery).not.toHaveBeenCalled();
+    expect(media.saved).toEqual([]);
   });
 
   it.each([
@@ -136,39 +141,222 @@ describe('a download that fails', () => {
 
     await expect(downloadFileNew(store, url, 'jpg')).resolves.toBe(false);
 
-    expect(download).not.toHaveBeenCalled();
-    expect(gallery).not.toHaveBeenCalled();
+    expect(media.fetches).toEqual([]);
+    expect(media.saved).toEqual([]);
     expect(entries()).toEqual([]);
   });
 });
 
-describe('history entries', () => {
-  it('adds one entry per download of the same post, also when they overlap', async () => {
+describe('a part that breaks off is tried once more', () => {
+  const url = first(REEL).url;
+
+  it.each([
+    ['asks for the rest with a Range request', [{ dropAt: 600 }, {}], { from: 600, total: 1000 }],
+    ['starts over when the size was not told', [{ dropAt: 600, unknownSize: true }, {}], undefined],
+    ['starts over when nothing was kept', [{ dropAt: 600, keepsNothing: true }, {}], undefined],
+    ['starts over when the first answer was a status', [{ status: 500 }, {}], undefined],
+  ])('%s', async (_case, answers, resume) => {
+    media.script(url, ...answers);
     await showing(REEL);
-    const url = first(REEL).url;
 
-    await downloadFileNew(store, url, 'video');
-    await Promise.all([downloadFileNew(store, url, 'video'), downloadFileNew(store, url, 'video')]);
+    await expect(downloadFileNew(store, url, 'video')).resolves.toBe(true);
 
-    expect(entries()).toHaveLength(3);
-    expect(entries()[1]).toEqual(entries()[0]);
-    expect(entries()[2]).toEqual(entries()[0]);
+    expect(media.fetches).toEqual([
+      { url, name: `tobrix-${REEL.shortcode}.mp4` },
+      { url, name: `tobrix-${REEL.shortcode}.mp4`, ...(resume ? { resume } : {}) },
+    ]);
+    expect(media.saved).toHaveLength(1);
   });
 
+  it('a server that sends the whole file again still gives a whole file', async () => {
+    media.script(url, { dropAt: 600 }, { ignoresRange: true });
+    await showing(REEL);
+    await expect(downloadFileNew(store, url, 'video')).resolves.toBe(true);
+    expect(media.fetches[1]?.resume).toEqual({ from: 600, total: 1000 });
+  });
+
+  it('a second break ends the download: nothing saved, recorded or left in the cache', async () => {
+    media.script(url, { dropAt: 600 }, { dropAt: 800 }, {});
+    await showing(REEL);
+
+    await expect(downloadFileNew(store, url, 'video')).resolves.toBe(false);
+
+    expect(media.fetches).toHaveLength(2);
+    expect(media.saved).toEqual([]);
+    expect(entries()).toEqual([]);
+    expect(media.cacheFiles()).toEqual([]);
+    expect(store.downloads.current).toMatchObject({ step: 'failed', failure: 'fetch' });
+  });
+});
+
+describe('a media server that stops sending', () => {
+  const url = first(REEL).url;
+
+  it(`ends the download after ${STALL_MS / 1000} s without a byte, with its own reason`, async () => {
+    media.script(url, { hang: true });
+    await showing(REEL);
+    const saving = downloadFileNew(store, url, 'video');
+
+    await jest.advanceTimersByTimeAsync(STALL_MS - 1);
+    expect(store.downloads.current?.step).toBe('fetching');
+    await jest.advanceTimersByTimeAsync(1);
+
+    await expect(saving).resolves.toBe(false);
+    expect(store.downloads.current).toMatchObject({ step: 'failed', failure: 'stalled' });
+    // A stall is not tried again: the user hears of it after 20 s, not 40.
+    expect(media.fetches).toHaveLength(1);
+    expect(media.cacheFiles()).toEqual([]);
+  });
+
+  it("counts the silence over both tries when the first ends in the phone's own timeout", async () => {
+    media.script(url, { timeoutMs: 10_000 }, { hang: true });
+    await showing(REEL);
+    const saving = downloadFileNew(store, url, 'video');
+
+    await jest.advanceTimersByTimeAsync(STALL_MS - 1);
+    expect(media.fetches).toHaveLength(2);
+    expect(store.downloads.current?.step).toBe('fetching');
+    await jest.advanceTimersByTimeAsync(1);
+
+    await expect(saving).resolves.toBe(false);
+    expect(store.downloads.current).toMatchObject({ step: 'failed', failure: 'stalled' });
+  });
+
+  it('a slow answer whose bytes keep coming is not ended', async () => {
+    media.script(url, { held: true, chunks: 4 });
+    await showing(REEL);
+    const saving = downloadFileNew(store, url, 'video');
+    for (let chunk = 0; chunk < 4; chunk += 1) {
+      await jest.advanceTimersByTimeAsync(STALL_MS - 1000);
+      media.release();
+    }
+    await expect(saving).resolves.toBe(true);
+  });
+});
+
+describe('Cancel', () => {
+  it('stops the request at once and leaves nothing in the cache, the gallery or the history', async () => {
+    media.script(first(REEL).url, { held: true });
+    await showing(REEL);
+    const saving = downloadFileNew(store, first(REEL).url, 'video');
+    await tick();
+    media.release();
+    await tick();
+    const task = store.downloads.current!;
+    expect(task.step).toBe('fetching');
+    const signal = jest.mocked(media.fetchToCache).mock.calls[0]![2].signal;
+
+    task.cancel();
+
+    expect(signal.aborted).toBe(true);
+    expect(task.step).toBe('cancelled');
+    expect(store.downloads.busy).toBe(false);
+    await expect(saving).resolves.toBe(false);
+    expect(media.fetches).toHaveLength(1);
+    expect(media.saved).toEqual([]);
+    expect(entries()).toEqual([]);
+    expect(media.cacheFiles()).toEqual([]);
+  });
+
+  it('is off while the gallery takes the file, which is then recorded', async () => {
+    let finishSave: () => void = () => {};
+    media.saveToGallery.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finishSave = resolve)),
+    );
+    await showing(REEL);
+    const saving = downloadFileNew(store, first(REEL).url, 'video');
+    await tick();
+    const task = store.downloads.current!;
+    expect(task.step).toBe('saving');
+    expect(task.cancellable).toBe(false);
+
+    task.cancel();
+    finishSave();
+
+    await expect(saving).resolves.toBe(true);
+    expect(entries()).toHaveLength(1);
+  });
+});
+
+describe('one download at a time', () => {
+  it('a download asked for while another runs saves nothing and queues nothing', async () => {
+    media.script(first(REEL).url, { held: true });
+    await showing(REEL);
+    const running = downloadFileNew(store, first(REEL).url, 'video');
+    await tick();
+
+    await expect(downloadFileNew(store, first(PHOTO).url, 'jpg')).resolves.toBe(false);
+    await expect(downloadPost(store, PHOTO, [0])).resolves.toBeUndefined();
+
+    media.release(true);
+    for (let n = 0; n < 8; n += 1) {
+      await tick();
+      media.release(true);
+    }
+    await expect(running).resolves.toBe(true);
+    expect(media.fetches.map((call) => call.url)).toEqual([first(REEL).url]);
+    expect(entries()).toHaveLength(1);
+  });
+
+  it('a download after one that ended runs', async () => {
+    await showing(REEL);
+    await downloadFileNew(store, first(REEL).url, 'video');
+    await downloadFileNew(store, first(REEL).url, 'video');
+    expect(entries()).toHaveLength(2);
+    expect(entries()[1]).toEqual(entries()[0]);
+  });
+});
+
+describe('progress', () => {
+  it(`reaches the screen at most every ${PROGRESS_EVERY_MS} ms, with bytes and total per part`, async () => {
+    media.script(first(REEL).url, { size: 20_000, chunks: 20, held: true });
+    await showing(REEL);
+    const saving = downloadFileNew(store, first(REEL).url, 'video');
+    await tick();
+    const task = store.downloads.current!;
+    const seen: number[] = [];
+    const stop = reaction(
+      () => task.parts,
+      (parts) => seen.push(parts[0]!.received),
+    );
+    // Ten chunks in one moment: one update now, one at the end of the wait.
+    for (let n = 0; n < 10; n += 1) {
+      media.release();
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    expect(seen.length).toBeLessThanOrEqual(1);
+    await jest.advanceTimersByTimeAsync(PROGRESS_EVERY_MS);
+    expect(seen.at(-1)).toBe(10_000);
+    expect(task.parts).toEqual([{ received: 10_000, total: 20_000 }]);
+
+    media.release(true);
+    for (let n = 0; n < 12; n += 1) {
+      await tick();
+      media.release(true);
+    }
+    await expect(saving).resolves.toBe(true);
+    stop();
+  });
+});
+
+describe('history entries', () => {
   it('describes what selected holds when the save ends', async () => {
     let finishSave: () => void = () => {};
-    gallery.mockImplementation(() => new Promise<void>((resolve) => (finishSave = resolve)));
+    media.saveToGallery.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finishSave = resolve)),
+    );
     await showing(REEL);
 
     const saving = downloadFileNew(store, first(REEL).url, 'video');
-    await jest.advanceTimersByTimeAsync(0);
-    expect(gallery).toHaveBeenCalled();
+    await tick();
+    expect(media.saveToGallery).toHaveBeenCalled();
     await store.update('selected', PHOTO);
     finishSave();
     await saving;
 
     // The file was named when the download began, the entry when the save ended.
-    expect(download.mock.calls[0]?.[1]).toBe(`tobrix-${SHORTCODES.reel}`);
+    expect(media.fetches[0]?.name).toBe(`tobrix-${SHORTCODES.reel}.mp4`);
     expect(entryPost(entries()[0]!)?.shortcode).toBe(PHOTO.shortcode);
   });
 
@@ -208,7 +396,87 @@ describe('history entries', () => {
 
     expect(entries()).toHaveLength(2);
     expect(entries()[1]?.post).toEqual(saved.post);
-    expect(download.mock.calls[1]?.[1]).toBe(`tobrix-${SHORTCODES.reel}`);
+    expect(media.fetches[1]?.name).toBe(`tobrix-${SHORTCODES.reel}.mp4`);
+  });
+});
+
+describe('Download all', () => {
+  const urls = CAROUSEL.items.map((item) => item.url);
+
+  async function saveAll(): Promise<DownloadTask | undefined> {
+    return downloadPost(store, CAROUSEL, [0, 1, 2]);
+  }
+
+  it('saves every item in order, numbered, and records one entry with the pictures', async () => {
+    const task = await saveAll();
+    expect(task?.step).toBe('done');
+    expect(media.fetches.map(({ url, name }) => [url, name])).toEqual([
+      [urls[0], `tobrix-${CAROUSEL.shortcode}-1.jpg`],
+      [
+        urls[1],
+        `tobrix-${CAROUSEL.shortcode}-2.${CAROUSEL.items[1]!.kind === 'video' ? 'mp4' : 'jpg'}`,
+      ],
+      [urls[2], `tobrix-${CAROUSEL.shortcode}-3.jpg`],
+    ]);
+    expect(task?.saved).toBe(3);
+    expect(entries()).toHaveLength(1);
+    expect(entries()[0]).toMatchObject({ pictures: { post: 'pic-post-1', owner: 'pic-owner-1' } });
+    expect(media.folders).toEqual({ made: 3, removed: 3 });
+  });
+
+  it('records the entry as soon as the first item is in the gallery, before the rest arrive', async () => {
+    media.script(urls[1]!, { held: true });
+    const saving = saveAll();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(media.saved).toHaveLength(1);
+    // A reload now would find the first file recorded.
+    expect(entries()).toHaveLength(1);
+    expect(store.downloads.current).toMatchObject({ step: 'fetching', item: 1, saved: 1 });
+
+    media.release(true);
+    for (let n = 0; n < 8; n += 1) {
+      await tick();
+      media.release(true);
+    }
+    await saving;
+    expect(entries()).toHaveLength(1);
+  });
+
+  it('an item that fails stops the rest, and the entry for what was saved stays', async () => {
+    media.script(urls[1]!, { status: 403 });
+    const task = await saveAll();
+    expect(task).toMatchObject({ step: 'failed', saved: 1 });
+    expect(media.fetches.map((call) => call.url)).toEqual([urls[0], urls[1], urls[1]]);
+    expect(entries()).toHaveLength(1);
+    expect(media.cacheFiles()).toEqual([]);
+  });
+
+  it('Cancel midway keeps what reached the gallery recorded and fetches no more', async () => {
+    media.script(urls[1]!, { held: true });
+    const saving = saveAll();
+    await tick();
+    store.downloads.current!.cancel();
+    const task = await saving;
+    expect(task).toMatchObject({ step: 'cancelled', saved: 1 });
+    expect(media.fetches.map((call) => call.url)).toEqual([urls[0], urls[1]]);
+    expect(entries()).toHaveLength(1);
+    expect(media.cacheFiles()).toEqual([]);
+  });
+
+  it('a clear of the data meanwhile brings no entry back and keeps no picture', async () => {
+    media.script(urls[0]!, { held: true });
+    const saving = saveAll();
+    await tick();
+    await store.clearHistory();
+    media.release(true);
+    for (let n = 0; n < 12; n += 1) {
+      await tick();
+      media.release(true);
+    }
+    await saving;
+    expect(media.saved).toHaveLength(3);
+    expect(entries()).toEqual([]);
+    expect(jest.mocked(keepPicture)).not.toHaveBeenCalled();
   });
 });
 
@@ -226,9 +494,8 @@ describe('the cache file name', () => {
     ['no post', null, 'tobrix-post'],
   ])('is ours for %s', async (_case, selected, baseName) => {
     await showing(selected);
-    await downloadFileNew(store, 'https://cdn.test/v/..%2F..%2Fevil%20name.jpg?dl=x.exe', 'jpg');
-    expect(download.mock.calls).toEqual([
-      ['https://cdn.test/v/..%2F..%2Fevil%20name.jpg?dl=x.exe', baseName, 'jpg'],
-    ]);
+    const url = 'https://cdn.test/v/..%2F..%2Fevil%20name.jpg?dl=x.exe';
+    await downloadFileNew(store, url, 'jpg');
+    expect(media.fetches).toEqual([{ url, name: `${baseName}.jpg` }]);
   });
 });

@@ -27,6 +27,8 @@ export type HistoryEntry = {
   data?: PostData;
   post?: Post;
   pictures?: { post?: string; owner?: string };
+  /** The item's sound alone was saved ("Save audio"); absent for a video or a photo. */
+  audio?: true;
   time: string;
   /** The local calendar day of the download, "2026-12-24": shown in the app's language. */
   savedOn?: string;

@@ -5,6 +5,7 @@ import type { KeyValueStorage } from '@/platform/storage';
 import type { Post } from '@/services/instagram/post';
 import type { HistoryEntry } from '@/services/postMedia';
 
+import { Downloads } from './downloads';
 import { checkEntries, entryShortcode } from './entries';
 import { HistoryPersister } from './historyPages';
 import type { PersistedField } from './persistence';
@@ -74,6 +75,8 @@ export class Store implements StoreFields {
   rateModal = false;
   HowDoModal = false;
   deleteModal = false;
+  /** The download task that runs (one at a time) and the last one that ended. */
+  readonly downloads = new Downloads();
 
   private readonly storage: KeyValueStorage;
   private readonly persister: Persister;

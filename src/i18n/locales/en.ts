@@ -108,6 +108,16 @@ const en = {
     'This story is no longer there. Stories last 24 hours unless they are kept in a highlight.',
   errNoStories: 'This account has no story right now.',
   errPrivateStories: 'This account is private: its stories show only to accounts that follow it.',
+  saveAudio: 'Save audio',
+  downloadJoining: 'Joining video and sound…',
+  downloadExtracting: 'Taking out the sound…',
+  downloadSaving: 'Saving…',
+  downloadBytes: '{received} of {total}',
+  downloadStalled:
+    'The download stopped because nothing more arrived. Check your connection and try again.',
+  downloadPhotoSize: 'Download {size}',
+  qualitySilent: '{quality} · no sound',
+  noSound: 'No sound',
 } as const;
 
 export default en;

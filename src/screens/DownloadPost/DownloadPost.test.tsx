@@ -3,20 +3,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { isolateLtr } from '@/i18n';
 import { httpClient } from '@/platform/http';
 import { HttpError } from '@/platform/http.types';
-import { downloadToCache, getImageSize, saveToGallery } from '@/platform/media';
 import { keepPicture } from '@/platform/pictures';
-import type { Post } from '@/services/instagram/post';
+import { STALL_MS as STALL_TIMEOUT } from '@/services/downloadParts';
+import type { Post, PostItem } from '@/services/instagram/post';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
+import type { MediaMock } from '../../../test/mediaMock';
 import type { BackHandlerMock } from '../../../test/platformMocks';
 import { createTestStore } from '../../../test/store';
 
 import { DownloadPostComponent } from '.';
 
-jest.mock('@/platform/media', () => ({
-  downloadToCache: jest.fn(),
-  getImageSize: jest.fn(),
-  saveToGallery: jest.fn(),
-}));
+jest.mock('@/platform/media', () => require('../../../test/mediaMock').mediaMock());
 jest.mock('@/platform/pictures', () => ({
   keepPicture: jest.fn(async (url: string) =>
     url.includes('owner') ? 'pic-owner-01' : 'pic-post-01',
@@ -38,8 +35,9 @@ type Player = {
 };
 const player: Player = jest.requireMock('expo-video').__player;
 const backListeners = jest.requireMock<BackHandlerMock>('@/platform/backHandler').listeners;
-const cacheDownload = jest.mocked(downloadToCache);
-const gallerySave = jest.mocked(saveToGallery);
+const media = jest.requireMock<MediaMock>('@/platform/media');
+const fetchedUrls = () => media.fetches.map((call) => call.url);
+const savedTypes = () => media.saved.map((file) => file.type);
 
 const REEL: Post = {
   id: '3391000000000000001',
@@ -85,12 +83,7 @@ beforeEach(() => {
   player.status = 'readyToPlay';
   jest.clearAllMocks();
   backListeners.length = 0;
-  cacheDownload.mockImplementation(async (_url, baseName, extension) => ({
-    uri: `file:///cache/${baseName}.${extension}`,
-    name: `${baseName}.${extension}`,
-  }));
-  jest.mocked(getImageSize).mockResolvedValue({ width: 1080, height: 1350 });
-  gallerySave.mockResolvedValue();
+  media.reset();
 });
 
 afterEach(() => {
@@ -132,13 +125,11 @@ describe('Download post: layouts', () => {
     async (button) => {
       const store = await openPost(PHOTO);
       await press(button);
-      expect(cacheDownload).toHaveBeenCalledTimes(1);
-      expect(cacheDownload).toHaveBeenCalledWith(
-        'https://cdn.test/photo.jpg',
-        expect.any(String),
-        'jpg',
-      );
-      expect(gallerySave).toHaveBeenCalledWith(expect.anything(), 'jpg');
+      await wait(0);
+      expect(media.fetches).toEqual([
+        { url: 'https://cdn.test/photo.jpg', name: 'tobrix-C7pHoto_123.jpg' },
+      ]);
+      expect(media.saved).toEqual([{ name: 'tobrix-C7pHoto_123.jpg', type: 'jpg' }]);
       expect(store.historyDownload).toHaveLength(1);
     },
   );
@@ -146,12 +137,11 @@ describe('Download post: layouts', () => {
   it('a video downloads its video address into the gallery as a video', async () => {
     await openPost(REEL);
     await press('post.download');
-    expect(cacheDownload).toHaveBeenCalledWith(
-      'https://cdn.test/reel.mp4',
-      'tobrix-DXyz_12-ab',
-      'mp4',
-    );
-    expect(gallerySave).toHaveBeenCalledWith(expect.anything(), 'video');
+    await wait(0);
+    expect(media.fetches).toEqual([
+      { url: 'https://cdn.test/reel.mp4', name: 'tobrix-DXyz_12-ab.mp4' },
+    ]);
+    expect(media.saved).toEqual([{ name: 'tobrix-DXyz_12-ab.mp4', type: 'video' }]);
   });
 
   it('a missing record shows the photo layout without a picture and saves nothing', async () => {
@@ -161,7 +151,7 @@ describe('Download post: layouts', () => {
     expect(screen.getByTestId('post.downloadSecond')).toBeOnTheScreen();
 
     await press('post.download');
-    expect(cacheDownload).not.toHaveBeenCalled();
+    expect(media.fetches).toEqual([]);
     expect(screen.getByTestId('post.error')).toBeOnTheScreen();
     expect(screen.queryByTestId('post.overlay')).toBeNull();
   });
@@ -217,12 +207,13 @@ describe('Download post: after a download', () => {
 
 describe('Download post: a failed download', () => {
   it.each([
-    ['the file cannot be fetched', () => cacheDownload.mockRejectedValue(new Error('HTTP 404'))],
-    ['the gallery refuses it', () => gallerySave.mockRejectedValue(new Error('not granted'))],
+    ['the file cannot be fetched', () => media.answerAll({ status: 404 })],
+    ['the gallery refuses it', () => media.saveToGallery.mockRejectedValueOnce(new Error('no'))],
   ])('when %s, says so, stays open with usable buttons and no overlay', async (_case, fail) => {
     fail();
     const store = await openPost(PHOTO);
     await press('post.download');
+    await wait(0);
 
     expect(screen.getByTestId('post.error')).toHaveTextContent(
       'Download error occurred. Please try again',
@@ -237,26 +228,62 @@ describe('Download post: a failed download', () => {
     expect(routes()).toEqual(['Tabs', 'DownloadPost']);
 
     // A retry that works takes the failure text away.
-    cacheDownload.mockResolvedValue({ uri: 'file:///cache/retry.jpg', name: 'retry.jpg' });
-    gallerySave.mockResolvedValue();
+    media.answerAll({});
     await press('post.downloadSecond');
+    await wait(0);
     expect(screen.queryByTestId('post.error')).toBeNull();
     expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
   });
 });
 
 describe('Download post: hardware back', () => {
-  it('is consumed while the screen is open, also during the animation, and released on close', async () => {
-    await openPost(REEL);
+  it('goes back when nothing runs, also during the animation, and is released on close', async () => {
+    await openPost(PHOTO, { overSettings: true });
     expect(backListeners).toHaveLength(1);
-    expect(backListeners[0]!()).toBe(true);
-
     await press('post.download');
-    expect(backListeners[0]!()).toBe(true);
-    expect(routes()).toEqual(['Tabs', 'DownloadPost']);
+    await wait(0);
+    expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
 
-    await wait(3500);
+    await act(async () => expect(backListeners[0]!()).toBe(true));
+    expect(routes()).toEqual(['Tabs', 'Settings']);
     expect(backListeners).toHaveLength(0);
+  });
+
+  it('closes the "save again?" question first, and the screen only with the next press', async () => {
+    const { store } = createTestStore();
+    store.selected = PHOTO;
+    store.historyDownload = [{ time: '1.1.2026', post: PHOTO }];
+    await renderStack({ Tabs: StandIn, DownloadPost: DownloadPostComponent }, { store });
+    await act(() => navigation.navigate('DownloadPost'));
+    await press('post.download');
+    expect(screen.getByTestId('again')).toBeOnTheScreen();
+
+    // The first press only closes the question (the dialog's own hide then plays out).
+    await act(async () => expect(backListeners[0]!()).toBe(true));
+    await wait(1000);
+    expect(routes()).toEqual(['Tabs', 'DownloadPost']);
+    expect(media.fetches).toEqual([]);
+
+    await act(async () => backListeners[0]!());
+    expect(routes()).toEqual(['Tabs']);
+  });
+
+  it('cancels a running download and stays, leaving nothing saved', async () => {
+    media.answerAll({ held: true });
+    const store = await openPost(REEL);
+    await press('post.download');
+    await wait(0);
+    expect(store.downloads.busy).toBe(true);
+
+    await act(async () => expect(backListeners[0]!()).toBe(true));
+    await wait(0);
+    expect(store.downloads.current?.step).toBe('cancelled');
+    expect(routes()).toEqual(['Tabs', 'DownloadPost']);
+    expect(media.saved).toEqual([]);
+    expect(store.historyDownload).toEqual([]);
+    expect(screen.queryByTestId('post.error')).toBeNull();
+    expect(screen.queryByTestId('post.overlay')).toBeNull();
+    expect(mainButton()).toBeEnabled();
   });
 });
 
@@ -271,19 +298,12 @@ const CAROUSEL: Post = {
   ],
 };
 
-/** A download that waits until the test lets it finish. */
+/** Every file waits until the test lets it finish. */
 function holdDownloads() {
-  const waiting: (() => void)[] = [];
-  cacheDownload.mockImplementation(
-    (_url, baseName, extension) =>
-      new Promise((resolve) =>
-        waiting.push(() =>
-          resolve({ uri: `file:///cache/${baseName}.${extension}`, name: baseName }),
-        ),
-      ),
-  );
+  media.answerAll({ held: true, chunks: 1 });
   return async () => {
-    await act(async () => waiting.shift()?.());
+    await act(async () => media.release());
+    await wait(0);
   };
 }
 
@@ -335,8 +355,9 @@ describe('Download post: a carousel', () => {
   it('"Download" saves the visible item alone', async () => {
     const store = await openCarousel(1);
     await press('post.downloadSecond');
-    expect(cacheDownload.mock.calls.map(([url]) => url)).toEqual(['https://cdn.test/album-2.mp4']);
-    expect(gallerySave).toHaveBeenCalledWith(expect.anything(), 'video');
+    await wait(0);
+    expect(fetchedUrls()).toEqual(['https://cdn.test/album-2.mp4']);
+    expect(savedTypes()).toEqual(['video']);
     expect(store.historyDownload).toHaveLength(1);
   });
 
@@ -344,23 +365,22 @@ describe('Download post: a carousel', () => {
     const release = holdDownloads();
     const store = await openCarousel(1);
     await press('post.download');
+    await wait(0);
 
-    expect(within(mainButton()).getByText(/0 \/ 3/)).toBeOnTheScreen();
+    expect(within(mainButton()).getByText(/0\s\/\s3/)).toBeOnTheScreen();
     expect(screen.getByLabelText('Downloading…')).toBe(mainButton());
     await release();
-    expect(within(mainButton()).getByText(/1 \/ 3/)).toBeOnTheScreen();
+    expect(within(mainButton()).getByText(/1\s\/\s3/)).toBeOnTheScreen();
     await release();
-    expect(within(mainButton()).getByText(/2 \/ 3/)).toBeOnTheScreen();
+    expect(within(mainButton()).getByText(/2\s\/\s3/)).toBeOnTheScreen();
     await release();
 
-    expect(
-      cacheDownload.mock.calls.map(([url, name, extension]) => [url, name, extension]),
-    ).toEqual([
-      ['https://cdn.test/album-1.jpg', 'tobrix-C8CaRouSel1-1', 'jpg'],
-      ['https://cdn.test/album-2.mp4', 'tobrix-C8CaRouSel1-2', 'mp4'],
-      ['https://cdn.test/album-3.jpg', 'tobrix-C8CaRouSel1-3', 'jpg'],
+    expect(media.fetches).toEqual([
+      { url: 'https://cdn.test/album-1.jpg', name: 'tobrix-C8CaRouSel1-1.jpg' },
+      { url: 'https://cdn.test/album-2.mp4', name: 'tobrix-C8CaRouSel1-2.mp4' },
+      { url: 'https://cdn.test/album-3.jpg', name: 'tobrix-C8CaRouSel1-3.jpg' },
     ]);
-    expect(gallerySave.mock.calls.map(([, type]) => type)).toEqual(['jpg', 'video', 'jpg']);
+    expect(savedTypes()).toEqual(['jpg', 'video', 'jpg']);
     expect(store.historyDownload).toHaveLength(1);
     expect(store.historyDownload[0]).toMatchObject({
       post: { shortcode: 'C8CaRouSel1', items: [{}, {}, {}] },
@@ -372,14 +392,17 @@ describe('Download post: a carousel', () => {
   });
 
   it('an item that fails stops the rest, says so, and still records what was saved', async () => {
-    cacheDownload.mockImplementation(async (url, baseName, extension) => {
-      if (url.endsWith('album-2.mp4')) throw new Error('HTTP 403');
-      return { uri: `file:///cache/${baseName}.${extension}`, name: baseName };
-    });
+    media.script('https://cdn.test/album-2.mp4', { status: 403 });
     const store = await openCarousel();
     await press('post.download');
-    expect(cacheDownload).toHaveBeenCalledTimes(2);
-    expect(gallerySave).toHaveBeenCalledTimes(1);
+    await wait(0);
+    // The failed item is tried once more, then the rest is left.
+    expect(fetchedUrls()).toEqual([
+      'https://cdn.test/album-1.jpg',
+      'https://cdn.test/album-2.mp4',
+      'https://cdn.test/album-2.mp4',
+    ]);
+    expect(media.saved).toHaveLength(1);
     expect(screen.getByTestId('post.error')).toBeOnTheScreen();
     expect(screen.queryByTestId('post.overlay')).toBeNull();
     expect(store.historyDownload).toHaveLength(1);
@@ -393,7 +416,7 @@ describe('Download post: the data cleared meanwhile', () => {
     await press('post.download');
     await act(() => store.clearHistory());
     for (let n = 0; n < 3; n += 1) await release();
-    expect(gallerySave).toHaveBeenCalledTimes(3);
+    expect(media.saved).toHaveLength(3);
     expect(store.historyDownload).toEqual([]);
     expect(jest.mocked(keepPicture)).not.toHaveBeenCalled();
   });
@@ -416,9 +439,9 @@ describe('Download post: no saves by accident', () => {
         await press(pressed);
         await press(other);
       }
-      expect(cacheDownload).toHaveBeenCalledTimes(1);
+      expect(media.fetches).toHaveLength(1);
       await release();
-      expect(gallerySave).toHaveBeenCalledTimes(1);
+      expect(media.saved).toHaveLength(1);
       expect(store.historyDownload).toHaveLength(1);
       expect(screen.queryByTestId(`${pressed}.busy`)).toBeNull();
     },
@@ -435,12 +458,12 @@ describe('Download post: no saves by accident', () => {
     expect(screen.getByText('You saved this post before. Save it again?')).toBeOnTheScreen();
     await press('again.cancel');
     await wait(1000);
-    expect(cacheDownload).not.toHaveBeenCalled();
+    expect(media.fetches).toEqual([]);
 
     await press('post.downloadSecond');
     await press('again.save');
     await wait(0);
-    expect(cacheDownload).toHaveBeenCalledTimes(1);
+    expect(media.fetches).toHaveLength(1);
     expect(store.historyDownload).toHaveLength(2);
   });
 });
@@ -556,5 +579,121 @@ describe('Download post: addresses that no longer answer', () => {
     });
     await wait(1000);
     expect(send).not.toHaveBeenCalled();
+  });
+});
+
+const DASH = 'https://instagram.fams2-1.fna.fbcdn.net/o1/v/t2/f2/m367';
+const reelWith = (item: Partial<PostItem>): Post => ({
+  ...REEL,
+  items: [{ ...REEL.items[0]!, ...item }],
+});
+const BEST_REEL = reelWith({
+  width: 720,
+  height: 1280,
+  renditions: {
+    progressive: [{ url: 'https://cdn.test/reel.mp4', width: 720, height: 1280 }],
+    video: [
+      {
+        url: `${DASH}/avc1080.mp4`,
+        codecs: 'avc1.640028',
+        mimeType: 'video/mp4',
+        width: 1080,
+        height: 1920,
+        bandwidth: 3_000_000,
+      },
+    ],
+    audio: [
+      { url: `${DASH}/aac.mp4`, codecs: 'mp4a.40.5', mimeType: 'audio/mp4', bandwidth: 65_000 },
+    ],
+  },
+});
+
+describe('Download post: what Download saves', () => {
+  it.each<[string, Post, string | null]>([
+    ['the joined 1080p of a Reel whose file is 720p', BEST_REEL, '1080p'],
+    ['the size of a plain file', reelWith({ width: 720, height: 1280 }), '720p'],
+    [
+      'a file without sound',
+      reelWith({ width: 720, height: 1280, hasAudio: false }),
+      '720p · no sound',
+    ],
+    ['no sound, the size unknown', reelWith({ hasAudio: false }), 'No sound'],
+    ['nothing when nothing is known', REEL, null],
+  ])('the video shows %s', async (_case, post, label) => {
+    await openPost(post);
+    if (label === null) expect(screen.queryByTestId('post.quality')).toBeNull();
+    else expect(screen.getByTestId('post.quality')).toHaveTextContent(label);
+  });
+
+  it.each<[string, Partial<PostItem>, RegExp]>([
+    [
+      'a smaller picture by its size',
+      { width: 640, height: 800 },
+      /^Download \u2066640 × 800\u2069$/,
+    ],
+    ['a 1080 picture as Full HD', { width: 1080, height: 1350 }, /^Download Full HD$/],
+    ['a picture of unknown size as before', {}, /^Download Full HD$/],
+  ])('the photo pill names %s', async (_case, size, label) => {
+    await openPost({ ...PHOTO, items: [{ ...PHOTO.items[0]!, ...size }] });
+    expect(mainButton()).toHaveTextContent(label);
+  });
+});
+
+describe('Download post: Save audio', () => {
+  it('saves the sound of a Reel as tobrix-<shortcode>.m4a and records that it was the audio', async () => {
+    const store = await openPost(BEST_REEL);
+    await press('post.saveAudio');
+    await wait(0);
+    expect(media.fetches).toEqual([{ url: `${DASH}/aac.mp4`, name: 'tobrix-DXyz_12-ab.m4a' }]);
+    expect(media.audio).toEqual(['tobrix-DXyz_12-ab.m4a']);
+    expect(media.saved).toEqual([]);
+    expect(store.historyDownload).toEqual([expect.objectContaining({ audio: true })]);
+    expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
+  });
+
+  it('a share sheet closed without saving records nothing and says nothing', async () => {
+    media.saveAudio.mockResolvedValueOnce(false);
+    const store = await openPost(BEST_REEL);
+    await press('post.saveAudio');
+    await wait(0);
+    expect(store.downloads.current?.step).toBe('cancelled');
+    expect(store.historyDownload).toEqual([]);
+    expect(screen.queryByTestId('post.error')).toBeNull();
+    expect(screen.queryByTestId('post.overlay')).toBeNull();
+  });
+
+  it.each([
+    ['a video without any sound', reelWith({ hasAudio: false })],
+    ['a photo', PHOTO],
+  ])('is not offered for %s', async (_case, post) => {
+    await openPost(post);
+    expect(screen.queryByTestId('post.saveAudio')).toBeNull();
+  });
+
+  it('does not ask "save again?" for a post whose video is in the history', async () => {
+    const { store } = createTestStore();
+    store.selected = BEST_REEL;
+    store.historyDownload = [{ time: '1.1.2026', post: BEST_REEL }];
+    await renderStack({ Tabs: StandIn, DownloadPost: DownloadPostComponent }, { store });
+    await act(() => navigation.navigate('DownloadPost'));
+    await press('post.saveAudio');
+    await wait(0);
+    expect(media.audio).toHaveLength(1);
+  });
+});
+
+describe('Download post: a media server that stops sending', () => {
+  it('ends the download with its own message after the stall timeout', async () => {
+    media.answerAll({ hang: true });
+    const store = await openPost(REEL);
+    await press('post.download');
+    await wait(STALL_TIMEOUT - 1);
+    expect(screen.queryByTestId('post.error')).toBeNull();
+    await wait(1);
+    expect(screen.getByTestId('post.error')).toHaveTextContent(
+      'The download stopped because nothing more arrived. Check your connection and try again.',
+    );
+    expect(store.downloads.busy).toBe(false);
+    expect(mainButton()).toBeEnabled();
   });
 });

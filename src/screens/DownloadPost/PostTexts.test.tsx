@@ -1,17 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { isolateLtr, strings } from '@/i18n';
+import * as mediaModule from '@/platform/media';
 import type { Post } from '@/services/instagram/post';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
+import type { MediaMock } from '../../../test/mediaMock';
 import { createTestStore } from '../../../test/store';
 
 import { DownloadPostComponent } from '.';
 
-jest.mock('@/platform/media', () => ({
-  downloadToCache: jest.fn(() => new Promise(() => {})),
-  getImageSize: jest.fn(),
-  saveToGallery: jest.fn(),
-}));
+jest.mock('@/platform/media', () => require('../../../test/mediaMock').mediaMock());
 jest.mock('@/platform/pictures', () => ({ keepPicture: jest.fn(), dropPictures: jest.fn() }));
 jest.mock('@/platform/http', () => ({ httpClient: { send: jest.fn(), setsAllHeaders: true } }));
 jest.mock('@/platform/permissions', () => require('../../../test/platformMocks').permissionsMock());
@@ -43,6 +41,7 @@ async function openPost(post: Post, language: string) {
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  (mediaModule as unknown as MediaMock).reset();
   strings.setLanguage('en');
   jest.useRealTimers();
 });
@@ -81,8 +80,9 @@ describe('the post screen in the interface language', () => {
   it('counts Download all in the same digits and order as the position', async () => {
     await openPost(CAROUSEL, 'ar');
     // The first item's download never ends: the count stays at its start.
+    (mediaModule as unknown as MediaMock).answerAll({ hang: true });
     await fireEvent.press(screen.getByTestId('post.download'));
-    const label = `${strings.t('downloadAll')}  ${isolateLtr('٠ / ٣')}`;
+    const label = `${strings.t('downloadAll')}  ${isolateLtr('٠\u00a0/\u00a0٣')}`;
     expect(within(screen.getByTestId('post.download')).getByText(label)).toBeOnTheScreen();
   });
 });

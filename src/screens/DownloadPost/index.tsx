@@ -8,17 +8,20 @@ import { ScreenFrame } from '@/components/ScreenFrame';
 import { useRightToLeft } from '@/i18n/direction';
 import { formatCounter, t } from '@/i18n';
 import { viewPost } from '@/services/postMedia';
+import type { DownloadTask } from '@/store/downloads';
 import { FONTS, hp, images, RFValue, wp } from '@/theme';
 
 import { AgainDialog } from './AgainDialog';
 import { DownloadThumbnailButton } from './DownloadThumbnailButton';
 import { ImageDisplay } from './ImageDisplay';
 import { MediaPager } from './MediaPager';
-import { useDownloadPost, type DownloadTask } from './useDownloadPost';
+import { useDownloadPost } from './useDownloadPost';
 import { VideoDisplay } from './VideoDisplay';
+import { postLabels } from './postLabels';
 
+// Kept on one line: a long label wraps before the count, never inside it.
 const progress = (task: DownloadTask | null) =>
-  task && task.total > 1 ? formatCounter(task.done, task.total) : undefined;
+  task && task.items > 1 ? formatCounter(task.saved, task.items) : undefined;
 
 export const DownloadPostComponent = observer(function DownloadPostComponent() {
   const screen = useDownloadPost();
@@ -27,11 +30,13 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
   const items = post?.items ?? [];
   const carousel = items.length > 1;
   const media = viewPost(post, screen.index);
+  const labels = postLabels(items[screen.index]);
   const busy = task !== null;
-  const mainBusy = task?.button === 'main';
-  const secondBusy = task?.button === 'second';
+  const mainBusy = task?.origin === 'main';
+  const secondBusy = task?.origin === 'second';
+  const audioBusy = task?.origin === 'audio';
 
-  let mainLabel = t(media.isVideo ? 'download' : 'downloadImage');
+  let mainLabel = media.isVideo ? t('download') : labels.photoPill;
   if (carousel) mainLabel = t('downloadAll');
   const mainProgress = mainBusy ? progress(task) : undefined;
   if (mainProgress) mainLabel = `${mainLabel}  ${mainProgress}`;
@@ -44,6 +49,13 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
         leftTestID="header.left"
       />
       <View style={styles.content}>
+        {labels.quality ? (
+          <View style={styles.quality} pointerEvents="none">
+            <Text testID="post.quality" style={styles.qualityText}>
+              {labels.quality}
+            </Text>
+          </View>
+        ) : null}
         {carousel ? (
           <MediaPager
             items={items}
@@ -62,6 +74,8 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
             play={screen.paused}
             onPlayToggle={screen.togglePause}
             onUnavailable={screen.mediaUnavailable}
+            // The box's own height: "Save audio" and a message need the room under the pill.
+            compact
           />
         ) : (
           <ImageDisplay displayUrl={media.displayUrl} onUnavailable={screen.mediaUnavailable} />
@@ -70,7 +84,7 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
           testID="post.download"
           buttonText={mainLabel}
           imageName={images.download}
-          marginT={hp(carousel ? 4 : media.isVideo ? 2 : 10)}
+          marginT={hp(carousel ? 4 : 10)}
           disabled={screen.downloaded || busy}
           busy={mainBusy}
           accessibilityLabel={mainBusy ? t('downloading') : undefined}
@@ -83,9 +97,18 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
             onPress={() => screen.downloadVisible('second')}
           />
         ) : null}
-        {screen.refetchFailed || screen.failed ? (
+        {labels.saveAudio ? (
+          <DownloadThumbnailButton
+            testID="post.saveAudio"
+            label={labels.saveAudio}
+            busy={audioBusy}
+            idle={!busy}
+            onPress={screen.saveAudio}
+          />
+        ) : null}
+        {screen.refetchFailed || screen.failure ? (
           <Text testID="post.error" accessibilityRole="alert" style={styles.error}>
-            {t(screen.refetchFailed ? 'errRefetch' : 'downloadError')}
+            {screen.refetchFailed ? t('errRefetch') : labels.failure(screen.failure)}
           </Text>
         ) : null}
       </View>
@@ -105,6 +128,18 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
 
 const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'center', marginTop: hp(2) },
+  // Over the media's top-left corner, across from the duration.
+  quality: {
+    position: 'absolute',
+    top: hp(1.2),
+    left: wp(8),
+    zIndex: 2,
+    paddingHorizontal: wp(2.5),
+    paddingVertical: hp(0.5),
+    borderRadius: wp(3),
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  qualityText: { color: '#FFFFFF', fontFamily: FONTS.semibold, fontSize: RFValue(12) },
   error: {
     width: wp(85),
     marginTop: hp(1),

@@ -3,19 +3,21 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { RootNavigation } from '@/app/navigation';
 import { addBackListener } from '@/platform/backHandler';
-import { downloadPost } from '@/services/download';
 import { useStore } from '@/store';
+import type { DownloadFailure, DownloadTask } from '@/store/downloads';
 
 import { useFreshPost } from './useFreshPost';
+
+// The first web bundle leaves the downloading out: it loads with the screen, before any press.
+const service = () => import('@/services/download');
 
 /** How long the download animation shows before the screen closes. */
 export const DOWNLOAD_DONE_MS = 3500;
 
-/** The pill, or the text button under it. */
-export type DownloadButton = 'main' | 'second';
-export type DownloadTask = { button: DownloadButton; done: number; total: number };
+/** The pill, the text button under it, or "Save audio". */
+export type DownloadButton = 'main' | 'second' | 'audio';
 
-type Ask = { button: DownloadButton; indexes: number[] };
+type Request = { button: DownloadButton; indexes: number[]; audio?: boolean };
 
 const clamp = (value: number, count: number) =>
   Number.isInteger(value) && value >= 0 && value < count ? value : 0;
@@ -26,39 +28,44 @@ export function useDownloadPost() {
   const count = store.selected?.items.length ?? 0;
   const [index, setIndex] = useState(() => clamp(store.selectedItem, count));
   const [paused, setPaused] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [task, setTask] = useState<DownloadTask | null>(null);
-  const [ask, setAsk] = useState<Ask | null>(null);
-  // A ref, not state: two presses within one frame must not both start.
-  const running = useRef(false);
+  const [failure, setFailure] = useState<DownloadFailure | null>(null);
+  const [ask, setAsk] = useState<Request | null>(null);
   const open = useRef(true);
+  // Read by the back listener, which is registered once.
+  const asking = useRef(false);
+  useEffect(() => {
+    asking.current = ask !== null;
+  }, [ask]);
   const fresh = useFreshPost(store);
 
   useEffect(() => {
     open.current = true;
-    const removeBack = addBackListener(() => true);
+    void service().catch(() => {});
+    const removeBack = addBackListener(() => {
+      // A question or a running download is what Back closes first; then the screen.
+      if (asking.current) {
+        setAsk(null);
+        return true;
+      }
+      const task = store.downloads.current;
+      if (task?.running) {
+        task.cancel();
+        return true;
+      }
+      navigation.goBack();
+      return true;
+    });
     return () => {
       open.current = false;
       removeBack();
     };
-  }, []);
+  }, [store, navigation]);
 
-  const run = async (button: DownloadButton, indexes: number[]) => {
-    if (running.current) return;
-    running.current = true;
-    setFailed(false);
-    setTask({ button, done: 0, total: indexes.length });
-    const post = store.selected;
-    const result = post
-      ? await downloadPost(store, post, indexes, (done, total) => {
-          if (open.current) setTask({ button, done, total });
-        })
-      : { saved: 0, total: 0 };
-    running.current = false;
-    if (open.current) setTask(null);
-    if (result.total === 0 || result.saved < result.total) {
+  const finished = async (task: DownloadTask) => {
+    if (task.step === 'cancelled') return;
+    if (task.step !== 'done') {
       // A failure says so and leaves the screen as it was.
-      if (open.current) setFailed(true);
+      if (open.current) setFailure(task.failure ?? 'fetch');
       return;
     }
     await store.update('download', true);
@@ -69,14 +76,38 @@ export function useDownloadPost() {
     }, DOWNLOAD_DONE_MS);
   };
 
-  const press = (button: DownloadButton, indexes: number[]) => {
-    if (running.current || ask) return;
-    const shortcode = store.selected?.shortcode;
-    if (shortcode !== undefined && store.hasInHistory(shortcode)) {
-      setAsk({ button, indexes });
+  const run = async ({ button, indexes, audio }: Request) => {
+    const post = store.selected;
+    if (!post) {
+      setFailure('noMedia');
       return;
     }
-    void run(button, indexes);
+    if (store.downloads.busy) return;
+    setFailure(null);
+    let task: DownloadTask | undefined;
+    try {
+      const { downloadPost, saveAudio } = await service();
+      task = audio
+        ? await saveAudio(store, post, indexes[0] ?? 0, button)
+        : await downloadPost(store, post, indexes, button);
+    } catch {
+      // Only the loading of the code can fail here: the task itself never throws.
+      if (open.current) setFailure('fetch');
+      return;
+    }
+    // Undefined: another download was running, and this press queued nothing.
+    if (task) await finished(task);
+  };
+
+  const press = (request: Request) => {
+    if (store.downloads.busy || ask) return;
+    const shortcode = store.selected?.shortcode;
+    // Only the same kind of save asks: the sound alone is not the post saved again.
+    if (!request.audio && shortcode !== undefined && store.hasInHistory(shortcode)) {
+      setAsk(request);
+      return;
+    }
+    void run(request);
   };
 
   const showItem = useCallback((at: number) => {
@@ -85,30 +116,33 @@ export function useDownloadPost() {
     setPaused(false);
   }, []);
 
+  const visible = clamp(index, count);
+  const task = store.downloads.current;
+
   return {
     post: store.selected,
-    index: clamp(index, count),
+    index: visible,
     showItem,
     paused,
     togglePause: () => setPaused((value) => !value),
-    failed,
+    /** Why the last download failed, for its message. */
+    failure,
     /** Fetching the post again, after its media would not load, failed too. */
     refetchFailed: fresh.refetchFailed,
     mediaUnavailable: fresh.refetch,
-    task,
+    /** The download that runs, whichever screen started it. */
+    task: task?.running ? task : null,
     /** The download animation after a save; the pill stays off meanwhile. */
     downloaded: store.download,
-    downloadVisible: (button: DownloadButton) => press(button, [clamp(index, count)]),
+    downloadVisible: (button: DownloadButton) => press({ button, indexes: [visible] }),
     downloadAll: (button: DownloadButton) =>
-      press(
-        button,
-        Array.from({ length: count }, (_, at) => at),
-      ),
+      press({ button, indexes: Array.from({ length: count }, (_, at) => at) }),
+    saveAudio: () => press({ button: 'audio', indexes: [visible], audio: true }),
     asking: ask !== null,
     saveAgain: () => {
       const pending = ask;
       setAsk(null);
-      if (pending) void run(pending.button, pending.indexes);
+      if (pending) void run(pending);
     },
     cancelAgain: () => setAsk(null),
     close: () => navigation.goBack(),

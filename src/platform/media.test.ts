@@ -1,0 +1,268 @@
+// The phone twin over an in-memory stand-in for expo-file-system: which bytes a resumed part
+// keeps, positional reads and writes, what the start-up sweep removes, and where audio goes.
+import * as MediaLibrary from 'expo-media-library/legacy';
+import { Platform, Share } from 'react-native';
+
+import {
+  fetchToCache,
+  heldBytes,
+  newDownloadFolder,
+  openReader,
+  openWriter,
+  removeStaleDownloads,
+  saveAudio,
+} from './media';
+
+type Disk = Map<string, Uint8Array>;
+
+jest.mock('expo-file-system', () => {
+  const disk: Disk = new Map();
+  const folders = new Set<string>();
+  const join = (parts: unknown[]) =>
+    parts
+      .map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri))
+      .map((part, i) => (i === 0 ? part.replace(/\/$/, '') : part.replace(/^\/|\/$/g, '')))
+      .join('/');
+
+  class Directory {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
+    get exists() {
+      return (
+        folders.has(this.uri) || [...disk.keys()].some((uri) => uri.startsWith(`${this.uri}/`))
+      );
+    }
+    create() {
+      folders.add(this.uri);
+    }
+    delete() {
+      folders.delete(this.uri);
+      for (const uri of [...disk.keys()]) if (uri.startsWith(`${this.uri}/`)) disk.delete(uri);
+      for (const uri of [...folders]) if (uri.startsWith(`${this.uri}/`)) folders.delete(uri);
+    }
+    list() {
+      const children = new Set<string>();
+      for (const uri of [...disk.keys(), ...folders]) {
+        if (!uri.startsWith(`${this.uri}/`)) continue;
+        const rest = uri.slice(this.uri.length + 1);
+        children.add(rest.includes('/') ? `d:${rest.slice(0, rest.indexOf('/'))}` : `f:${rest}`);
+      }
+      return [...children].map((child) =>
+        child.startsWith('d:')
+          ? new Directory(this.uri, child.slice(2))
+          : new File(this.uri, child.slice(2)),
+      );
+    }
+  }
+
+  class File {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    static downloadFileAsync = jest.fn();
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
+    get parentDirectory() {
+      return new Directory(this.uri.slice(0, this.uri.lastIndexOf('/')));
+    }
+    get exists() {
+      return disk.has(this.uri);
+    }
+    get size() {
+      return disk.get(this.uri)?.length ?? 0;
+    }
+    create() {
+      disk.set(this.uri, new Uint8Array(0));
+    }
+    delete() {
+      disk.delete(this.uri);
+    }
+    async move(to: File) {
+      disk.set(to.uri, disk.get(this.uri)!);
+      disk.delete(this.uri);
+      this.uri = to.uri;
+    }
+    open(mode: string) {
+      const uri = this.uri;
+      if (!disk.has(uri)) throw new Error('no such file');
+      const handle = {
+        offset: mode === 'wa' ? disk.get(uri)!.length : 0,
+        get size() {
+          return disk.get(uri)!.length;
+        },
+        async readBytes(length: number) {
+          const bytes = disk.get(uri)!.slice(handle.offset, handle.offset + length);
+          handle.offset += bytes.length;
+          return bytes;
+        },
+        async writeBytes(bytes: Uint8Array) {
+          const old = disk.get(uri)!;
+          const next = new Uint8Array(Math.max(old.length, handle.offset + bytes.length));
+          next.set(old);
+          next.set(bytes, handle.offset);
+          disk.set(uri, next);
+          handle.offset += bytes.length;
+        },
+        close() {},
+      };
+      return handle;
+    }
+  }
+
+  return {
+    File,
+    Directory,
+    Paths: { cache: new Directory('file:///cache') },
+    FileMode: { ReadOnly: 'r', ReadWrite: 'rw', WriteOnly: 'w', Append: 'wa' },
+    __disk: disk,
+  };
+});
+
+jest.mock('expo-media-library/legacy', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  saveToLibraryAsync: jest.fn(async () => {}),
+}));
+
+const fs = jest.requireMock<{
+  File: { downloadFileAsync: jest.Mock };
+  Directory: new (...parts: unknown[]) => { create(): void };
+  __disk: Disk;
+}>('expo-file-system');
+const disk = fs.__disk;
+
+const WHOLE = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) % 251);
+const URL = 'https://scontent.cdninstagram.test/v/reel.mp4';
+
+/** A CDN that honours Range, or not, writing what it sends where the app asked. */
+function server({ honoursRange = true, cutAt }: { honoursRange?: boolean; cutAt?: number } = {}) {
+  fs.File.downloadFileAsync.mockImplementation(
+    async (_url: string, to: { uri: string }, options: { headers?: Record<string, string> }) => {
+      const range = /^bytes=(\d+)-$/.exec(options.headers?.Range ?? '');
+      const from = honoursRange && range ? Number(range[1]) : 0;
+      const body = WHOLE.slice(from, cutAt);
+      disk.set(to.uri, body);
+      if (cutAt !== undefined) throw new Error('connection reset');
+      return to;
+    },
+  );
+}
+
+const signal = new AbortController().signal;
+
+beforeEach(() => {
+  disk.clear();
+  jest.clearAllMocks();
+});
+
+describe('a part resumed on the phone', () => {
+  async function brokenThenResumed(honoursRange: boolean) {
+    const file = newDownloadFolder().file('tobrix-reel.mp4');
+    server({ cutAt: 600 });
+    await expect(fetchToCache(URL, file, { signal })).rejects.toThrow('connection reset');
+    expect(heldBytes(file)).toBe(600);
+    server({ honoursRange });
+    await fetchToCache(URL, file, { signal, resume: { from: 600, total: 1000 } });
+    return file;
+  }
+
+  it.each([
+    ['the rest appended when the server sends it (206)', true],
+    ['the whole file kept when the server ignores Range (200)', false],
+  ])('gives the very bytes of the file: %s', async (_case, honoursRange) => {
+    const file = await brokenThenResumed(honoursRange);
+    expect(disk.get(file.uri)).toEqual(WHOLE);
+    expect(fs.File.downloadFileAsync.mock.calls[1]![2].headers).toEqual({ Range: 'bytes=600-' });
+    // The rest's own file is gone.
+    expect([...disk.keys()]).toEqual([file.uri]);
+  });
+
+  it('refuses a rest that does not fit what was held', async () => {
+    const file = newDownloadFolder().file('tobrix-reel.mp4');
+    disk.set(file.uri, WHOLE.slice(0, 600));
+    server({ honoursRange: true });
+    await expect(
+      fetchToCache(URL, file, { signal, resume: { from: 500, total: 1000 } }),
+    ).rejects.toThrow('does not fit');
+    expect([...disk.keys()]).toEqual([file.uri]);
+  });
+
+  it('fetches only http(s) addresses', async () => {
+    const file = newDownloadFolder().file('tobrix-reel.mp4');
+    await expect(fetchToCache('file:///etc/passwd', file, { signal })).rejects.toThrow();
+    expect(fs.File.downloadFileAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('cache files', () => {
+  it('take only names of ours', () => {
+    const folder = newDownloadFolder();
+    for (const name of ['../x.mp4', 'a/b.mp4', 'x', '.mp4', 'reel.mp4?x=1']) {
+      expect(() => folder.file(name)).toThrow();
+    }
+    expect(folder.file('tobrix-C7pHoto_1-2.jpg').name).toBe('tobrix-C7pHoto_1-2.jpg');
+  });
+
+  it('are written at positions, patched and read back', async () => {
+    const file = newDownloadFolder().file('tobrix-reel.mp4');
+    const writer = await openWriter(file);
+    await Promise.all([
+      writer.write(Uint8Array.of(0, 0, 0, 0), 0),
+      writer.write(Uint8Array.of(5, 6, 7), 4),
+      // The muxer goes back to patch a size.
+      writer.write(Uint8Array.of(1, 2), 1),
+    ]);
+    await writer.close();
+    const reader = await openReader(file);
+    expect(reader.size).toBe(7);
+    const [head, tail] = await Promise.all([reader.read(0, 4), reader.read(3, 7)]);
+    expect([...head]).toEqual([0, 1, 2, 0]);
+    expect([...tail]).toEqual([0, 5, 6, 7]);
+    reader.close();
+  });
+
+  it('left by a run that ended midway are swept at start, and nothing else', () => {
+    const keep = [
+      'file:///cache/pic-ll1-1-abcdef.jpg',
+      'file:///cache/other.mp4',
+      'file:///cache/tobrix-notes.txt',
+    ];
+    const sweep = [
+      'file:///cache/tobrix-task-lx1a2b-3/tobrix-reel.mp4',
+      'file:///cache/tobrix-task-lx1a2b-4/tobrix-reel-video.mp4.rest',
+      'file:///cache/tobrix-C7pHoto_123-lx1a2b-7.jpg',
+    ];
+    for (const uri of [...keep, ...sweep]) disk.set(uri, Uint8Array.of(1));
+    removeStaleDownloads();
+    expect([...disk.keys()].sort()).toEqual([...keep].sort());
+  });
+});
+
+describe('saving the audio', () => {
+  const file = { uri: 'file:///cache/tobrix-task-1-1/tobrix-reel.m4a', name: 'tobrix-reel.m4a' };
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('goes into the audio collection on Android', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await expect(saveAudio(file)).resolves.toBe(true);
+    expect(MediaLibrary.saveToLibraryAsync).toHaveBeenCalledWith(file.uri);
+  });
+
+  it.each([
+    ['saved', Share.sharedAction, true],
+    ['closed', Share.dismissedAction, false],
+  ])('goes through the share sheet on iOS, which the user %s', async (_case, action, saved) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action, activityType: undefined });
+    await expect(saveAudio(file)).resolves.toBe(saved);
+    expect(share).toHaveBeenCalledWith({ url: file.uri });
+    expect(MediaLibrary.saveToLibraryAsync).not.toHaveBeenCalled();
+  });
+});
