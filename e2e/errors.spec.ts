@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import en from '../src/i18n/locales/en.json';
+import en from '../src/i18n/locales/en';
 import { SAMPLE_LINKS, SHORTCODES, postFiles, type CaseName } from './instagram/fixtures';
 import {
   appeared,

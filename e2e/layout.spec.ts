@@ -7,8 +7,8 @@ import { SAMPLE_LINKS } from './instagram/fixtures';
 import { headerLeft, openApp, STORE_KEY, table, typeLink } from './support';
 
 const CODES = readdirSync(join(__dirname, '..', 'src', 'i18n', 'locales'))
-  .filter((name) => name.endsWith('.json'))
-  .map((name) => name.slice(0, -'.json'.length));
+  .map((name) => /^(\w+)\.(json|ts)$/.exec(name)?.[1])
+  .filter((code) => code !== undefined);
 
 /**
  * What in the screen `testId` is drawn where a person would call it broken: text or a button

@@ -12,6 +12,7 @@ import {
   SHORTCODES,
   type Shortcode,
 } from './instagram/fixtures';
+import english from '../src/i18n/locales/en';
 import type { LogEntry } from './instagram/server';
 import type { Mode, SwitchName } from './instagram/switches';
 
@@ -38,8 +39,9 @@ const tables = new Map<string, Table>();
 export function table(code: string): Table {
   let found = tables.get(code);
   if (!found) {
+    // English is the source table, a module; the others are JSON.
     const file = join(__dirname, '..', 'src', 'i18n', 'locales', `${code}.json`);
-    found = JSON.parse(readFileSync(file, 'utf8')) as Table;
+    found = code === 'en' ? { ...english } : (JSON.parse(readFileSync(file, 'utf8')) as Table);
     tables.set(code, found);
   }
   return found;

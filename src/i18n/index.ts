@@ -1,7 +1,22 @@
-export { strings, t, StringSelector } from './strings';
+export {
+  strings,
+  t,
+  StringSelector,
+  formatNumber,
+  formatMegabytes,
+  formatPercent,
+} from './strings';
+export { isolateLtr } from './bidi';
 export { LANGUAGE_CODES } from './tableLoaders';
 export type { LanguageCode } from './tables';
-export type { StringKey, StringTable } from './types';
+export type {
+  PluralCategory,
+  PluralEntry,
+  StringKey,
+  StringTable,
+  StringValues,
+  TableEntry,
+} from './types';
 export { checkLanguage } from './checkLanguage';
 export { pickDeviceLanguage } from './deviceLanguage';
 export { isRightToLeft, useRightToLeft } from './direction';

@@ -1,20 +1,40 @@
-import en from './locales/en.json';
+import en from './locales/en';
+import { formatMegabytesIn, formatNumberIn, formatPercentIn } from './numbers';
+import { pluralCategory } from './plural';
 import { TABLE_LOADERS } from './tableLoaders';
-import type { StringKey, StringTable } from './types';
+import type { EnglishTable, SourceTable, TableEntry, TableOf, ValuesArgument } from './types';
 
-type Loader = () => Promise<StringTable>;
+type Loader<T> = () => Promise<T>;
+type Values = Readonly<Record<string, string | number>>;
 
-/** Holds the current interface language and gives texts by key. */
-export class StringSelector {
-  private tables: Record<string, StringTable> = {};
-  private loaders: Record<string, Loader> = {};
-  private loading = new Map<string, Promise<StringTable | undefined>>();
-  private current: StringTable | undefined;
-  private fallback: StringTable | undefined;
+const PLACEHOLDER = /\{([A-Za-z_][A-Za-z0-9_]*)\}/g;
+
+/** The text of an entry for a count `n` (or its `other` form without one). */
+function formOf(entry: TableEntry | undefined, n: unknown, language: string) {
+  if (typeof entry === 'string' || entry === undefined) return entry;
+  if (typeof entry !== 'object' || entry === null) return undefined;
+  const category = typeof n === 'number' ? pluralCategory(language, n) : 'other';
+  return entry[category] ?? entry.other;
+}
+
+/**
+ * Holds the current interface language and gives texts by key, with their values filled in and
+ * their numbers written in that language. `E` is the source table, whose texts decide which
+ * values a key takes.
+ */
+export class StringSelector<E extends SourceTable = EnglishTable> {
+  private tables: Record<string, TableOf<E>> = {};
+  private loaders: Record<string, Loader<TableOf<E>>> = {};
+  private loading = new Map<string, Promise<TableOf<E> | undefined>>();
+  private current: TableOf<E> | undefined;
+  private fallback: TableOf<E> | undefined;
   private code = '';
 
   /** `tables` are there at once; the others come from `loaders` when first asked for. */
-  build(tables: Record<string, StringTable>, loaders: Record<string, Loader> = {}): void {
+  build(
+    tables: Record<string, TableOf<E>>,
+    loaders: Record<string, Loader<TableOf<E>>> = {},
+  ): void {
     this.tables = { ...tables };
     this.loaders = loaders;
     this.loading.clear();
@@ -23,7 +43,7 @@ export class StringSelector {
   }
 
   /** Fetches `code`'s table once; an unknown code or a failed fetch (tried again later) gives undefined. */
-  load(code: string): Promise<StringTable | undefined> {
+  load(code: string): Promise<TableOf<E> | undefined> {
     const known = this.tables[code];
     if (known) return Promise.resolve(known);
     const loader = this.loaders[code];
@@ -71,12 +91,63 @@ export class StringSelector {
     return this.code;
   }
 
-  t(key: StringKey): string {
-    return this.current?.[key] ?? this.fallback?.[key] ?? '';
+  /** The language that answers now: the current one once its table is there, else English. */
+  get answeringLanguage(): string {
+    return this.current && this.current !== this.fallback ? this.code : 'en';
+  }
+
+  /**
+   * The text of `key`, its `{name}` placeholders filled from `values` (numbers written in the
+   * language) and, for a plural entry, the form for the count `n`. A form the table lacks is
+   * taken from its `other`, then from English; a value not given leaves nothing.
+   */
+  t<K extends keyof E & string>(key: K, ...[values]: ValuesArgument<E, K>): string {
+    const language = this.answeringLanguage;
+    const given = values as Values | undefined;
+    const n = given?.n;
+    let text =
+      this.current === this.fallback ? undefined : formOf(this.current?.[key], n, language);
+    let textLanguage = language;
+    if (text === undefined) {
+      text = formOf(this.fallback?.[key], n, 'en');
+      textLanguage = 'en';
+    }
+    if (text === undefined) return '';
+    if (!text.includes('{')) return text;
+    return text.replace(PLACEHOLDER, (_, name: string) => {
+      const value = given && Object.hasOwn(given, name) ? given[name] : undefined;
+      if (typeof value === 'number') return formatNumberIn(textLanguage, value);
+      return typeof value === 'string' ? value : '';
+    });
+  }
+
+  formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
+    return formatNumberIn(this.answeringLanguage, value, options);
+  }
+
+  formatMegabytes(bytes: number): string {
+    return formatMegabytesIn(this.answeringLanguage, bytes);
+  }
+
+  formatPercent(fraction: number): string {
+    return formatPercentIn(this.answeringLanguage, fraction);
   }
 }
 
 export const strings = new StringSelector();
 strings.build({ en }, TABLE_LOADERS);
 
-export const t = (key: StringKey): string => strings.t(key);
+export const t = <K extends keyof EnglishTable>(
+  key: K,
+  ...values: ValuesArgument<EnglishTable, K>
+) => strings.t(key, ...values);
+
+/** A number in the interface language's digits and separators. */
+export const formatNumber = (value: number, options?: Intl.NumberFormatOptions): string =>
+  strings.formatNumber(value, options);
+
+/** A size in bytes as megabytes with one decimal ("5.2 MB", "5,2 MB"). */
+export const formatMegabytes = (bytes: number): string => strings.formatMegabytes(bytes);
+
+/** A share as a whole percentage (0.45 → "45%", "45 %"). */
+export const formatPercent = (fraction: number): string => strings.formatPercent(fraction);

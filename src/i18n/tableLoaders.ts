@@ -1,6 +1,6 @@
 import type { LanguageCode } from './tables';
 import type { StringTable } from './types';
-import en from './locales/en.json';
+import en from './locales/en';
 
 type Loaded = Promise<{ default: StringTable }>;
 const table = (loading: Loaded) => loading.then((module) => module.default);

@@ -37,7 +37,7 @@ function tableFaults(code: string): string[] {
       (key) =>
         table[key] === english[key] &&
         !KEYS_ALIKE_EVERYWHERE.has(key) &&
-        !SHARED_WORDS.has(english[key]),
+        !SHARED_WORDS.has(String(english[key])),
     );
     if (copied.length > 0) faults.push(`${code}: English text kept for ${copied.join(', ')}`);
   }
@@ -106,8 +106,7 @@ describe('string selector', () => {
 
   it('falls back to English for a key the current table lacks', () => {
     const selector = new StringSelector();
-    const partial = { ...tables.de! } as Partial<StringTable>;
-    delete partial.find;
+    const { find: _left, ...partial } = tables.de!;
     selector.build({ en: english, de: partial as StringTable });
     selector.setLanguage('de');
     expect(selector.t('find')).toBe('Find');

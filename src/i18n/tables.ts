@@ -1,6 +1,6 @@
 // Registration order: Turkish first.
 import tr from './locales/tr.json';
-import en from './locales/en.json';
+import en from './locales/en';
 import de from './locales/de.json';
 import fr from './locales/fr.json';
 import es from './locales/es.json';
