@@ -4,7 +4,6 @@ import { resetToSplash } from '@/app/navigation';
 import { CustomButton } from '@/components/CustomButton';
 import { TextButton } from '@/components/TextButton';
 import { t } from '@/i18n';
-import { clearPictures } from '@/platform/pictures';
 import { useStore } from '@/store';
 import { COLORS, FONTS, hp, RFValue, wp } from '@/theme';
 
@@ -17,7 +16,7 @@ export function DeleteModal() {
   const { visible, close } = useDialog('deleteModal');
 
   const confirm = () => {
-    void store.clearHistory().then(clearPictures);
+    void store.clearHistory();
     resetToSplash();
     close();
   };

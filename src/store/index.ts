@@ -1,6 +1,7 @@
 import { t } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { onAppBackground } from '@/platform/lifecycle';
+import { pictures } from '@/platform/pictures';
 import { historyStorage, keyValueStorage } from '@/platform/storage';
 
 import { Store } from './Store';
@@ -14,8 +15,10 @@ export function createAppStore(): Store {
   return new Store({
     storage: keyValueStorage,
     historyStorage,
+    pictures,
     onAppBackground,
     // Looked up when it happens, so it reads in the language chosen by then.
     onHistorySaveFailed: () => showAlert(t('historySaveFailed')),
+    onHistoryNewerVersion: () => showAlert(t('historyNewerVersion')),
   });
 }

@@ -73,6 +73,8 @@ const en = {
   a11yHome: 'Home',
   a11yHistory: 'History',
   a11yPlayPause: 'Play or pause',
+  historyNewerVersion:
+    'Your download history was saved by a newer version of Tobrix. This version can show it but cannot change it.',
 } as const;
 
 export default en;
