@@ -275,6 +275,7 @@ for (const [language, rightToLeft] of [
         await expectSettledOn(page, 3, rightToLeft);
         await expect.poll(() => videoPaused(page)).toBe(true);
         await expect(page.getByTestId('post.position')).toHaveText('3 / 3');
+        if (throttle === 1) await screenshot(page, `post-carousel-dot-3-${language}`);
       });
     });
   }
