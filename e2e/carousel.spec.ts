@@ -257,6 +257,22 @@ for (const [language, rightToLeft] of [
         await expectSettledOn(page, 1, rightToLeft);
       });
 
+      test('a swipe of part of a page comes to rest on a whole page, its item shown', async ({
+        page,
+      }) => {
+        const forward = rightToLeft ? -1 : 1;
+        for (const [pages, item] of [
+          [0.6, 2],
+          [1.15, 3],
+          [-1.15, 2],
+        ] as const) {
+          await test.step(`${pages} of a page → ${item}`, async () => {
+            await swipe(page, pages * forward);
+            await expectSettledOn(page, item, rightToLeft);
+          });
+        }
+      });
+
       test('a press just after a swipe lands, though the swipe reports its offset once more', async ({
         page,
       }) => {

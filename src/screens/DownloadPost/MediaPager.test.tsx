@@ -80,12 +80,17 @@ describe('Media pager', () => {
   it.each([
     ['left to right', false, [PAGE_WIDTH, 2 * PAGE_WIDTH], ['2 / 3', '3 / 3']],
     ['right to left', true, [PAGE_WIDTH, 0], ['2 / 3', '3 / 3']],
-  ])('follows swipes %s', async (_label, rightToLeft, offsets, shown) => {
-    await renderWithStore(<Pager rightToLeft={rightToLeft} />);
-    if (rightToLeft) await scrollTo(2 * PAGE_WIDTH);
-    for (const [at, x] of offsets.entries()) {
-      await scrollTo(x);
-      expect(position()).toHaveTextContent(shown[at]!);
-    }
-  });
+  ])(
+    'follows swipes %s, leaving the pages where the swipe takes them',
+    async (_label, rightToLeft, offsets, shown) => {
+      await renderWithStore(<Pager rightToLeft={rightToLeft} />);
+      if (rightToLeft) await scrollTo(2 * PAGE_WIDTH);
+      for (const [at, x] of offsets.entries()) {
+        await scrollTo(x);
+        expect(position()).toHaveTextContent(shown[at]!);
+      }
+      // Only the first placing: a scroll of the pager's own would fight the paging under way.
+      expect(scrolls).toHaveBeenCalledTimes(1);
+    },
+  );
 });

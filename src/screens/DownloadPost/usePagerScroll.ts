@@ -20,10 +20,11 @@ type PagerScrollOptions = {
 const SAME_PLACE = 1;
 
 /**
- * Keeps a paging list and the visible index in step both ways. A slide the pager starts itself
- * (a dot, a direction change) owns the scroll events until it arrives: its first events still
- * report the page being left, and react-native-web reports the offset once more after the
- * scroll stops. A sideways drag or wheel hands the scroll back to the user at once.
+ * Keeps a paging list and the visible index in step both ways, without either undoing the other.
+ * A slide the pager starts itself (a dot, a direction change) owns the scroll events until it
+ * arrives: its first events still report the page being left, and react-native-web reports the
+ * offset once more after the scroll stops. A sideways drag or wheel hands the scroll back to the
+ * user at once, and an index the user's scroll chose moves nothing.
  */
 export function usePagerScroll<T>({
   index,
@@ -38,7 +39,14 @@ export function usePagerScroll<T>({
   const slide = useRef<number | null>(null);
   const touch = useRef<{ x: number; y: number } | null>(null);
 
+  // How the pages were last placed: a new order (a direction change) places them again.
+  const placed = useRef<PagerScrollOptions['pageOf'] | null>(null);
+
   useEffect(() => {
+    // An index the user's own scroll chose: the pages are where the user (and the browser's
+    // snap, still running) takes them; a scroll from here would fight that.
+    if (placed.current === pageOf && shown.current === index) return;
+    placed.current = pageOf;
     const target = pageOf(index) * pageWidth;
     const animated = shown.current !== index;
     shown.current = index;
