@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -61,10 +62,7 @@ type ExpoEnv = {
 };
 
 // Expo's own reader of .env files, so that this check reads them as the export will.
-const expoEnv = (): ExpoEnv =>
-  require(
-    require.resolve('@expo/env', { paths: [path.dirname(require.resolve('expo/package.json'))] }),
-  ) as ExpoEnv;
+const expoEnv = (): ExpoEnv => createRequire(require.resolve('expo/package.json'))('@expo/env');
 
 /**
  * Where a web build would find `INSTAGRAM_PROFILE_FILE` set: in `env`, or in one of the `.env`
