@@ -241,6 +241,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     ...(hasFirebaseFiles ? ['@react-native-firebase/app'] : []),
   ],
   extra: {
+    // Expo's CLI names a src/app folder as Expo Router's root on every build unless told; the
+    // app has no Expo Router, and this keeps what it picks while it stays quiet.
+    router: { root: 'src/app' },
     settings,
     ...(profile ? { instagramProfile: profile } : {}),
   },

@@ -14,8 +14,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,
-  // One more try in CI: a video's pause after a swipe was once seen late on a cold first run.
-  retries: process.env.CI ? 1 : 0,
+  // A test that fails is a finding, in CI too: no second try to pass it.
+  retries: 0,
   reporter: 'list',
   outputDir: `test-results/${APP_PORT}`,
   use: {

@@ -1,7 +1,9 @@
 /**
  * `npm run bench`: the history store against its length, start-up and the History tab in
  * Chromium, and the web bundle, all measured side by side in one run. Prints one table and
- * writes it to bench/results.md.
+ * writes it to bench/results.local.md (not committed); `npm run bench -- --record` writes the
+ * committed bench/results.md instead. Serves on BENCH_APP_PORT (8301) and BENCH_INSTAGRAM_PORT
+ * (4301).
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -720,7 +722,11 @@ async function main() {
 
     const report = out.join('\n');
     console.log(report);
-    fs.writeFileSync(path.join(ROOT, 'bench', 'results.md'), report);
+    // A run on a developer's machine stays out of the committed results unless asked.
+    const record = process.argv.includes('--record');
+    const results = path.join(ROOT, 'bench', record ? 'results.md' : 'results.local.md');
+    fs.writeFileSync(results, report);
+    console.log(`\nWritten to ${path.relative(ROOT, results)}.`);
   } finally {
     await browser?.close();
     server?.close();

@@ -1,6 +1,8 @@
 import { expect, test, type Download, type Page } from '@playwright/test';
 
 import { isolateLtr } from '../src/i18n/bidi';
+import { throttleCpu } from './cpu';
+
 import { SAMPLE_LINKS, SHORTCODES, postAnswer } from './instagram/fixtures';
 import {
   INSTAGRAM_ORIGIN,
@@ -57,10 +59,15 @@ async function swipe(page: Page, pages: number): Promise<void> {
   await page.mouse.wheel(box.width * pages, 0);
 }
 
+// E2E_CPU_THROTTLE=6 runs these on a CPU slowed six times, as a busy machine would.
+const THROTTLE = Number(process.env.E2E_CPU_THROTTLE ?? 1);
+
+test.beforeEach(async ({ page }) => {
+  if (THROTTLE > 1) await throttleCpu(page, THROTTLE);
+});
+
 test.describe('A carousel post', () => {
-  // Since 24 Dec, 10:50 UTC item 2's video is still playing after the move to item 3, on the
-  // tree that passed at 10:30: under investigation, kept visible as a known failure.
-  test.fixme('shows 1 / 3 and swipes to the video, which plays only while it is visible', async ({
+  test('shows 1 / 3 and swipes to the video, which plays only while it is visible', async ({
     page,
   }) => {
     const troubles = watchTroubles(page);
@@ -176,3 +183,116 @@ test.describe('A carousel post', () => {
     await expect(position).toHaveText(isolateLtr('٢ / ٣'));
   });
 });
+
+/** The item whose dot is drawn as the visible one (the long dot), 1-based. */
+async function selectedDot(page: Page): Promise<number> {
+  const widths = [];
+  for (const n of [1, 2, 3]) {
+    widths.push((await page.getByTestId(`post.dot.${n}`).boundingBox())?.width ?? 0);
+  }
+  return widths.indexOf(Math.max(...widths)) + 1;
+}
+
+/** Where the pager stands and how wide one of its pages is. */
+async function pagerOffset(page: Page): Promise<{ x: number; width: number }> {
+  return page
+    .getByTestId('post.pager.list')
+    .evaluate((list) => ({ x: list.scrollLeft, width: list.getBoundingClientRect().width }));
+}
+
+/** Item `n` fills the pager exactly, and its dot is the marked one, at the same moment. */
+async function expectSettledOn(page: Page, n: number, rightToLeft: boolean): Promise<void> {
+  const slot = rightToLeft ? 3 - n : n - 1;
+  await expect(async () => {
+    const { x, width } = await pagerOffset(page);
+    expect(await selectedDot(page)).toBe(n);
+    expect(x).toBeCloseTo(slot * width, 0);
+  }).toPass({ timeout: 10_000 });
+}
+
+/** Whether the carousel's video (item 2) stands still. */
+const videoPaused = (page: Page) =>
+  page
+    .getByTestId('post.video.2')
+    .locator('video')
+    .evaluate((element: HTMLVideoElement) => element.paused);
+
+// Every move between the three items, each way: 1→2, 2→3, 3→1, 1→3, 3→2, 2→1.
+const PRESSES = [
+  [1, 2],
+  [2, 3],
+  [3, 1],
+  [1, 3],
+  [3, 2],
+  [2, 1],
+] as const;
+
+for (const [language, rightToLeft] of [
+  ['en', false],
+  ['ar', true],
+] as const) {
+  // With the whole file slowed already, once more slowed would only repeat it.
+  for (const throttle of THROTTLE > 1 ? [1] : [1, 6]) {
+    const slowed = throttle > 1 ? `, on a CPU ${throttle} times slower` : '';
+    test.describe(`Carousel dots in ${language}${slowed}`, () => {
+      test.beforeEach(async ({ page }) => {
+        if (throttle > 1) await throttleCpu(page, throttle);
+        await openApp(page, { rated: true, record: { appLang: language } });
+        await find(page, CAROUSEL_LINK);
+        await expectSettledOn(page, 1, rightToLeft);
+      });
+
+      test('each press moves to its item and stays there, whole, pausing the video it leaves', async ({
+        page,
+      }) => {
+        for (const [from, to] of PRESSES) {
+          await test.step(`${from} → ${to}`, async () => {
+            await page.getByTestId(`post.dot.${to}`).click();
+            await expectSettledOn(page, to, rightToLeft);
+            if (to === 2) await expect.poll(() => playing(page, 2)).toBe(true);
+            if (from === 2) await expect.poll(() => videoPaused(page)).toBe(true);
+          });
+        }
+        // Whatever the pager reported late changed nothing.
+        await expectSettledOn(page, 1, rightToLeft);
+      });
+
+      test('a swipe of part of a page comes to rest on a whole page, its item shown', async ({
+        page,
+      }) => {
+        const forward = rightToLeft ? -1 : 1;
+        for (const [pages, item] of [
+          [0.6, 2],
+          [1.15, 3],
+          [-1.15, 2],
+        ] as const) {
+          await test.step(`${pages} of a page → ${item}`, async () => {
+            await swipe(page, pages * forward);
+            await expectSettledOn(page, item, rightToLeft);
+          });
+        }
+      });
+
+      test('a press just after a swipe lands, though the swipe reports its offset once more', async ({
+        page,
+      }) => {
+        // The press comes in the very scroll event that ends the swipe, ahead of the repeat.
+        await page.getByTestId('post.pager.list').evaluate((list, slot) => {
+          const width = list.getBoundingClientRect().width;
+          const dot = document.querySelector<HTMLElement>('[data-testid="post.dot.3"]')!;
+          const onScroll = () => {
+            if (Math.abs(list.scrollLeft - slot * width) >= 0.5) return;
+            list.removeEventListener('scroll', onScroll);
+            dot.click();
+          };
+          list.addEventListener('scroll', onScroll);
+        }, 1);
+        await swipe(page, rightToLeft ? -1 : 1);
+        await expectSettledOn(page, 3, rightToLeft);
+        await expect.poll(() => videoPaused(page)).toBe(true);
+        await expect(page.getByTestId('post.position')).toHaveText(isolateLtr('3 / 3'));
+        if (throttle === 1) await screenshot(page, `post-carousel-dot-3-${language}`);
+      });
+    });
+  }
+}

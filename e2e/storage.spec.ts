@@ -136,8 +136,13 @@ test('clear data leaves no history data in storage', async ({ page }) => {
   await expect(page.getByTestId('main')).toBeVisible();
 
   await expect.poll(() => storedHistory(page)).toEqual([]);
-  const local = await page.evaluate(() => Object.keys(localStorage));
-  expect(local.filter((key) => key.startsWith(STORE_KEY))).toEqual([STORE_KEY]);
+  // The clear's last steps (the copies of unreadable records, its own mark) follow the pages.
+  await expect
+    .poll(async () => {
+      const local = await page.evaluate(() => Object.keys(localStorage));
+      return local.filter((key) => key.startsWith(STORE_KEY));
+    })
+    .toEqual([STORE_KEY]);
   expect(await storedRecord(page)).toMatchObject({
     version: 2,
     appLang: 'en',

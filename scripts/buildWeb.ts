@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -50,23 +51,74 @@ function metroTmpDir(env: Record<string, string>): string {
   return dir;
 }
 
+type ExpoEnv = {
+  getEnvFiles(options: { mode: string; silent: boolean }): string[];
+  parseEnvFiles(
+    files: string[],
+    options: { systemEnv: Record<string, string | undefined> },
+  ): {
+    env: Record<string, string | undefined>;
+  };
+};
+
+// Expo's own reader of .env files, so that this check reads them as the export will.
+const expoEnv = (): ExpoEnv => createRequire(require.resolve('expo/package.json'))('@expo/env');
+
+/**
+ * Where a web build would find `INSTAGRAM_PROFILE_FILE` set: in `env`, or in one of the `.env`
+ * files an export loads; undefined when it is not set.
+ */
+export function profileSource(
+  env: Record<string, string | undefined>,
+  root: string = ROOT,
+): string | undefined {
+  if (env.INSTAGRAM_PROFILE_FILE?.trim()) return 'in the environment';
+  const reader = expoEnv();
+  for (const file of reader.getEnvFiles({ mode: 'production', silent: true })) {
+    const { env: read } = reader.parseEnvFiles([path.join(root, file)], { systemEnv: env });
+    if (read.INSTAGRAM_PROFILE_FILE?.trim()) return `in ${file}`;
+  }
+  return undefined;
+}
+
 /** `expo export -p web` into `outputDir`, with extra build settings in the environment. */
 export function buildWeb(
   outputDir: string,
   env: Record<string, string> = {},
   extraArgs: string[] = [],
 ): void {
+  // The web build is public JavaScript: a profile's session cookies would be readable by anyone.
+  const source = profileSource({ ...process.env, ...env });
+  if (source !== undefined) {
+    throw new Error(
+      `INSTAGRAM_PROFILE_FILE is set ${source}. A web build is public JavaScript and would carry ` +
+        "the profile's session cookies; the profile is for the phone builds. Unset it to build the web app.",
+    );
+  }
   copyLottieWasm();
   copyWebIcon();
+  // On stderr, which the test runner passes on (it drops the server's stdout, Expo's included).
+  const started = Date.now();
+  process.stderr.write(
+    `Building the web app into ${path.relative(ROOT, path.resolve(ROOT, outputDir))} ` +
+      'with expo export (15 s to a minute)…\n',
+  );
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outputDir, ...extraArgs];
   const result = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', ...env, TMPDIR: metroTmpDir(env) },
+    // Empty, so that no .env file can bring a profile in behind the check.
+    env: { ...process.env, CI: '1', ...env, INSTAGRAM_PROFILE_FILE: '', TMPDIR: metroTmpDir(env) },
   });
   if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status})`);
+  process.stderr.write(`Web app built in ${Math.round((Date.now() - started) / 1000)} s.\n`);
 }
 
 if (require.main === module) {
-  buildWeb(process.argv[2] ?? 'dist');
+  try {
+    buildWeb(process.argv[2] ?? 'dist');
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 }

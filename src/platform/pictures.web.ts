@@ -1,3 +1,4 @@
+import { indexedDbStore } from './indexedDbStore';
 import {
   isPictureName,
   isWebAddress,
@@ -8,45 +9,7 @@ import {
 } from './pictures.types';
 
 // IndexedDB holds Blobs outside the small localStorage quota the app's record lives in.
-const DATABASE = 'tobrix-pictures';
-const STORE = 'pictures';
-
-let opening: Promise<IDBDatabase> | undefined;
-
-function database(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => {
-      const db = request.result;
-      // Another tab deleting or upgrading the database must not be blocked by this one.
-      db.onversionchange = () => {
-        db.close();
-        opening = undefined;
-      };
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error);
-  }).catch((error: unknown) => {
-    opening = undefined;
-    throw error;
-  });
-  return opening;
-}
-
-async function run<T>(
-  mode: IDBTransactionMode,
-  act: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const db = await database();
-  return new Promise<T>((resolve, reject) => {
-    const transaction = db.transaction(STORE, mode);
-    const request = act(transaction.objectStore(STORE));
-    transaction.oncomplete = () => resolve(request.result);
-    transaction.onerror = () => reject(transaction.error ?? request.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('aborted'));
-  });
-}
+const { run } = indexedDbStore('tobrix-pictures', 'pictures');
 
 async function shrink(blob: Blob, width: number): Promise<Blob> {
   const bitmap = await createImageBitmap(blob);

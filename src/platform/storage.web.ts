@@ -1,6 +1,7 @@
-import type { KeyValueStorage } from './storage.types';
+import { indexedDbStore, settled } from './indexedDbStore';
+import type { HistoryStorage, KeyValueStorage } from './storage.types';
 
-export type { KeyValueStorage } from './storage.types';
+export type { HistoryStorage, KeyValueStorage } from './storage.types';
 
 /** Small settings in localStorage (about 5 MB per origin). */
 export const keyValueStorage = {
@@ -10,64 +11,60 @@ export const keyValueStorage = {
   getAllKeys: async () => Object.keys(window.localStorage),
 } satisfies KeyValueStorage;
 
-const DATABASE = 'tobrix';
-const STORE = 'history';
+const database = indexedDbStore('tobrix', 'history');
 
-let opening: Promise<IDBDatabase> | null = null;
+const textKeys = (keys: IDBValidKey[] | undefined) =>
+  (keys ?? []).filter((key): key is string => typeof key === 'string');
 
-function database(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => {
-      const db = request.result;
-      // Another tab upgrading or deleting the database: let go, reopen on the next call.
-      db.onversionchange = () => {
-        db.close();
-        opening = null;
-      };
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
-    request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
-  }).catch((error: unknown) => {
-    opening = null;
-    throw error;
-  });
-  return opening;
-}
+/** The calls of the store, inside one transaction. */
+const within = (store: IDBObjectStore): KeyValueStorage => ({
+  getItem: async (key) => {
+    const value: unknown = await settled(store.get(key));
+    return typeof value === 'string' ? value : null;
+  },
+  setItem: async (key, value) => {
+    await settled(store.put(value, key));
+  },
+  removeItem: async (key) => {
+    await settled(store.delete(key));
+  },
+  getAllKeys: async () => textKeys(await settled(store.getAllKeys())),
+});
 
-/** Runs one request in its own transaction; a write resolves once the transaction is durable. */
-async function run<T>(
-  mode: IDBTransactionMode,
-  call: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const db = await database();
-  return new Promise<T>((resolve, reject) => {
-    const transaction = db.transaction(STORE, mode);
-    const request = call(transaction.objectStore(STORE));
-    // A full quota aborts the transaction rather than failing the request.
-    transaction.oncomplete = () => resolve(request.result);
-    transaction.onabort = () =>
-      reject(transaction.error ?? request.error ?? new Error('IndexedDB write was aborted'));
-    transaction.onerror = () => reject(transaction.error ?? request.error);
-  });
-}
+// Tabs of the app hear each other's clears; a tab does not hear its own.
+let channel: BroadcastChannel | null | undefined;
+const clears = () => {
+  if (channel === undefined) {
+    channel =
+      typeof BroadcastChannel === 'function' ? new BroadcastChannel('tobrix.history') : null;
+  }
+  return channel;
+};
+const CLEARED = 'cleared';
 
 /** The download history in IndexedDB, which holds far more than localStorage. */
 export const historyStorage = {
   getItem: async (key) => {
-    const value = await run('readonly', (store) => store.get(key));
+    const value: unknown = await database.run('readonly', (store) => store.get(key));
     return typeof value === 'string' ? value : null;
   },
   setItem: async (key, value) => {
-    await run('readwrite', (store) => store.put(value, key));
+    await database.run('readwrite', (store) => store.put(value, key));
   },
   removeItem: async (key) => {
-    await run('readwrite', (store) => store.delete(key));
+    await database.run('readwrite', (store) => store.delete(key));
   },
-  getAllKeys: async () => {
-    const keys = await run('readonly', (store) => store.getAllKeys());
-    return keys.filter((key): key is string => typeof key === 'string');
+  getAllKeys: async () => textKeys(await database.run('readonly', (store) => store.getAllKeys())),
+  atomically: (work) => database.transaction((store) => work(within(store))),
+  isNewerVersion: () => database.isNewer(),
+  announceCleared: () => clears()?.postMessage(CLEARED),
+  onClearedElsewhere: (listener) => {
+    const heard = clears();
+    if (!heard) return () => {};
+    const onMessage = (event: MessageEvent) => {
+      if (event.data === CLEARED) listener();
+    };
+    heard.addEventListener('message', onMessage);
+    return () => heard.removeEventListener('message', onMessage);
   },
-} satisfies KeyValueStorage;
+} satisfies HistoryStorage;

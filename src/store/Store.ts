@@ -1,7 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import type { OnAppBackground } from '@/platform/lifecycle';
-import type { KeyValueStorage } from '@/platform/storage';
+import type { Pictures } from '@/platform/pictures.types';
+import type { HistoryStorage, KeyValueStorage } from '@/platform/storage';
 import type { Post } from '@/services/instagram/post';
 import type { HistoryEntry } from '@/services/postMedia';
 
@@ -9,12 +10,18 @@ import { Downloads } from './downloads';
 import { checkEntries, entryShortcode } from './entries';
 import { HistoryPersister } from './historyPages';
 import type { PersistedField } from './persistence';
-import { PERSISTED_FIELDS, Persister, UNREADABLE_KEY } from './persistence';
+import { PERSISTED_FIELDS, Persister, readWithRetries, UNREADABLE_KEY } from './persistence';
 
 export type TabName = 'Main' | 'History';
 
 /** Shortest time the splash waits before moving on, whatever the storage does. */
 export const PERSIST_LOADING_MS = 1000;
+
+/**
+ * Set among the settings before a clear of the history starts and removed once it is over: a
+ * clear cut short (the tab closed, the app killed) is finished at the next start.
+ */
+export const CLEARING_KEY = 'Store.clearing';
 
 export type StoreFields = {
   appLang: string;
@@ -45,12 +52,16 @@ export type StoreDependencies = {
   /** Small settings under "Store". */
   storage: KeyValueStorage;
   /** The pages of the history; the same storage as the settings when not given. */
-  historyStorage?: KeyValueStorage;
+  historyStorage?: KeyValueStorage & Partial<HistoryStorage>;
+  /** The kept copies of History's pictures, removed with the entries that use them. */
+  pictures?: Pick<Pictures, 'dropPictures' | 'clearPictures'>;
   onAppBackground?: OnAppBackground;
   /** Told once per run of failed history writes. */
   onHistorySaveFailed?: () => void;
   /** Told on the start that finds the old settings record unreadable (a long 1.1.x history). */
   onOldRecordUnreadable?: () => void;
+  /** Told once: a newer version of the app keeps the history, which this one cannot change. */
+  onHistoryNewerVersion?: () => void;
   now?: () => number;
 };
 
@@ -79,6 +90,7 @@ export class Store implements StoreFields {
   readonly downloads = new Downloads();
 
   private readonly storage: KeyValueStorage;
+  private readonly pictures: StoreDependencies['pictures'];
   private readonly persister: Persister;
   private readonly history: HistoryPersister;
   private readonly started: Promise<void>;
@@ -113,6 +125,7 @@ export class Store implements StoreFields {
     }, PERSIST_LOADING_MS);
 
     this.storage = dependencies.storage;
+    this.pictures = dependencies.pictures;
     this.persister = new Persister({
       storage: dependencies.storage,
       onAppBackground: dependencies.onAppBackground,
@@ -125,6 +138,9 @@ export class Store implements StoreFields {
       storage: dependencies.historyStorage ?? dependencies.storage,
       onAppBackground: dependencies.onAppBackground,
       onSaveFailed: dependencies.onHistorySaveFailed,
+      onNewerVersion: dependencies.onHistoryNewerVersion,
+      onDiscarded: (entries) => void this.dropPicturesOf(entries),
+      onClearedElsewhere: () => this.forgetHistory(),
       prepend: (older) =>
         runInAction(() => {
           this.historyDownload = [...older, ...this.historyDownload];
@@ -136,8 +152,18 @@ export class Store implements StoreFields {
 
   private async start(): Promise<void> {
     try {
+      // Read beside the record: a clear that was cut short goes before anything of that history.
+      const clearingRead = readWithRetries(this.storage, CLEARING_KEY);
       const outcome = await this.persister.read();
       runInAction(() => Object.assign(this, outcome.fields));
+      const clearing = await clearingRead;
+      if (clearing.ok && clearing.text !== null) {
+        await this.clearStored();
+        this.persister.readFinished();
+        this.persister.release();
+        await this.history.load();
+        return;
+      }
       let legacy: HistoryEntry[] | undefined;
       if (outcome.legacyHistory) {
         this.migration = checkEntries(outcome.legacyHistory);
@@ -197,11 +223,27 @@ export class Store implements StoreFields {
    */
   addHistoryEntry(entry: HistoryEntry, epoch: number): Promise<void> {
     if (epoch !== this.historyEpoch) return Promise.resolve();
+    // A newer version's history takes nothing from this one; its pictures go too.
+    if (!this.history.append([entry])) return Promise.resolve();
     runInAction(() => {
       this.historyDownload = [...this.historyDownload, entry];
     });
-    this.history.append([entry]);
     return Promise.resolve();
+  }
+
+  private async dropPicturesOf(entries: readonly HistoryEntry[]): Promise<void> {
+    const names = entries.flatMap((entry) => [entry.pictures?.post, entry.pictures?.owner]);
+    const kept = names.filter((name): name is string => typeof name === 'string');
+    if (kept.length > 0) await this.pictures?.dropPictures(kept).catch(() => {});
+  }
+
+  // What this tab holds of a history that has been cleared, in memory only.
+  private forgetHistory(): void {
+    this.historyEpoch += 1;
+    this.migration = null;
+    runInAction(() => {
+      this.historyDownload = [];
+    });
   }
 
   /** Whether a post with this shortcode is in the history already. */
@@ -210,25 +252,37 @@ export class Store implements StoreFields {
   }
 
   /**
-   * Empties the history and everything stored about it: its pages, entries kept aside, copies
-   * of unreadable records, and a 1.1.x record that still holds a history.
+   * Empties the history and everything stored about it: its pages, entries kept aside, kept
+   * pictures, copies of unreadable records, and a 1.1.x record that still holds a history; the
+   * other open tabs empty theirs.
    */
   async clearHistory(): Promise<void> {
-    this.historyEpoch += 1;
-    this.migration = null;
-    runInAction(() => {
-      this.historyDownload = [];
-    });
+    // Marked first, and on the web at once (localStorage writes as it is called).
+    const marked = this.storage.setItem(CLEARING_KEY, String(Date.now()));
+    this.forgetHistory();
     try {
-      await this.history.clear();
+      await marked;
+    } catch {
+      // The clear goes on unmarked.
+    }
+    try {
+      await this.clearStored();
+    } finally {
+      this.persister.release();
+    }
+  }
+
+  // Resolves once the clear is over or has failed; a failed one stays marked for the next start.
+  private async clearStored(): Promise<void> {
+    try {
+      if (await this.history.clear()) await this.pictures?.clearPictures();
       const keys = await this.storage.getAllKeys();
       for (const key of keys) {
         if (key.startsWith(UNREADABLE_KEY)) await this.storage.removeItem(key);
       }
+      await this.storage.removeItem(CLEARING_KEY);
     } catch {
       // What could not be removed now is left for the next clear; memory is empty already.
-    } finally {
-      this.persister.release();
     }
   }
 

@@ -1,5 +1,5 @@
 import type { OnAppBackground } from '@/platform/lifecycle';
-import type { KeyValueStorage } from '@/platform/storage';
+import type { HistoryStorage, KeyValueStorage } from '@/platform/storage';
 import type { HistoryEntry } from '@/services/postMedia';
 
 import { checkEntries } from './entries';
@@ -63,12 +63,12 @@ type OpenPage = { id: number; parts: string[]; chars: number };
 
 type PageRead = { entries: HistoryEntry[]; whole: boolean; parts?: string[]; chars: number };
 
-async function readPage(storage: KeyValueStorage, key: string): Promise<PageRead> {
-  const read = await readWithRetries(storage, key);
-  if (!read.ok || read.text === null) return { entries: [], whole: false, chars: 0 };
+/** A page's text as entries; `whole` only when every one of them could be taken. */
+function parsePage(text: string | null): PageRead {
+  if (text === null) return { entries: [], whole: false, chars: 0 };
   let values: unknown;
   try {
-    values = JSON.parse(read.text);
+    values = JSON.parse(text);
   } catch {
     return { entries: [], whole: false, chars: 0 };
   }
@@ -79,33 +79,57 @@ async function readPage(storage: KeyValueStorage, key: string): Promise<PageRead
     entries: good,
     whole: true,
     parts: values.map((value) => JSON.stringify(value)),
-    chars: utf8Length(read.text),
+    chars: utf8Length(text),
   };
 }
 
+async function readPage(storage: KeyValueStorage, key: string): Promise<PageRead> {
+  const read = await readWithRetries(storage, key);
+  return parsePage(read.ok ? read.text : null);
+}
+
+const newestPageId = (keys: readonly string[]) =>
+  Math.max(
+    0,
+    ...keys
+      .filter((key) => key.startsWith(PAGE_PREFIX))
+      .map((key) => pageId(key, PAGE_PREFIX))
+      .filter(Number.isSafeInteger),
+  );
+
 export type HistoryPersisterOptions = {
-  storage: KeyValueStorage;
+  /** A plain key-value store serves too: its changes then run one after the other, untold. */
+  storage: KeyValueStorage & Partial<HistoryStorage>;
   /** Older entries read in the background go before what the store holds. */
   prepend: (entries: HistoryEntry[]) => void;
   /** One notice per run of failed writes. */
   onSaveFailed?: () => void;
+  /** Told once: a newer version of the app keeps the history, which this one leaves as it is. */
+  onNewerVersion?: () => void;
+  /** Entries that will never be stored, since a newer version keeps the history. */
+  onDiscarded?: (entries: HistoryEntry[]) => void;
+  /** Another tab cleared the history; pending entries are dropped already. */
+  onClearedElsewhere?: () => void;
   onAppBackground?: OnAppBackground;
 };
 
 /**
  * The history in pages under their own keys, so that no value grows past a fraction of what
  * a phone can read back. New entries go to the newest page until it is full; a page holding
- * anything that cannot be read is never written again, so that nothing in it is lost.
+ * anything that cannot be read is never written again, so that nothing in it is lost. Each
+ * write reads the newest page again in the transaction that writes it, so that tabs sharing the
+ * storage add to each other's pages rather than over them.
  */
 export class HistoryPersister {
   private loaded = false;
   private started = false;
-  private open: OpenPage | null = null;
-  private nextId = 1;
   private pending: HistoryEntry[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private failures = 0;
   private noticeShown = false;
+  /** A newer version keeps the history: nothing is written, and the user is told once. */
+  private readOnly = false;
+  private newerTold = false;
   private queue: Promise<unknown> = Promise.resolve();
   /** Bumped by a clear: reads and writes of an earlier generation drop their results. */
   private generation = 0;
@@ -116,6 +140,33 @@ export class HistoryPersister {
     options.onAppBackground?.(() => {
       if (this.pending.length > 0) void this.flush();
     });
+    options.storage.onClearedElsewhere?.(() => {
+      this.forget();
+      options.onClearedElsewhere?.();
+    });
+  }
+
+  private atomically<T>(work: (store: KeyValueStorage) => Promise<T>): Promise<T> {
+    const { storage } = this.options;
+    return storage.atomically ? storage.atomically(work) : work(storage);
+  }
+
+  private async isNewer(): Promise<boolean> {
+    if (this.readOnly) return true;
+    try {
+      this.readOnly = (await this.options.storage.isNewerVersion?.()) === true;
+    } catch {
+      // Unknown: the write itself will tell.
+    }
+    return this.readOnly;
+  }
+
+  private discard(entries: HistoryEntry[]): void {
+    if (!this.newerTold) {
+      this.newerTold = true;
+      this.options.onNewerVersion?.();
+    }
+    if (entries.length > 0) this.options.onDiscarded?.(entries);
   }
 
   /**
@@ -125,6 +176,7 @@ export class HistoryPersister {
    */
   async load(legacy?: readonly HistoryEntry[]): Promise<HistoryEntry[] | null> {
     const generation = this.generation;
+    await this.isNewer();
     let keys: readonly string[];
     try {
       keys = await this.listKeys();
@@ -135,8 +187,6 @@ export class HistoryPersister {
     if (generation !== this.generation) return this.cleared();
     const pages = keys.filter((key) => key.startsWith(PAGE_PREFIX)).sort();
     const migrated = legacy ? [] : keys.filter((key) => key.startsWith(MIGRATED_PREFIX)).sort();
-    const ids = pages.map((key) => pageId(key, PAGE_PREFIX)).filter(Number.isSafeInteger);
-    this.nextId = Math.max(0, ...ids) + 1;
 
     const order = [...migrated, ...pages];
     const newest = order.pop();
@@ -145,9 +195,6 @@ export class HistoryPersister {
       const page = await readPage(this.options.storage, newest);
       if (generation !== this.generation) return this.cleared();
       first = page.entries;
-      if (newest.startsWith(PAGE_PREFIX) && page.whole) {
-        this.open = { id: pageId(newest, PAGE_PREFIX), parts: page.parts!, chars: page.chars };
-      }
     }
     this.loaded = true;
     this.started = true;
@@ -194,50 +241,67 @@ export class HistoryPersister {
 
   /** Writes the pages of a 1.1.x history and its entries kept aside; resolves false on failure. */
   async writeMigrated(good: readonly HistoryEntry[], bad: readonly unknown[]): Promise<boolean> {
+    const writes: [string, string][] = [
+      ...paginate(good).map((text, i): [string, string] => [pageKey(MIGRATED_PREFIX, i + 1), text]),
+      ...paginate(bad).map((text, i): [string, string] => [pageKey(ASIDE_PREFIX, i + 1), text]),
+    ];
     const run = async () => {
-      const keys = await this.options.storage.getAllKeys();
-      const writes: [string, string][] = [
-        ...paginate(good).map((text, i): [string, string] => [
-          pageKey(MIGRATED_PREFIX, i + 1),
-          text,
-        ]),
-        ...paginate(bad).map((text, i): [string, string] => [pageKey(ASIDE_PREFIX, i + 1), text]),
-      ];
-      for (const [key, text] of writes) await this.options.storage.setItem(key, text);
-      // Pages of an earlier, longer try of the same record.
-      const written = new Set(writes.map(([key]) => key));
-      for (const key of keys) {
-        const ours = key.startsWith(MIGRATED_PREFIX) || key.startsWith(ASIDE_PREFIX);
-        if (ours && !written.has(key)) await this.options.storage.removeItem(key);
-      }
+      if (await this.isNewer()) return false;
+      await this.atomically(async (store) => {
+        const keys = await store.getAllKeys();
+        for (const [key, text] of writes) await store.setItem(key, text);
+        // Pages of an earlier, longer try of the same record.
+        const written = new Set(writes.map(([key]) => key));
+        for (const key of keys) {
+          const ours = key.startsWith(MIGRATED_PREFIX) || key.startsWith(ASIDE_PREFIX);
+          if (ours && !written.has(key)) await store.removeItem(key);
+        }
+      });
+      return true;
     };
-    const done = this.queue.then(run).then(
-      () => true,
-      () => false,
-    );
+    const done = this.queue.then(run).catch(() => false);
     this.queue = done;
     return done;
   }
 
-  /** Queues new entries for the newest page. */
-  append(entries: readonly HistoryEntry[]): void {
+  /** Queues new entries for the newest page; false when they will never be stored. */
+  append(entries: readonly HistoryEntry[]): boolean {
+    if (this.readOnly) {
+      this.discard([...entries]);
+      return false;
+    }
     this.pending.push(...entries);
     if (this.started) this.schedule(WRITE_DELAY_MS);
+    return true;
   }
 
-  /** Removes every page, the ones kept aside included; pending entries are dropped. */
-  clear(): Promise<void> {
+  // Drops what this tab was about to write: the history it belonged to is gone.
+  private forget(): void {
     this.generation += 1;
     this.pending = [];
-    this.open = null;
-    this.nextId = 1;
     this.failures = 0;
     this.cancelTimer();
+  }
+
+  /**
+   * Removes every page, the ones kept aside included, in one go, and tells the other tabs;
+   * pending entries are dropped. Resolves false when a newer version keeps the history, which
+   * is then left as it is.
+   */
+  clear(): Promise<boolean> {
+    this.forget();
     const run = async () => {
-      const keys = await this.options.storage.getAllKeys();
-      for (const key of keys) {
-        if (key.startsWith(HISTORY_PREFIX)) await this.options.storage.removeItem(key);
+      if (await this.isNewer()) {
+        this.discard([]);
+        return false;
       }
+      await this.atomically(async (store) => {
+        const keys = await store.getAllKeys();
+        const ours = keys.filter((key) => key.startsWith(HISTORY_PREFIX));
+        await Promise.all(ours.map((key) => store.removeItem(key)));
+      });
+      this.options.storage.announceCleared?.();
+      return true;
     };
     const done = this.queue.then(run);
     this.queue = done.catch(() => {});
@@ -267,6 +331,12 @@ export class HistoryPersister {
 
   private async write(): Promise<void> {
     if (this.pending.length === 0) return;
+    if (await this.isNewer()) {
+      const dropped = this.pending;
+      this.pending = [];
+      this.discard(dropped);
+      return;
+    }
     if (!this.loaded) {
       // The pages could not be listed at start: try again, or wait for the next retry.
       const first = await this.load();
@@ -274,36 +344,39 @@ export class HistoryPersister {
       if (first.length > 0) this.options.prepend(first);
     }
     const generation = this.generation;
-    const taken = this.pending.length;
-    let nextId = this.nextId;
-    let page: OpenPage | null = this.open ? { ...this.open, parts: [...this.open.parts] } : null;
-    const touched = new Map<number, OpenPage>();
-    for (const entry of this.pending.slice(0, taken)) {
-      const text = JSON.stringify(entry);
-      const bytes = utf8Length(text);
-      if (!page || (page.parts.length > 0 && page.chars + bytes + 1 > PAGE_BYTES)) {
-        page = { id: nextId, parts: [], chars: 2 };
-        nextId += 1;
-      }
-      page.parts.push(text);
-      page.chars += bytes + 1;
-      touched.set(page.id, page);
-    }
+    const taken = this.pending.slice();
     try {
-      for (const written of touched.values()) {
-        await this.options.storage.setItem(
-          pageKey(PAGE_PREFIX, written.id),
-          `[${written.parts.join(',')}]`,
-        );
-      }
+      await this.atomically(async (store) => {
+        // What is stored now, whoever wrote it, is what the new entries go after.
+        const newestId = newestPageId(await store.getAllKeys());
+        let page: OpenPage | null = null;
+        if (newestId > 0) {
+          const read = parsePage(await store.getItem(pageKey(PAGE_PREFIX, newestId)));
+          if (read.whole) page = { id: newestId, parts: read.parts!, chars: read.chars };
+        }
+        let nextId = newestId + 1;
+        const touched = new Map<number, OpenPage>();
+        for (const entry of taken) {
+          const text = JSON.stringify(entry);
+          const bytes = utf8Length(text);
+          if (!page || (page.parts.length > 0 && page.chars + bytes + 1 > PAGE_BYTES)) {
+            page = { id: nextId, parts: [], chars: 2 };
+            nextId += 1;
+          }
+          page.parts.push(text);
+          page.chars += bytes + 1;
+          touched.set(page.id, page);
+        }
+        for (const written of touched.values()) {
+          await store.setItem(pageKey(PAGE_PREFIX, written.id), `[${written.parts.join(',')}]`);
+        }
+      });
     } catch {
       if (generation === this.generation) this.failed();
       return;
     }
     if (generation !== this.generation) return;
-    this.open = page;
-    this.nextId = nextId;
-    this.pending.splice(0, taken);
+    this.pending.splice(0, taken.length);
     this.failures = 0;
     this.noticeShown = false;
     if (this.pending.length > 0) this.schedule(WRITE_DELAY_MS);

@@ -1,6 +1,7 @@
 import { t } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { onAppBackground } from '@/platform/lifecycle';
+import { pictures } from '@/platform/pictures';
 import { historyStorage, keyValueStorage } from '@/platform/storage';
 import { noticeLater } from '@/services/notices';
 
@@ -15,9 +16,11 @@ export function createAppStore(): Store {
   return new Store({
     storage: keyValueStorage,
     historyStorage,
+    pictures,
     onAppBackground,
     // Looked up when it happens, so it reads in the language chosen by then.
     onHistorySaveFailed: () => showAlert(t('historySaveFailed'), t('restoreGot')),
     onOldRecordUnreadable: () => noticeLater('oldHistoryUnreadable'),
+    onHistoryNewerVersion: () => showAlert(t('historyNewerVersion'), t('restoreGot')),
   });
 }

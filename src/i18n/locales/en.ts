@@ -118,6 +118,8 @@ const en = {
   downloadPhotoSize: 'Download {size}',
   qualitySilent: '{quality} · no sound',
   noSound: 'No sound',
+  historyNewerVersion:
+    'Your download history was saved by a newer version of Tobrix. This version can show it but cannot change it.',
 } as const;
 
 export default en;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -6,8 +6,6 @@ import {
   TouchableOpacity,
   View,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { formatCounter, t } from '@/i18n';
@@ -15,6 +13,7 @@ import type { PostItem } from '@/services/instagram/post';
 import { FONTS, hp, RFValue, wp } from '@/theme';
 
 import { ImageDisplay } from './ImageDisplay';
+import { usePagerScroll } from './usePagerScroll';
 import { VideoDisplay } from './VideoDisplay';
 
 export const PAGE_WIDTH = wp(90);
@@ -53,24 +52,13 @@ export function MediaPager({
     [count, rightToLeft],
   );
 
-  const list = useRef<FlatList<Page>>(null);
-  const shown = useRef(index);
-
-  // A press on a dot, or a direction change, moves the pages; a swipe already has.
-  useEffect(() => {
-    const offset = pageOf(index) * PAGE_WIDTH;
-    list.current?.scrollToOffset({ offset, animated: shown.current !== index });
-    shown.current = index;
-  }, [index, pageOf]);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = Math.round(event.nativeEvent.contentOffset.x / PAGE_WIDTH);
-    const at = pageOf(Math.min(count - 1, Math.max(0, page)));
-    if (at !== shown.current) {
-      shown.current = at;
-      onIndexChange(at);
-    }
-  };
+  const { list, onWheel, ...scrolling } = usePagerScroll<Page>({
+    index,
+    count,
+    pageWidth: PAGE_WIDTH,
+    pageOf,
+    onIndexChange,
+  });
 
   const renderItem: ListRenderItem<Page> = ({ item: page }) => (
     <View testID={`post.page.${page.index + 1}`} style={styles.page}>
@@ -100,6 +88,7 @@ export function MediaPager({
     <View testID="post.pager" style={styles.frame}>
       <FlatList
         ref={list}
+        testID="post.pager.list"
         data={pages}
         keyExtractor={(page) => String(page.index)}
         renderItem={renderItem}
@@ -109,7 +98,9 @@ export function MediaPager({
         showsHorizontalScrollIndicator={false}
         initialScrollIndex={pageOf(index)}
         getItemLayout={(_, at) => ({ length: PAGE_WIDTH, offset: PAGE_WIDTH * at, index: at })}
-        onScroll={onScroll}
+        {...scrolling}
+        // A react-native-web prop that React Native's types do not list.
+        {...({ onWheel } as object)}
         scrollEventThrottle={32}
         initialNumToRender={3}
         windowSize={3}

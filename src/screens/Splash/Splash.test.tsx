@@ -31,16 +31,19 @@ function renderSplash(store: Store) {
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-/** Storage whose read of the stored record waits until `finishRead` is called. */
+/** Storage whose reads wait until `finishRead` is called. */
 function slowStorage() {
-  let finish: (text: string | null) => void = () => {};
+  const waiting: ((text: string | null) => void)[] = [];
   const storage: KeyValueStorage = {
-    getItem: () => new Promise((resolve) => (finish = resolve)),
+    getItem: () => new Promise((resolve) => waiting.push(resolve)),
     setItem: async () => {},
     removeItem: async () => {},
     getAllKeys: async () => [],
   };
-  return { storage, finishRead: (text: string | null) => finish(text) };
+  return {
+    storage,
+    finishRead: (text: string | null) => waiting.splice(0).forEach((resolve) => resolve(text)),
+  };
 }
 
 beforeEach(() => {
