@@ -10,7 +10,7 @@ import { clipboardWatch, linkIntake, useIncomingLinks } from '@/services/intake'
 import { DirectionView } from '@/components/DirectionView';
 import { isRightToLeft } from '@/i18n/direction';
 import { setDocumentLanguage } from '@/platform/documentLanguage';
-import { removeStaleDownloads } from '@/platform/media';
+import { removeStaleDownloads } from '@/platform/cacheSweep';
 import { askPushPermission } from '@/platform/push';
 import { StoreProvider, useStore, type Store } from '@/store';
 import { COLORS, FONT_FILES } from '@/theme';

@@ -1,12 +1,11 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DownloadPostComponent } from '@/screens/DownloadPost';
-
 import type { DeferredApi } from './deferred.types';
 
 // Each loader is one chunk of the web build, fetched when first needed (or by the preload).
 const loaders = {
+  post: () => import('@/screens/DownloadPost'),
   history: () => import('@/screens/History'),
   settings: () => import('@/screens/Settings'),
   legal: () => import('@/screens/Legal'),
@@ -45,9 +44,9 @@ const blankScreen = <View style={StyleSheet.absoluteFill} />;
 const screen = (load: () => Promise<ComponentType>) => later(load, blankScreen);
 const dialog = (load: () => Promise<ComponentType>) => later(load, null);
 
-// Eager: behind a lazy screen, a cut video went on being fetched after its message showed
-// (the e2e test of a cut connection catches it).
-export { DownloadPostComponent };
+export const DownloadPostComponent = screen(() =>
+  loaders.post().then((module) => module.DownloadPostComponent),
+);
 export const HistoryScreen = screen(() => loaders.history().then((module) => module.HistoryScreen));
 export const SettingsScreen = screen(() =>
   loaders.settings().then((module) => module.SettingsScreen),

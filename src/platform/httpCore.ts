@@ -1,5 +1,3 @@
-import { splitCookiesString } from 'set-cookie-parser';
-
 import { HttpError, type HttpAnswer, type HttpRequest } from './http.types';
 
 const MAX_TEXT = 8 << 20;
@@ -11,24 +9,19 @@ function causeCode(error: unknown): string {
   return typeof cause?.code === 'string' ? cause.code : '';
 }
 
-/**
- * Each cookie an answer set, one line per cookie. Node and browsers keep the lines apart
- * (`getSetCookie`); the phones' fetch has no such call and hands them over joined with ", "
- * (Android joins OkHttp's lines, iOS merges them itself), which only a splitter that knows
- * about the commas inside `Expires=` can take apart again.
- */
-export function readSetCookies(headers: Headers): string[] {
-  const lines = headers as Headers & { getSetCookie?: () => string[] };
-  if (typeof lines.getSetCookie === 'function') return lines.getSetCookie();
-  const joined = headers.get('set-cookie');
-  return joined ? splitCookiesString(joined).filter((line) => line.trim() !== '') : [];
-}
+/** The cookies an answer set, one line each, where the client lets them be read. */
+export type ReadSetCookies = (headers: Headers) => string[];
+
+// Node keeps the lines apart; a browser never lets a page see them.
+const ownLines: ReadSetCookies = (headers) =>
+  (headers as Headers & { getSetCookie?: () => string[] }).getSetCookie?.() ?? [];
 
 /** One fetch with its own timeout, telling a timeout, a cancel and a failed connection apart. */
 export async function fetchOnce(
   request: HttpRequest,
   extra: RequestInit = {},
   headers: [string, string][] = request.headers ?? [],
+  readSetCookies: ReadSetCookies = ownLines,
 ): Promise<HttpAnswer> {
   if (request.signal?.aborted) throw new HttpError('aborted');
   const controller = new AbortController();

@@ -3,9 +3,10 @@ import * as secrets from '@/platform/secureStore';
 import { clearPageCookies } from '@/platform/webSignIn';
 
 import { InstagramSession } from './instagram/session';
+import type { SignInApi } from './signIn.types';
 
 /** The user's own Instagram sign-in, one per app run. */
-export const instagramSession = new InstagramSession({
+export const instagramSession: SignInApi = new InstagramSession({
   secrets,
   clearPageCookies: () => clearPageCookies(settings.instagramWebOrigin),
 });

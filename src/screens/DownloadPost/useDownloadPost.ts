@@ -3,13 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { RootNavigation } from '@/app/navigation';
 import { addBackListener } from '@/platform/backHandler';
+import { downloadPost, saveAudio } from '@/services/download';
 import { useStore } from '@/store';
 import type { DownloadFailure, DownloadTask } from '@/store/downloads';
 
 import { useFreshPost } from './useFreshPost';
-
-// The first web bundle leaves the downloading out: it loads with the screen, before any press.
-const service = () => import('@/services/download');
 
 /** How long the download animation shows before the screen closes. */
 export const DOWNLOAD_DONE_MS = 3500;
@@ -40,7 +38,6 @@ export function useDownloadPost() {
 
   useEffect(() => {
     open.current = true;
-    void service().catch(() => {});
     const removeBack = addBackListener(() => {
       // A question or a running download is what Back closes first; then the screen.
       if (asking.current) {
@@ -84,17 +81,9 @@ export function useDownloadPost() {
     }
     if (store.downloads.busy) return;
     setFailure(null);
-    let task: DownloadTask | undefined;
-    try {
-      const { downloadPost, saveAudio } = await service();
-      task = audio
-        ? await saveAudio(store, post, indexes[0] ?? 0, button)
-        : await downloadPost(store, post, indexes, button);
-    } catch {
-      // Only the loading of the code can fail here: the task itself never throws.
-      if (open.current) setFailure('fetch');
-      return;
-    }
+    const task = audio
+      ? await saveAudio(store, post, indexes[0] ?? 0, button)
+      : await downloadPost(store, post, indexes, button);
     // Undefined: another download was running, and this press queued nothing.
     if (task) await finished(task);
   };

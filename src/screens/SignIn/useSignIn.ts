@@ -7,7 +7,7 @@ import { openUrl } from '@/platform/share';
 import { keyValueStorage } from '@/platform/storage';
 import { clearPageCookies, readPageCookies } from '@/platform/webSignIn';
 import { nameSignedInAccount } from '@/services/config';
-import { pickSessionCookies } from '@/services/instagram/session';
+import { pickSessionCookies } from '@/services/instagram/sessionCookies';
 import { instagramSession } from '@/services/signIn';
 
 /** Set once the user has read the notice before a first sign-in. */

@@ -2,49 +2,19 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import type { SecureStoreApi } from '@/platform/secureStore.types';
 
-/** What signed-in requests need, and all that is kept of a sign-in. */
-export const SESSION_COOKIE_NAMES = [
-  'sessionid',
-  'ds_user_id',
-  'csrftoken',
-  'mid',
-  'ig_did',
-  'rur',
-] as const;
+import {
+  checkedUsername,
+  isCookieValue,
+  pickSessionCookies,
+  SESSION_COOKIE_NAMES,
+  type SessionCookieName,
+  type SessionCookies,
+} from './sessionCookies';
 
-export type SessionCookieName = (typeof SESSION_COOKIE_NAMES)[number];
-export type SessionCookies = Partial<Record<SessionCookieName, string>> & {
-  sessionid: string;
-  ds_user_id: string;
-};
+export { checkedUsername, pickSessionCookies, SESSION_COOKIE_NAMES };
+export type { SessionCookieName, SessionCookies };
 
 export const SESSION_KEY = 'instagram.session';
-
-const COOKIE_VALUE = /^[\x21-\x3a\x3c-\x7e]{1,4096}$/;
-const USER_ID = /^\d{1,20}$/;
-const USERNAME = /^[A-Za-z0-9._]{1,30}$/;
-const CLEARED = new Set(['""', 'deleted']);
-
-const isValue = (value: unknown): value is string =>
-  typeof value === 'string' && COOKIE_VALUE.test(value) && !CLEARED.has(value);
-
-/** The cookies a signed-in request needs, out of all a page holds; nothing without a session. */
-export function pickSessionCookies(
-  all: Readonly<Record<string, unknown>>,
-): SessionCookies | undefined {
-  const kept: Partial<Record<SessionCookieName, string>> = {};
-  for (const name of SESSION_COOKIE_NAMES) {
-    const value = all[name];
-    if (isValue(value)) kept[name] = value;
-  }
-  if (kept.sessionid === undefined || kept.ds_user_id === undefined) return undefined;
-  if (!USER_ID.test(kept.ds_user_id)) return undefined;
-  return kept as SessionCookies;
-}
-
-/** A username as Instagram allows it, or nothing. */
-export const checkedUsername = (value: unknown): string | undefined =>
-  typeof value === 'string' && USERNAME.test(value) ? value : undefined;
 
 /** What the query methods see of a sign-in, in memory for as long as the app runs. */
 export interface SignedInSession {
@@ -109,7 +79,8 @@ export class LiveSession implements SignedInSession {
       if (at <= 0) continue;
       const name = pair.slice(0, at).trim() as SessionCookieName;
       const value = pair.slice(at + 1).trim();
-      if (!(SESSION_COOKIE_NAMES as readonly string[]).includes(name) || !isValue(value)) continue;
+      if (!(SESSION_COOKIE_NAMES as readonly string[]).includes(name) || !isCookieValue(value))
+        continue;
       // A cleared or changed account id is Instagram ending the session: its verdict comes
       // from the answer that carries it, not from here.
       if (name === 'ds_user_id' && value !== this.cookies.ds_user_id) continue;

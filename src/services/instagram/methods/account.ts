@@ -1,5 +1,5 @@
 import type { Outcome } from '../outcome';
-import { checkedUsername } from '../session';
+import { checkedUsername } from '../sessionCookies';
 import { fillId } from '../signedInConfig';
 import { dig, failureOutcome, type MethodContext } from './common';
 import { getSignedIn } from './signedIn';

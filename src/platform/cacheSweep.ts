@@ -1,0 +1,6 @@
+import type { CacheSweepApi } from './cacheSweep.types';
+import { removeStaleDownloads } from './media';
+
+export { removeStaleDownloads };
+
+({ removeStaleDownloads }) satisfies CacheSweepApi;

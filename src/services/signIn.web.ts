@@ -1,0 +1,12 @@
+import type { SignInApi } from './signIn.types';
+
+// A web page cannot hold Instagram's session safely: sign-in lives in the phone app.
+export const instagramSession: SignInApi = {
+  available: false,
+  status: { kind: 'unavailable' },
+  ready: () => Promise.resolve(),
+  active: () => undefined,
+  signIn: () => Promise.resolve(false),
+  nameAccount: () => Promise.resolve(),
+  signOut: () => Promise.resolve(),
+};
