@@ -1,5 +1,4 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { clipboardWatch, linkIntake, useIncomingLinks } from '@/services/intake'
 import { DirectionView } from '@/components/DirectionView';
 import { isRightToLeft } from '@/i18n/direction';
 import { setDocumentLanguage } from '@/platform/documentLanguage';
+import { useFontsReady } from '@/platform/fonts';
 import { removeStaleDownloads } from '@/platform/cacheSweep';
 import { askPushPermission } from '@/platform/push';
 import { StoreProvider, useStore, type Store } from '@/store';
@@ -28,7 +28,7 @@ const THEME: Theme = {
 };
 
 export function App({ store }: { store: Store }) {
-  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const fontsReady = useFontsReady(FONT_FILES);
   // From the first draw, so that the share or link that started the app is not missed.
   useIncomingLinks(linkIntake, clipboardWatch);
 
@@ -46,7 +46,7 @@ export function App({ store }: { store: Store }) {
     <StoreProvider store={store}>
       <SafeAreaProvider style={styles.root}>
         <DirectionView style={styles.root}>
-          {fontsLoaded || fontError ? <Navigation /> : <View style={styles.root} />}
+          {fontsReady ? <Navigation /> : <View style={styles.root} />}
         </DirectionView>
       </SafeAreaProvider>
     </StoreProvider>

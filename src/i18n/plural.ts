@@ -1,4 +1,4 @@
-import { builtInPluralCategory } from './pluralRules';
+import { builtInPluralCategory } from './builtInPlurals';
 import type { PluralCategory } from './types';
 
 const rules = new Map<string, Intl.PluralRules | null>();
