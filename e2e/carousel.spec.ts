@@ -290,7 +290,9 @@ for (const [language, rightToLeft] of [
         await swipe(page, rightToLeft ? -1 : 1);
         await expectSettledOn(page, 3, rightToLeft);
         await expect.poll(() => videoPaused(page)).toBe(true);
-        await expect(page.getByTestId('post.position')).toHaveText(isolateLtr('3 / 3'));
+        await expect(page.getByTestId('post.position')).toHaveText(
+          isolateLtr(rightToLeft ? '٣ / ٣' : '3 / 3'),
+        );
         if (throttle === 1) await screenshot(page, `post-carousel-dot-3-${language}`);
       });
     });
