@@ -242,52 +242,44 @@ export function checkQueryConfig(document: unknown): ConfigCheck {
     const d = DEFAULT_QUERY_CONFIG;
     const doc = block(document, 'document', [...Object.keys(d), 'version', '$comment']);
     const has = (key: string) => doc[key] !== undefined;
+    // A member given is read (and checked) by `read`; one left out keeps its default.
+    const member = <K extends keyof QueryConfig>(
+      key: K,
+      read: (value: unknown) => QueryConfig[K],
+    ): QueryConfig[K] => (has(key) ? read(doc[key]) : d[key]);
+    const checked =
+      <T>(valid: (value: unknown) => value is T, where: string) =>
+      (value: unknown): T =>
+        need(value, valid, where);
     if (has('version')) need(doc.version, between(1, 1_000_000), 'version');
     if (has('$comment')) need(doc.$comment, isComment, '$comment');
     const config: QueryConfig = {
-      order: has('order') ? names(doc.order, 'order', METHOD_NAMES) : d.order,
-      requestTimeoutMs: has('requestTimeoutMs')
-        ? need(doc.requestTimeoutMs, between(1000, 60_000), 'requestTimeoutMs')
-        : d.requestTimeoutMs,
-      deadlineMs: has('deadlineMs')
-        ? need(doc.deadlineMs, between(1000, 120_000), 'deadlineMs')
-        : d.deadlineMs,
-      cacheMs: has('cacheMs') ? need(doc.cacheMs, between(0, 3_600_000), 'cacheMs') : d.cacheMs,
-      appId: has('appId') ? need(doc.appId, pattern(DOC_ID), 'appId') : d.appId,
-      asbdId: has('asbdId') ? need(doc.asbdId, pattern(DOC_ID), 'asbdId') : d.asbdId,
-      browserUserAgent: has('browserUserAgent')
-        ? need(doc.browserUserAgent, pattern(TOKEN), 'browserUserAgent')
-        : d.browserUserAgent,
-      crawlerUserAgent: has('crawlerUserAgent')
-        ? need(doc.crawlerUserAgent, pattern(TOKEN), 'crawlerUserAgent')
-        : d.crawlerUserAgent,
-      plainUserAgent: has('plainUserAgent')
-        ? need(doc.plainUserAgent, pattern(TOKEN), 'plainUserAgent')
-        : d.plainUserAgent,
-      postPagePaths: has('postPagePaths')
-        ? list(doc.postPagePaths, 'postPagePaths', 5, postPath)
-        : d.postPagePaths,
-      loggedOutQuery: has('loggedOutQuery') ? loggedOut(doc.loggedOutQuery) : d.loggedOutQuery,
-      postRootQuery: has('postRootQuery') ? postRoot(doc.postRootQuery) : d.postRootQuery,
-      legacyQuery: has('legacyQuery')
-        ? graphql(block(doc.legacyQuery, 'legacyQuery', GRAPHQL_MEMBERS), 'legacyQuery')
-        : d.legacyQuery,
-      embedPagePath: has('embedPagePath')
-        ? need(doc.embedPagePath, postPath, 'embedPagePath')
-        : d.embedPagePath,
-      oembedPath: has('oembedPath')
-        ? need(doc.oembedPath, pattern(PATH), 'oembedPath')
-        : d.oembedPath,
-      homePagePath: has('homePagePath')
-        ? need(doc.homePagePath, pattern(PATH), 'homePagePath')
-        : d.homePagePath,
-      rulingPath: has('rulingPath')
-        ? need(doc.rulingPath, pattern(PATH), 'rulingPath')
-        : d.rulingPath,
-      loginPaths: has('loginPaths')
-        ? list(doc.loginPaths, 'loginPaths', 10, pattern(LOGIN_PREFIX))
-        : d.loginPaths,
-      signedIn: has('signedIn') ? signedIn(doc.signedIn) : d.signedIn,
+      order: member('order', (value) => names(value, 'order', METHOD_NAMES)),
+      requestTimeoutMs: member(
+        'requestTimeoutMs',
+        checked(between(1000, 60_000), 'requestTimeoutMs'),
+      ),
+      deadlineMs: member('deadlineMs', checked(between(1000, 120_000), 'deadlineMs')),
+      cacheMs: member('cacheMs', checked(between(0, 3_600_000), 'cacheMs')),
+      appId: member('appId', checked(pattern(DOC_ID), 'appId')),
+      asbdId: member('asbdId', checked(pattern(DOC_ID), 'asbdId')),
+      browserUserAgent: member('browserUserAgent', checked(pattern(TOKEN), 'browserUserAgent')),
+      crawlerUserAgent: member('crawlerUserAgent', checked(pattern(TOKEN), 'crawlerUserAgent')),
+      plainUserAgent: member('plainUserAgent', checked(pattern(TOKEN), 'plainUserAgent')),
+      postPagePaths: member('postPagePaths', (value) => list(value, 'postPagePaths', 5, postPath)),
+      loggedOutQuery: member('loggedOutQuery', loggedOut),
+      postRootQuery: member('postRootQuery', postRoot),
+      legacyQuery: member('legacyQuery', (value) =>
+        graphql(block(value, 'legacyQuery', GRAPHQL_MEMBERS), 'legacyQuery'),
+      ),
+      embedPagePath: member('embedPagePath', checked(postPath, 'embedPagePath')),
+      oembedPath: member('oembedPath', checked(pattern(PATH), 'oembedPath')),
+      homePagePath: member('homePagePath', checked(pattern(PATH), 'homePagePath')),
+      rulingPath: member('rulingPath', checked(pattern(PATH), 'rulingPath')),
+      loginPaths: member('loginPaths', (value) =>
+        list(value, 'loginPaths', 10, pattern(LOGIN_PREFIX)),
+      ),
+      signedIn: member('signedIn', signedIn),
     };
     return { ok: true, config };
   } catch (error) {
