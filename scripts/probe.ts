@@ -16,7 +16,7 @@ import { PostLookup, type Attempt } from '../src/services/instagram/chain';
 import { readLink } from '../src/services/instagram/link';
 import type { Outcome } from '../src/services/instagram/outcome';
 import { QueryConfigSource } from '../src/services/instagram/queryConfigSource';
-import { LiveSession, pickSessionCookies } from '../src/services/instagram/session';
+import { LiveSession, pickSessionCookies } from '../src/services/signIn/session';
 import { shortcodeToId } from '../src/services/instagram/shortcode';
 
 const origin = (process.env.INSTAGRAM_WEB_ORIGIN?.trim() || 'https://www.instagram.com').replace(

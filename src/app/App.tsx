@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { preloadPostLookup } from '@/services/config';
+import { preloadPostLookup } from '@/services/lookup';
 import { clipboardWatch, linkIntake, useIncomingLinks } from '@/services/intake';
 import { DirectionView } from '@/components/DirectionView';
 import { isRightToLeft } from '@/i18n/direction';

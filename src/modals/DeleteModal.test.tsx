@@ -5,8 +5,8 @@ import type { TestInstance } from 'test-renderer';
 
 import { DialogLayer } from '@/app/DialogLayer';
 import { navigationRef } from '@/app/navigation';
-import { SESSION_KEY } from '@/services/instagram/session';
-import type { HistoryEntry } from '@/services/postMedia';
+import { SESSION_KEY } from '@/services/signIn/session';
+import type { HistoryEntry } from '@/services/downloads/entryPost';
 import { instagramSession } from '@/services/signIn';
 import type { Post } from '@/services/instagram/post';
 import { Store } from '@/store';

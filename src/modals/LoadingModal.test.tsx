@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { strings } from '@/i18n';
-import { downloadFileNew } from '@/services/download';
+import { downloadFileNew } from '@/services/downloads/download';
 import { OVERLAY_DELAY_MS, PROGRESS_EVERY_MS } from '@/store/downloads';
 import type { Answer, MediaMock } from '../../test/mediaMock';
 import { renderDialogLayer } from '../../test/render';

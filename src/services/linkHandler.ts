@@ -5,7 +5,7 @@ import type { Store } from '@/store';
 import type { PostLookup } from './instagram/chain';
 import { readLink } from './instagram/link';
 import { linkMessage, shareMessage } from './instagram/messages';
-import { isStoryLink, openStoryLink, tellFailure, type StoryLinkConfig } from './signedInLinks';
+import { isStoryLink, openStoryLink, tellFailure, type StoryLinkConfig } from './signIn/storyLinks';
 
 export type LinkHandlerConfig = StoryLinkConfig & {
   domain: string;

@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '@/platform/storage';
-import type { HistoryEntry } from '@/services/postMedia';
+import type { HistoryEntry } from '@/services/downloads/entryPost';
 import { androidLikeStorage, memoryStorage } from '../../test/store';
 
 import { ASIDE_PREFIX, MIGRATED_PREFIX, PAGE_PREFIX, RETRY_DELAYS_MS } from './historyPages';

@@ -4,7 +4,7 @@ import type { OnAppBackground } from '@/platform/lifecycle';
 import type { Pictures } from '@/platform/pictures.types';
 import type { HistoryStorage, KeyValueStorage } from '@/platform/storage';
 import type { Post } from '@/services/instagram/post';
-import type { HistoryEntry } from '@/services/postMedia';
+import type { HistoryEntry } from '@/services/downloads/entryPost';
 
 import { Downloads } from './downloads';
 import { checkEntries, entryShortcode } from './entries';

@@ -1,4 +1,4 @@
-import { isRecord, type HistoryEntry } from '@/services/postMedia';
+import { isRecord, type HistoryEntry } from '@/services/downloads/entryPost';
 
 const optionalNumber = (value: unknown) =>
   value === undefined || (typeof value === 'number' && Number.isFinite(value));

@@ -1,6 +1,6 @@
 import type { OnAppBackground } from '@/platform/lifecycle';
 import type { HistoryStorage, KeyValueStorage } from '@/platform/storage';
-import type { HistoryEntry } from '@/services/postMedia';
+import type { HistoryEntry } from '@/services/downloads/entryPost';
 
 import { checkEntries } from './entries';
 import { readWithRetries, WRITE_DELAY_MS } from './persistence';

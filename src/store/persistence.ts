@@ -1,6 +1,6 @@
 import type { OnAppBackground } from '@/platform/lifecycle';
 import type { KeyValueStorage } from '@/platform/storage';
-import { isRecord } from '@/services/postMedia';
+import { isRecord } from '@/services/downloads/entryPost';
 
 export const STORAGE_KEY = 'Store';
 /** Where the settings go while an old "Store" record cannot be read back. */

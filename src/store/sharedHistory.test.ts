@@ -1,5 +1,5 @@
 import type { HistoryStorage, KeyValueStorage } from '@/platform/storage';
-import type { HistoryEntry } from '@/services/postMedia';
+import type { HistoryEntry } from '@/services/downloads/entryPost';
 import { memoryStorage } from '../../test/store';
 
 import { PAGE_PREFIX, RETRY_DELAYS_MS } from './historyPages';

@@ -4,7 +4,7 @@ import { isolateLtr } from '@/i18n';
 import { httpClient } from '@/platform/http';
 import { HttpError } from '@/platform/http.types';
 import { keepPicture } from '@/platform/pictures';
-import { STALL_MS as STALL_TIMEOUT } from '@/services/downloadParts';
+import { STALL_MS as STALL_TIMEOUT } from '@/services/downloads/parts';
 import type { Post, PostItem } from '@/services/instagram/post';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
 import type { MediaMock } from '../../../test/mediaMock';

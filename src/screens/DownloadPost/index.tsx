@@ -7,7 +7,7 @@ import { HeaderComponent } from '@/components/HeaderComponent';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { useRightToLeft } from '@/i18n/direction';
 import { formatCounter, t } from '@/i18n';
-import { viewPost } from '@/services/postMedia';
+import { viewPost } from '@/services/downloads/entryPost';
 import type { DownloadTask } from '@/store/downloads';
 import { FONTS, hp, images, RFValue, wp } from '@/theme';
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { RootNavigation } from '@/app/navigation';
 import { addBackListener } from '@/platform/backHandler';
-import { downloadPost, saveAudio } from '@/services/download';
+import { downloadPost, saveAudio } from '@/services/downloads/download';
 import { useStore } from '@/store';
 import type { DownloadFailure, DownloadTask } from '@/store/downloads';
 

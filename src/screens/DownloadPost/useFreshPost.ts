@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { linkHandlerConfig } from '@/services/config';
+import { linkHandlerConfig } from '@/services/lookup';
 import type { Post } from '@/services/instagram/post';
 import type { Store } from '@/store';
 

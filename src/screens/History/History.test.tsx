@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Post } from '@/services/instagram/post';
-import { entryPost, type HistoryEntry } from '@/services/postMedia';
+import { entryPost, type HistoryEntry } from '@/services/downloads/entryPost';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
 import { createTestStore } from '../../../test/store';
 

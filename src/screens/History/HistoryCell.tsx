@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { formatDate, formatNumber, t } from '@/i18n';
-import { savedDay } from '@/services/historyEntry';
-import { entryPost, type HistoryEntry } from '@/services/postMedia';
+import { savedDay } from '@/services/downloads/historyEntry';
+import { entryPost, type HistoryEntry } from '@/services/downloads/entryPost';
 import { FONTS, hp, RFValue, wp } from '@/theme';
 
 import { useLocalPicture } from './useLocalPicture';

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 
 import { strings } from '@/i18n';
 import type { Post } from '@/services/instagram/post';
-import type { HistoryEntry } from '@/services/postMedia';
+import type { HistoryEntry } from '@/services/downloads/entryPost';
 import { renderStack, StandIn } from '../../../test/navigation';
 import { createTestStore } from '../../../test/store';
 

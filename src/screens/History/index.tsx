@@ -9,7 +9,7 @@ import { HeaderComponent } from '@/components/HeaderComponent';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { t } from '@/i18n';
 import { addBackListener } from '@/platform/backHandler';
-import { entryPost, type HistoryEntry } from '@/services/postMedia';
+import { entryPost, type HistoryEntry } from '@/services/downloads/entryPost';
 import { useStore } from '@/store';
 import { FONTS, hp, images, RFValue, wp } from '@/theme';
 

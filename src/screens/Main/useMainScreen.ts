@@ -7,7 +7,7 @@ import { showAlert } from '@/platform/alert';
 import { addBackListener, leaveApp } from '@/platform/backHandler';
 import { readClipboardText } from '@/platform/clipboard';
 import { requestLaunchPermissions } from '@/platform/permissions';
-import { linkHandlerConfig } from '@/services/config';
+import { linkHandlerConfig } from '@/services/lookup';
 import { mainRequestHandler } from '@/services/linkHandler';
 import { showWaitingNotices } from '@/services/notices';
 import { useStore } from '@/store';

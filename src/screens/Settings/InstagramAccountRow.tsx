@@ -6,7 +6,7 @@ import type { RootNavigation } from '@/app/navigation';
 import { SettingsComponent } from '@/components/SettingsComponent';
 import { isolateLtr, t } from '@/i18n';
 import { showChoice } from '@/platform/choice';
-import type { SessionStatus } from '@/services/instagram/session';
+import type { SessionStatus } from '@/services/signIn/session';
 import { instagramSession } from '@/services/signIn';
 import { images } from '@/theme';
 

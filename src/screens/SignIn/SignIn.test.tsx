@@ -5,7 +5,7 @@ import { t } from '@/i18n';
 import { showChoice } from '@/platform/choice';
 import type { HttpRequest } from '@/platform/http.types';
 import { openUrl } from '@/platform/share';
-import { SESSION_KEY } from '@/services/instagram/session';
+import { SESSION_KEY } from '@/services/signIn/session';
 import { instagramSession } from '@/services/signIn';
 import { SettingsScreen } from '@/screens/Settings';
 import { renderStack, StandIn, testNavigation } from '../../../test/navigation';

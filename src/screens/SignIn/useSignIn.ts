@@ -6,8 +6,8 @@ import { settings } from '@/config/settings';
 import { openUrl } from '@/platform/share';
 import { keyValueStorage } from '@/platform/storage';
 import { clearPageCookies, readPageCookies } from '@/platform/webSignIn';
-import { nameSignedInAccount } from '@/services/config';
-import { pickSessionCookies } from '@/services/instagram/sessionCookies';
+import { nameSignedInAccount } from '@/services/lookup';
+import { pickSessionCookies } from '@/services/signIn/sessionCookies';
 import { instagramSession } from '@/services/signIn';
 
 /** Set once the user has read the notice before a first sign-in. */

@@ -3,7 +3,7 @@ import type { HttpAnswer, HttpClient } from '@/platform/http.types';
 
 import { Learnt } from './learnt';
 import { isOnOrigin, readShareTarget } from './link';
-import { accountName } from './methods/account';
+import { accountName } from '../signIn/methods/account';
 import {
   ask,
   failureOutcome,
@@ -15,16 +15,16 @@ import {
 import { embedPage } from './methods/embedPage';
 import { loggedOutQuery, postRootQuery } from './methods/graphqlQueries';
 import { legacyQuery } from './methods/legacyQuery';
-import { mediaInfo } from './methods/mediaInfo';
+import { mediaInfo } from '../signIn/methods/mediaInfo';
 import { oembedReason } from './methods/oembed';
 import { postPage } from './methods/postPage';
-import { stories, type StoryTarget } from './methods/stories';
+import { stories, type StoryTarget } from '../signIn/methods/stories';
 import type { Outcome, OutcomeKind } from './outcome';
 import type { Post } from './post';
 import type { MethodName, QueryConfig } from './queryConfig';
-import type { SignedInSession } from './session';
-import { withSession } from './sessionHttp';
-import { settleSignedIn } from './signedInOutcome';
+import type { SignedInSession } from '../signIn/session';
+import { withSession } from '../signIn/sessionHttp';
+import { settleSignedIn } from '../signIn/signedInOutcome';
 import { isPrivateCode, shortcodeToId } from './shortcode';
 
 export const METHODS: Readonly<Record<MethodName, QueryMethod>> = {

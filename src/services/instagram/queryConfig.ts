@@ -13,7 +13,7 @@ import {
   checkSignedInConfig,
   DEFAULT_SIGNED_IN_CONFIG,
   type SignedInConfig,
-} from './signedInConfig';
+} from '../signIn/signedInConfig';
 
 export const METHOD_NAMES = [
   'postPage',

@@ -1,7 +1,7 @@
 import { t } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 
-import { linkHandlerConfig } from '../config';
+import { linkHandlerConfig } from '../lookup';
 import { readLink } from '../instagram/link';
 
 /** The shortcode of the post that `text` links to, or undefined when it is no post link. */

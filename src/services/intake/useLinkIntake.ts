@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import type { RootNavigation } from '@/app/navigation';
 import { openModal, useStore } from '@/store';
 
-import { linkHandlerConfig } from '../config';
+import { linkHandlerConfig } from '../lookup';
 import { mainRequestHandler } from '../linkHandler';
 import { reportNotInstagram } from './instagramLink';
 import type { LinkIntake } from './LinkIntake';

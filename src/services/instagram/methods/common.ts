@@ -10,7 +10,7 @@ import { isRecord } from '../answers';
 import type { Learnt } from '../learnt';
 import type { Outcome } from '../outcome';
 import type { QueryConfig } from '../queryConfig';
-import type { SignedInSession } from '../session';
+import type { SignedInSession } from '../../signIn/session';
 
 /** What every method gets: the post, what earlier steps learnt, and how to ask. */
 export type MethodContext = {

@@ -1,6 +1,6 @@
 import type { InstagramWebProfile } from '@/config/instagramProfile';
 
-import { buildPostQuery } from '../../instagram';
+import { buildPostQuery } from './legacyRequest';
 import { postFromGraphql } from '../answers';
 import {
   ask,

@@ -1,8 +1,8 @@
-import { isRecord, postFromRest } from '../answers';
-import type { LinkRead } from '../link';
-import type { Outcome } from '../outcome';
-import type { Post, PostItem } from '../post';
-import { dig, guarded, type MethodContext, type QueryMethod } from './common';
+import { isRecord, postFromRest } from '../../instagram/answers';
+import type { LinkRead } from '../../instagram/link';
+import type { Outcome } from '../../instagram/outcome';
+import type { Post, PostItem } from '../../instagram/post';
+import { dig, guarded, type MethodContext, type QueryMethod } from '../../instagram/methods/common';
 import { getSignedIn } from './signedIn';
 
 export type StoryTarget = Extract<LinkRead, { kind: 'storyItem' | 'userStories' | 'highlight' }>;

@@ -1,12 +1,12 @@
 /** @jest-environment node */
-import { startInstagramServer, type InstagramServer } from '../../e2e/instagram/server';
-import { postAnswer, SAMPLE_LINKS, SHORTCODES } from '../../e2e/instagram/fixtures';
+import { startInstagramServer, type InstagramServer } from '../../../../e2e/instagram/server';
+import { postAnswer, SAMPLE_LINKS, SHORTCODES } from '../../../../e2e/instagram/fixtures';
 
-import profile from '../../instagram-profile.example.json';
-import { idleStore } from '../../test/store';
-import { buildPostQuery, getInstagramPhotos } from './instagram';
-import { postFromGraphql } from './instagram/answers';
-import type { Post } from './instagram/post';
+import profile from '../../../../instagram-profile.example.json';
+import { idleStore } from '../../../../test/store';
+import { buildPostQuery, getInstagramPhotos } from './legacyRequest';
+import { postFromGraphql } from '../answers';
+import type { Post } from '../post';
 
 // Written out by hand from instagram-profile.example.json.
 const COOKIE =

@@ -1,6 +1,6 @@
-import { postFromRest } from '../answers';
+import { postFromRest } from '../../instagram/answers';
 import { fillId } from '../signedInConfig';
-import { dig, guarded, type QueryMethod } from './common';
+import { dig, guarded, type QueryMethod } from '../../instagram/methods/common';
 import { getSignedIn } from './signedIn';
 
 /** The REST media info, signed in: posts of private accounts the user follows as well. */

@@ -1,6 +1,6 @@
 import type { InstagramWebProfile } from '@/config/instagramProfile';
 import type { Store } from '@/store';
-import { isRecord, postFromGraphql } from './instagram/answers';
+import { isRecord, postFromGraphql } from '../answers';
 
 export const QUERY_PATH = '/api/graphql';
 export const FRIENDLY_NAME = 'PolarisPostActionLoadPostQueryQuery';

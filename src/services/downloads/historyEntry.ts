@@ -1,7 +1,7 @@
 import type { FileInfo } from '@/platform/media';
 
-import type { Post, PostItem } from './instagram/post';
-import type { HistoryEntry } from './postMedia';
+import type { Post, PostItem } from '../instagram/post';
+import type { HistoryEntry } from './entryPost';
 
 function trimItem(item: PostItem): PostItem {
   const kept: PostItem = { kind: item.kind, url: item.url };

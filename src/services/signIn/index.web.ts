@@ -1,4 +1,4 @@
-import type { SignInApi } from './signIn.types';
+import type { SignInApi } from './types';
 
 // A web page cannot hold Instagram's session safely: sign-in lives in the phone app.
 export const instagramSession: SignInApi = {

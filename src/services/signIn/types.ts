@@ -1,4 +1,4 @@
-import type { InstagramSession } from './instagram/session';
+import type { InstagramSession } from './session';
 
 /** What the screens and the lookup use of the user's Instagram sign-in. */
 export type SignInApi = Pick<

@@ -1,6 +1,6 @@
 import { historyEntryFrom } from './historyEntry';
-import type { Post } from './instagram/post';
-import { entryPost, viewPost, type HistoryEntry } from './postMedia';
+import type { Post } from '../instagram/post';
+import { entryPost, viewPost, type HistoryEntry } from './entryPost';
 
 // A record as 1.1.7 writes it after saving a Reel: the trimmed GraphQL answer.
 const TODAYS_REEL: HistoryEntry = {

@@ -1,4 +1,4 @@
-import type { Outcome } from './outcome';
+import type { Outcome } from '../instagram/outcome';
 import type { SignedInSession } from './session';
 import type { SignedInConfig } from './signedInConfig';
 

@@ -1,6 +1,6 @@
 // Stored posts need no DASH reading: history entries never keep renditions.
-import { isRecord, postFromGraphql, webAddress } from './instagram/answerShapes';
-import type { Post, PostItem } from './instagram/post';
+import { isRecord, postFromGraphql, webAddress } from '../instagram/answerShapes';
+import type { Post, PostItem } from '../instagram/post';
 
 /** The fields of a 1.1.x history entry's post record (Instagram's GraphQL shape, trimmed). */
 export type PostMedia = {

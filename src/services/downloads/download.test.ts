@@ -1,20 +1,20 @@
 import { reaction } from 'mobx';
 
-import { postAnswer, SHORTCODES } from '../../e2e/instagram/fixtures';
+import { postAnswer, SHORTCODES } from '../../../e2e/instagram/fixtures';
 import { hasAndroidPermission } from '@/platform/permissions';
 import { keepPicture } from '@/platform/pictures';
 import type { Store } from '@/store';
 import { PROGRESS_EVERY_MS, type DownloadTask } from '@/store/downloads';
-import type { MediaMock } from '../../test/mediaMock';
-import { createTestStore } from '../../test/store';
+import type { MediaMock } from '../../../test/mediaMock';
+import { createTestStore } from '../../../test/store';
 
 import { downloadFileNew, downloadPost } from './download';
-import { STALL_MS } from './downloadParts';
-import { postFromGraphql } from './instagram/answers';
-import type { Post, PostItem } from './instagram/post';
-import { entryPost, type HistoryEntry } from './postMedia';
+import { STALL_MS } from './parts';
+import { postFromGraphql } from '../instagram/answers';
+import type { Post, PostItem } from '../instagram/post';
+import { entryPost, type HistoryEntry } from './entryPost';
 
-jest.mock('@/platform/media', () => require('../../test/mediaMock').mediaMock());
+jest.mock('@/platform/media', () => require('../../../test/mediaMock').mediaMock());
 jest.mock('@/platform/permissions', () => ({ hasAndroidPermission: jest.fn() }));
 jest.mock('@/platform/pictures', () => ({
   keepPicture: jest.fn(async (_url: string, width: number) =>

@@ -1,7 +1,7 @@
 import type { HttpAnswer } from '@/platform/http.types';
 
-import type { Outcome } from '../outcome';
-import { ask, judgeStatus, readJson, type MethodContext } from './common';
+import type { Outcome } from '../../instagram/outcome';
+import { ask, judgeStatus, readJson, type MethodContext } from '../../instagram/methods/common';
 
 /** The headers of the web client's REST calls; the sign-in's own are added on the way out. */
 export function restHeaders(context: MethodContext): [string, string][] {

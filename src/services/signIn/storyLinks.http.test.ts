@@ -1,21 +1,21 @@
 /** @jest-environment node */
-import { SHORTCODES } from '../../e2e/instagram/fixtures';
-import { startInstagramServer, type InstagramServer } from '../../e2e/instagram/server';
-import { HIGHLIGHT, LENA_STORY, sessionCookiesOf } from '../../e2e/instagram/signedIn';
-import type { Switches } from '../../e2e/instagram/switches';
+import { SHORTCODES } from '../../../e2e/instagram/fixtures';
+import { startInstagramServer, type InstagramServer } from '../../../e2e/instagram/server';
+import { HIGHLIGHT, LENA_STORY, sessionCookiesOf } from '../../../e2e/instagram/signedIn';
+import type { Switches } from '../../../e2e/instagram/switches';
 import { strings, t } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { showChoice } from '@/platform/choice';
 import { httpClient } from '@/platform/http';
 
-import { idleStore } from '../../test/store';
-import { PostLookup } from './instagram/chain';
-import type { StoryTarget } from './instagram/methods/stories';
-import { DEFAULT_QUERY_CONFIG, type QueryConfig } from './instagram/queryConfig';
-import { InstagramSession, pickSessionCookies } from './instagram/session';
-import { DEFAULT_SIGNED_IN_CONFIG } from './instagram/signedInConfig';
-import { mainRequestHandler, type LinkHandlerConfig } from './linkHandler';
-import { openStoryLink } from './signedInLinks';
+import { idleStore } from '../../../test/store';
+import { PostLookup } from '../instagram/chain';
+import type { StoryTarget } from './methods/stories';
+import { DEFAULT_QUERY_CONFIG, type QueryConfig } from '../instagram/queryConfig';
+import { InstagramSession, pickSessionCookies } from './session';
+import { DEFAULT_SIGNED_IN_CONFIG } from './signedInConfig';
+import { mainRequestHandler, type LinkHandlerConfig } from '../linkHandler';
+import { openStoryLink } from './storyLinks';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/choice', () => ({ showChoice: jest.fn() }));

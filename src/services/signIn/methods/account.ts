@@ -1,7 +1,7 @@
-import type { Outcome } from '../outcome';
+import type { Outcome } from '../../instagram/outcome';
 import { checkedUsername } from '../sessionCookies';
 import { fillId } from '../signedInConfig';
-import { dig, failureOutcome, type MethodContext } from './common';
+import { dig, failureOutcome, type MethodContext } from '../../instagram/methods/common';
 import { getSignedIn } from './signedIn';
 
 /** The signed-in account's own username, or why it is not known. */

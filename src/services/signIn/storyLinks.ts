@@ -3,12 +3,12 @@ import { showAlert } from '@/platform/alert';
 import { showChoice } from '@/platform/choice';
 import type { Store } from '@/store';
 
-import type { LinkRead } from './instagram/link';
-import { messageFor } from './instagram/messages';
-import type { StoryTarget } from './instagram/methods/stories';
-import type { Outcome } from './instagram/outcome';
-import type { PostLookup } from './instagram/chain';
-import type { SessionStatus } from './instagram/session';
+import type { LinkRead } from '../instagram/link';
+import { messageFor } from '../instagram/messages';
+import type { StoryTarget } from './methods/stories';
+import type { Outcome } from '../instagram/outcome';
+import type { PostLookup } from '../instagram/chain';
+import type { SessionStatus } from './session';
 
 /** The user's Instagram sign-in, as the link handler sees it. */
 export type SignInLink = {

@@ -7,21 +7,21 @@ import { join } from 'node:path';
 
 import { reaction } from 'mobx';
 
-import { HD_CLIP_SECONDS } from '../../e2e/instagram/dashFixtures';
-import { dashFiles, postFiles, SHORTCODES } from '../../e2e/instagram/fixtures';
-import { startInstagramServer, type InstagramServer } from '../../e2e/instagram/server';
-import { fileFacts } from '../../test/mediaFiles';
-import { createTestStore } from '../../test/store';
+import { HD_CLIP_SECONDS } from '../../../e2e/instagram/dashFixtures';
+import { dashFiles, postFiles, SHORTCODES } from '../../../e2e/instagram/fixtures';
+import { startInstagramServer, type InstagramServer } from '../../../e2e/instagram/server';
+import { fileFacts } from '../../../test/mediaFiles';
+import { createTestStore } from '../../../test/store';
 import { httpClient } from '@/platform/http';
 import type { CachedFile } from '@/platform/media.types';
 import type { Store } from '@/store';
 import type { DownloadStep } from '@/store/downloads';
 
 import { downloadPost, saveAudio } from './download';
-import { PostLookup } from './instagram/chain';
-import type { Post } from './instagram/post';
-import type { GalleryPlatform } from './media/types';
-import { DEFAULT_QUERY_CONFIG } from './instagram/queryConfig';
+import { PostLookup } from '../instagram/chain';
+import type { Post } from '../instagram/post';
+import type { GalleryPlatform } from '../media/types';
+import { DEFAULT_QUERY_CONFIG } from '../instagram/queryConfig';
 
 type WebMedia = typeof import('@/platform/media.web');
 

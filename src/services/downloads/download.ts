@@ -12,11 +12,11 @@ import { dropPictures, keepPicture } from '@/platform/pictures';
 import type { Store } from '@/store';
 import { DownloadError, type DownloadTask } from '@/store/downloads';
 
-import { fetchAll, fetchOne, inFolder, join, save } from './downloadParts';
+import { fetchAll, fetchOne, inFolder, join, save } from './parts';
 import { calendarDay, historyEntryFrom, withKeptPictures } from './historyEntry';
-import type { Post, PostItem } from './instagram/post';
-import { planAudio, planVideo } from './media/choice';
-import { webAddress, type HistoryEntry } from './postMedia';
+import type { Post, PostItem } from '../instagram/post';
+import { planAudio, planVideo } from '../media/choice';
+import { webAddress, type HistoryEntry } from './entryPost';
 
 export function makeHistoryEntry(post: Post | null, info: FileInfo, now: Date): HistoryEntry {
   return historyEntryFrom(post, info, formatLocalDate(now), calendarDay(now));

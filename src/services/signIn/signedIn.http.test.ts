@@ -19,10 +19,10 @@ import { until } from '../../../e2e/instagram/testHttp';
 import { httpClient } from '@/platform/http';
 import type { KeyValueStorage } from '@/platform/storage';
 
-import { PostLookup } from './chain';
+import { PostLookup } from '../instagram/chain';
 import type { StoryTarget } from './methods/stories';
-import { DEFAULT_QUERY_CONFIG, type QueryConfig } from './queryConfig';
-import { QueryConfigSource } from './queryConfigSource';
+import { DEFAULT_QUERY_CONFIG, type QueryConfig } from '../instagram/queryConfig';
+import { QueryConfigSource } from '../instagram/queryConfigSource';
 import {
   InstagramSession,
   LiveSession,
