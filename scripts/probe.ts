@@ -12,7 +12,8 @@ import { readFileSync } from 'node:fs';
 
 import { httpClient } from '../src/platform/http';
 import type { KeyValueStorage } from '../src/platform/storage';
-import { PostLookup, type Attempt } from '../src/services/instagram/chain';
+import type { Attempt } from '../src/services/instagram/chain';
+import { SignedInLookup } from '../src/services/signIn/lookup';
 import { readLink } from '../src/services/instagram/link';
 import type { Outcome } from '../src/services/instagram/outcome';
 import { QueryConfigSource } from '../src/services/instagram/queryConfigSource';
@@ -129,7 +130,7 @@ async function main(): Promise<number> {
     http: httpClient,
   });
   await source.refreshIfDue();
-  const lookup = new PostLookup({
+  const lookup = new SignedInLookup({
     origin,
     http: httpClient,
     config: () => source.current(),

@@ -55,7 +55,7 @@ export const TermsScreen = screen(() => loaders.legal().then((module) => module.
 export const PrivacyPolicyScreen = screen(() =>
   loaders.legal().then((module) => module.PrivacyPolicyScreen),
 );
-// Never opened on the web (sign-in is in the phone app); kept out of every web chunk but its own.
+// Never opened on the web: its web twin only says that sign-in is in the phone app.
 export const SignInScreen = screen(() => loaders.signIn().then((module) => module.SignInScreen));
 export const LanguageModal = dialog(() =>
   loaders.languageModal().then((module) => module.LanguageModal),

@@ -20,13 +20,6 @@ export const PROGRESS_EVERY_MS = 200;
 /** A save that ends sooner never shows the overlay. */
 export const OVERLAY_DELAY_MS = 300;
 
-export class DownloadError extends Error {
-  constructor(readonly reason: DownloadFailure | 'cancelled') {
-    super(`Download ${reason}`);
-    this.name = 'DownloadError';
-  }
-}
-
 const FINISHED: readonly DownloadStep[] = ['done', 'failed', 'cancelled'];
 
 export type TaskOptions = {
@@ -57,7 +50,10 @@ export class DownloadTask {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastFlush = -Infinity;
 
-  constructor(options: TaskOptions) {
+  constructor(
+    options: TaskOptions,
+    private readonly onEnd: () => void = () => {},
+  ) {
     this.kind = options.kind;
     this.items = options.items ?? 1;
     this.origin = options.origin;
@@ -140,6 +136,7 @@ export class DownloadTask {
     this.flush();
     this.step = step;
     if (step === 'failed') this.failure = failure ?? 'fetch';
+    this.onEnd();
   }
 
   private flush(): void {
@@ -154,7 +151,10 @@ export class DownloadTask {
   }
 }
 
-/** The download tasks of the app: one at a time, kept while the user moves between screens. */
+/**
+ * The download tasks of the app: one at a time, kept while the user moves between screens. The
+ * services run a task and report into it; the store only keeps what the screens draw.
+ */
 export class Downloads {
   /** The running task, or the last one to have ended. */
   current: DownloadTask | null = null;
@@ -182,37 +182,30 @@ export class Downloads {
   }
 
   /**
-   * Runs `job` as the one task; resolves the task once it has ended, or undefined at once when
-   * another task is running (nothing is queued). A `DownloadError` names the failure.
+   * A new task, now the current one; undefined while another is running (nothing is queued).
+   * Whoever started it runs it and ends it.
    */
-  async run(
-    options: TaskOptions,
-    job: (task: DownloadTask) => Promise<void>,
-  ): Promise<DownloadTask | undefined> {
+  start(options: TaskOptions): DownloadTask | undefined {
     if (this.busy) return undefined;
-    const task = new DownloadTask(options);
+    const task = new DownloadTask(options, () => this.ended(task));
     runInAction(() => {
       this.current = task;
       this.shown = null;
     });
-    if (this.overlayTimer) clearTimeout(this.overlayTimer);
+    this.clearOverlayTimer();
     this.overlayTimer = setTimeout(() => {
       this.overlayTimer = null;
       if (this.current === task) runInAction(() => (this.shown = task));
     }, OVERLAY_DELAY_MS);
-    try {
-      await job(task);
-      task.finish('done');
-    } catch (error) {
-      const reason = error instanceof DownloadError ? error.reason : undefined;
-      if (task.signal.aborted || reason === 'cancelled') task.finish('cancelled');
-      else task.finish('failed', reason);
-    } finally {
-      if (this.current === task && this.overlayTimer) {
-        clearTimeout(this.overlayTimer);
-        this.overlayTimer = null;
-      }
-    }
     return task;
+  }
+
+  private ended(task: DownloadTask): void {
+    if (this.current === task) this.clearOverlayTimer();
+  }
+
+  private clearOverlayTimer(): void {
+    if (this.overlayTimer) clearTimeout(this.overlayTimer);
+    this.overlayTimer = null;
   }
 }

@@ -8,7 +8,7 @@ import { addBackListener, leaveApp } from '@/platform/backHandler';
 import { readClipboardText } from '@/platform/clipboard';
 import { requestLaunchPermissions } from '@/platform/permissions';
 import { linkHandlerConfig } from '@/services/lookup';
-import { mainRequestHandler } from '@/services/linkHandler';
+import { mainRequestHandler } from '@/services/lookup/linkHandler';
 import { showWaitingNotices } from '@/services/notices';
 import { useStore } from '@/store';
 

@@ -1,42 +1,19 @@
-import { formatLocalDate } from '@/platform/locale';
-import {
-  galleryPlatform,
-  getImageSize,
-  saveAudio as saveAudioFile,
-  saveToGallery,
-  type CachedFile,
-  type FileInfo,
-} from '@/platform/media';
+// What the screens start: a post's items, one file, or an item's sound, each one task that is
+// run here from its first request to its history entry.
+import { getImageSize, saveAudio as saveAudioFile, saveToGallery } from '@/platform/media';
 import { hasAndroidPermission } from '@/platform/permissions';
-import { dropPictures, keepPicture } from '@/platform/pictures';
 import type { Store } from '@/store';
-import { DownloadError, type DownloadTask } from '@/store/downloads';
+import type { DownloadTask } from '@/store/downloads';
 
-import { fetchAll, fetchOne, inFolder, join, save } from './parts';
-import { calendarDay, historyEntryFrom, withKeptPictures } from './historyEntry';
-import type { Post, PostItem } from '../instagram/post';
-import { planAudio, planVideo } from '../media/choice';
-import { webAddress, type HistoryEntry } from './entryPost';
-
-export function makeHistoryEntry(post: Post | null, info: FileInfo, now: Date): HistoryEntry {
-  return historyEntryFrom(post, info, formatLocalDate(now), calendarDay(now));
-}
-
-/** A file name of ours: the post's shortcode where it is safe, never anything from the address. */
-export function mediaBaseName(post: Post | null): string {
-  const shortcode: unknown = post?.shortcode;
-  const safe =
-    typeof shortcode === 'string' ? shortcode.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 64) : '';
-  return `tobrix-${safe || 'post'}`;
-}
-
-const noMedia = () => new DownloadError('noMedia');
-
-function addressOf(url: string | undefined): string {
-  const address = webAddress(url);
-  if (address === undefined) throw noMedia();
-  return address;
-}
+import type { Post } from '../instagram/post';
+import { planAudio } from '../media/choice';
+import { webAddress } from './entryPost';
+import { itemBaseName, mediaBaseName } from './fileNames';
+import { fetchOne } from './parts';
+import { makeHistoryEntry, recordEntry } from './record';
+import { addressOf, saveItem } from './saveItem';
+import { inFolder, join, save } from './steps';
+import { DownloadError, noMedia, runTask } from './task';
 
 async function askPermission(): Promise<void> {
   try {
@@ -61,7 +38,7 @@ export async function downloadFileNew(
   if (address === undefined) return false;
   const epoch = store.historyEpoch;
   const video = type === 'video';
-  const task = await store.downloads.run({ kind: video ? 'video' : 'photo' }, (task) =>
+  const task = await runTask(store, { kind: video ? 'video' : 'photo' }, (task) =>
     inFolder(async (folder) => {
       await hasAndroidPermission();
       task.beginItem(0, 1);
@@ -74,99 +51,6 @@ export async function downloadFileNew(
     }),
   );
   return task?.step === 'done';
-}
-
-/** Widths of the local copies History shows: a cell's post picture and the owner's avatar. */
-export const POST_PICTURE_WIDTH = 280;
-export const OWNER_PICTURE_WIDTH = 96;
-
-type EntryPictures = NonNullable<HistoryEntry['pictures']>;
-
-/** Small local copies of the post's first picture and the owner's, kept at download time. */
-export async function keepPostPictures(post: Post): Promise<EntryPictures> {
-  const first = post.items[0];
-  const postPicture = first?.poster ?? (first?.kind === 'photo' ? first.url : undefined);
-  const [postName, ownerName] = await Promise.all([
-    postPicture ? keepPicture(postPicture, POST_PICTURE_WIDTH) : undefined,
-    post.owner.picture ? keepPicture(post.owner.picture, OWNER_PICTURE_WIDTH) : undefined,
-  ]);
-  const kept: EntryPictures = {};
-  if (postName) kept.post = postName;
-  if (ownerName) kept.owner = ownerName;
-  return kept;
-}
-
-/**
- * Records the post in the history, with local copies of its pictures, once something of it
- * reached the gallery. Never throws.
- */
-async function recordEntry(
-  store: Store,
-  post: Post,
-  info: FileInfo,
-  epoch: number,
-  audio = false,
-): Promise<void> {
-  try {
-    if (epoch !== store.historyEpoch) return;
-    // Kept only for what reached the gallery, while the addresses are fresh.
-    const kept = await keepPostPictures(post).catch((): EntryPictures => ({}));
-    const names = [kept.post, kept.owner].filter((name): name is string => name !== undefined);
-    if (epoch !== store.historyEpoch) {
-      await dropPictures(names);
-      return;
-    }
-    const entry = withKeptPictures(makeHistoryEntry(post, info, new Date()), kept);
-    await store.addHistoryEntry(audio ? { ...entry, audio: true } : entry, epoch);
-  } catch {
-    // the gallery has the file; a history that cannot be written says so itself
-  }
-}
-
-/** A carousel's files are numbered in the post's order; a single item keeps the plain name. */
-function itemBaseName(post: Post, index: number): string {
-  const base = mediaBaseName(post);
-  return post.items.length > 1 ? `${base}-${index + 1}` : base;
-}
-
-/** Fetches, joins where the plan says so, and saves one item; the task is at item `step`. */
-async function saveItem(
-  task: DownloadTask,
-  post: Post,
-  item: PostItem,
-  index: number,
-  step: number,
-): Promise<FileInfo> {
-  const base = itemBaseName(post, index);
-  return inFolder(async (folder) => {
-    if (item.kind === 'photo') {
-      const url = addressOf(item.url);
-      task.beginItem(step, 1);
-      const file = folder.file(`${base}.jpg`);
-      await fetchOne(task, url, file);
-      const info = await getImageSize(file);
-      await save(task, () => saveToGallery(file, 'jpg'));
-      return info;
-    }
-    const plan = planVideo(item, galleryPlatform);
-    if (!plan) throw noMedia();
-    const file = folder.file(`${base}.mp4`);
-    if (plan.kind === 'file') {
-      const url = addressOf(plan.part.url);
-      task.beginItem(step, 1);
-      await fetchOne(task, url, file);
-    } else {
-      const video = folder.file(`${base}-video.mp4`);
-      const audio = plan.audio ? folder.file(`${base}-audio.mp4`) : undefined;
-      const parts: [string, CachedFile][] = [[addressOf(plan.video.url), video]];
-      if (plan.audio && audio) parts.push([addressOf(plan.audio.url), audio]);
-      task.beginItem(step, parts.length);
-      await fetchAll(task, parts);
-      await join(task, audio ? { video, audio } : { video }, file);
-    }
-    await save(task, () => saveToGallery(file, 'video'));
-    return {};
-  });
 }
 
 /**
@@ -182,7 +66,7 @@ export async function downloadPost(
   origin?: string,
 ): Promise<DownloadTask | undefined> {
   const epoch = store.historyEpoch;
-  return store.downloads.run({ kind: 'post', items: indexes.length, origin }, async (task) => {
+  return runTask(store, { kind: 'post', items: indexes.length, origin }, async (task) => {
     await askPermission();
     let recording: Promise<void> | undefined;
     try {
@@ -213,7 +97,7 @@ export async function saveAudio(
 ): Promise<DownloadTask | undefined> {
   const epoch = store.historyEpoch;
   const item = post.items[index];
-  return store.downloads.run({ kind: 'audio', origin }, (task) =>
+  return runTask(store, { kind: 'audio', origin }, (task) =>
     inFolder(async (folder) => {
       const plan = item ? planAudio(item) : undefined;
       if (!plan) throw noMedia();

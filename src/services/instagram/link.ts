@@ -22,6 +22,12 @@ export type LinkRead =
   | { kind: 'unsupported' }
   | { kind: 'notInstagram' };
 
+/** A story item, a user's current stories or a highlight: these need the user's sign-in. */
+export type StoryTarget = Extract<LinkRead, { kind: 'storyItem' | 'userStories' | 'highlight' }>;
+
+export const isStoryLink = (read: LinkRead): read is StoryTarget =>
+  read.kind === 'storyItem' || read.kind === 'userStories' || read.kind === 'highlight';
+
 const SHORT_HOSTS = new Set(['instagr.am', 'www.instagr.am']);
 const POST_SEGMENTS = new Set(['p', 'reel', 'reels', 'tv']);
 const SHARE_TOKEN = /^[A-Za-z0-9_-]{1,64}$/;

@@ -6,7 +6,7 @@ import type { RootNavigation } from '@/app/navigation';
 import { openModal, useStore } from '@/store';
 
 import { linkHandlerConfig } from '../lookup';
-import { mainRequestHandler } from '../linkHandler';
+import { mainRequestHandler } from '../lookup/linkHandler';
 import { reportNotInstagram } from './instagramLink';
 import type { LinkIntake } from './LinkIntake';
 

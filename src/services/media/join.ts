@@ -44,19 +44,6 @@ function abortError(signal: AbortSignal): Error {
   return error;
 }
 
-type Streams = { WritableStream?: unknown; ReadableStream?: unknown };
-
-// React Native has no web streams; the muxer's target needs them. Loaded only where missing.
-async function webStreams(): Promise<void> {
-  const global = globalThis as Streams;
-  if (typeof global.WritableStream === 'function' && typeof global.ReadableStream === 'function') {
-    return;
-  }
-  const polyfill = await import('web-streams-polyfill');
-  global.WritableStream ??= polyfill.WritableStream;
-  global.ReadableStream ??= polyfill.ReadableStream;
-}
-
 function inputOf(source: ByteSource): Input {
   return new Input({
     formats: [MP4, QTFF],
@@ -216,7 +203,6 @@ async function withInputs<T>(
   signal: AbortSignal | undefined,
   work: (inputs: Input[]) => Promise<T>,
 ): Promise<T> {
-  await webStreams();
   if (signal?.aborted) throw abortError(signal);
   const inputs = sources.map(inputOf);
   const stop = () => inputs.forEach((input) => input.dispose());

@@ -1,6 +1,7 @@
 import type { SignInApi } from './types';
 
-// A web page cannot hold Instagram's session safely: sign-in lives in the phone app.
+// A web page cannot hold Instagram's session safely: sign-in lives in the phone app, and none of
+// its code ships here.
 export const instagramSession: SignInApi = {
   available: false,
   status: { kind: 'unavailable' },

@@ -19,7 +19,7 @@ import { until } from '../../../e2e/instagram/testHttp';
 import { httpClient } from '@/platform/http';
 import type { KeyValueStorage } from '@/platform/storage';
 
-import { PostLookup } from '../instagram/chain';
+import { SignedInLookup } from './lookup';
 import type { StoryTarget } from './methods/stories';
 import { DEFAULT_QUERY_CONFIG, type QueryConfig } from '../instagram/queryConfig';
 import { QueryConfigSource } from '../instagram/queryConfigSource';
@@ -60,7 +60,7 @@ function signedInAs(name: ViewerName): LiveSession {
 }
 
 function lookupWith(session: LiveSession | undefined, clock = { now: 1_800_000_000_000 }) {
-  return new PostLookup({
+  return new SignedInLookup({
     origin: server.origin,
     http: httpClient,
     config: () => CONFIG,
@@ -271,7 +271,7 @@ describe('what Instagram says of the session', () => {
         ? { sessionid: '1%3Aforged%3A1', ds_user_id: '1', csrftoken: 'abc' }
         : pickSessionCookies(sessionCookiesOf(viewer))!;
     expect(await account.signIn(cookies, 'tobrix.tester')).toBe(true);
-    const lookup = new PostLookup({
+    const lookup = new SignedInLookup({
       origin: server.origin,
       http: httpClient,
       config: () => CONFIG,
@@ -367,7 +367,7 @@ describe('where the session goes', () => {
       storage: memory,
       http: httpClient,
     });
-    const lookup = new PostLookup({
+    const lookup = new SignedInLookup({
       origin: server.origin,
       http: httpClient,
       config: () => ({ ...source.current(), ...CONFIG }),

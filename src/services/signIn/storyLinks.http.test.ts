@@ -9,12 +9,12 @@ import { showChoice } from '@/platform/choice';
 import { httpClient } from '@/platform/http';
 
 import { idleStore } from '../../../test/store';
-import { PostLookup } from '../instagram/chain';
+import { SignedInLookup } from './lookup';
 import type { StoryTarget } from './methods/stories';
 import { DEFAULT_QUERY_CONFIG, type QueryConfig } from '../instagram/queryConfig';
 import { InstagramSession, pickSessionCookies } from './session';
 import { DEFAULT_SIGNED_IN_CONFIG } from './signedInConfig';
-import { mainRequestHandler, type LinkHandlerConfig } from '../linkHandler';
+import { mainRequestHandler, type LinkHandlerConfig } from '../lookup/linkHandler';
 import { openStoryLink } from './storyLinks';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -57,7 +57,7 @@ async function phone({ signedIn = true, available = true } = {}) {
   const openInstagram = jest.fn();
   const config: LinkHandlerConfig = {
     domain: 'instagram.com',
-    lookup: new PostLookup({
+    lookup: new SignedInLookup({
       origin: server.origin,
       http: httpClient,
       config: () => CONFIG,
@@ -141,7 +141,7 @@ async function lookupAs(viewer: 'follower' | 'stranger'): Promise<LinkHandlerCon
     clearPageCookies: async () => {},
   });
   await session.ready();
-  return new PostLookup({
+  return new SignedInLookup({
     origin: server.origin,
     http: httpClient,
     config: () => CONFIG,

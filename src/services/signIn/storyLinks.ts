@@ -3,31 +3,10 @@ import { showAlert } from '@/platform/alert';
 import { showChoice } from '@/platform/choice';
 import type { Store } from '@/store';
 
-import type { LinkRead } from '../instagram/link';
 import { messageFor } from '../instagram/messages';
-import type { StoryTarget } from './methods/stories';
+import type { StoryTarget } from '../instagram/link';
 import type { Outcome } from '../instagram/outcome';
-import type { PostLookup } from '../instagram/chain';
-import type { SessionStatus } from './session';
-
-/** The user's Instagram sign-in, as the link handler sees it. */
-export type SignInLink = {
-  /** False where sign-in is not possible (a web page). */
-  available: boolean;
-  state: () => Promise<SessionStatus['kind']>;
-  /** Opens the sign-in screen. */
-  open: () => void;
-  /** Opens Instagram itself, for an account check. */
-  openInstagram: () => void;
-};
-
-export type StoryLinkConfig = {
-  lookup: Partial<Pick<PostLookup, 'lookUpStories'>>;
-  signIn?: SignInLink;
-};
-
-export const isStoryLink = (read: LinkRead): read is StoryTarget =>
-  read.kind === 'storyItem' || read.kind === 'userStories' || read.kind === 'highlight';
+import type { SignInLink, StoryLinkConfig, StoryLinks } from './types';
 
 function offerSignIn(message: string, signIn: SignInLink, label: StringKey = 'signIn'): void {
   showChoice(message, { label: t(label), onPress: signIn.open }, t('cancel'));
@@ -92,3 +71,5 @@ export async function openStoryLink(
   await store.update('loading', false);
   await store.update('navigate', true);
 }
+
+({ openStoryLink, tellFailure }) satisfies StoryLinks;

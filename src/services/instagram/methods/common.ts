@@ -10,7 +10,6 @@ import { isRecord } from '../answers';
 import type { Learnt } from '../learnt';
 import type { Outcome } from '../outcome';
 import type { QueryConfig } from '../queryConfig';
-import type { SignedInSession } from '../../signIn/session';
 
 /** What every method gets: the post, what earlier steps learnt, and how to ask. */
 export type MethodContext = {
@@ -25,7 +24,7 @@ export type MethodContext = {
   signal: AbortSignal;
   profile?: InstagramWebProfile;
   /** The user's sign-in; `http` already carries it to Instagram's origin. */
-  session?: SignedInSession;
+  session?: { readonly userId: string };
   /** The status of every answer this method got, for the maintainers' probe. */
   statuses: number[];
 };

@@ -1,11 +1,11 @@
 import { isRecord, postFromRest } from '../../instagram/answers';
-import type { LinkRead } from '../../instagram/link';
+import type { StoryTarget } from '../../instagram/link';
 import type { Outcome } from '../../instagram/outcome';
 import type { Post, PostItem } from '../../instagram/post';
 import { dig, guarded, type MethodContext, type QueryMethod } from '../../instagram/methods/common';
 import { getSignedIn } from './signedIn';
 
-export type StoryTarget = Extract<LinkRead, { kind: 'storyItem' | 'userStories' | 'highlight' }>;
+export type { StoryTarget };
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const DIGITS = /^\d{1,25}$/;

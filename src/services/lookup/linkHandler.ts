@@ -2,10 +2,11 @@ import { t } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import type { Store } from '@/store';
 
-import type { PostLookup } from './instagram/chain';
-import { readLink } from './instagram/link';
-import { linkMessage, shareMessage } from './instagram/messages';
-import { isStoryLink, openStoryLink, tellFailure, type StoryLinkConfig } from './signIn/storyLinks';
+import type { PostLookup } from '../instagram/chain';
+import { isStoryLink, readLink } from '../instagram/link';
+import { linkMessage, shareMessage } from '../instagram/messages';
+import { openStoryLink, tellFailure } from '../signIn/storyLinks';
+import type { StoryLinkConfig } from '../signIn/types';
 
 export type LinkHandlerConfig = StoryLinkConfig & {
   domain: string;

@@ -5,16 +5,16 @@ import {
   OFFSITE_SHARES,
   SHARES,
   SHORTCODES,
-} from '../../e2e/instagram/fixtures';
-import { startInstagramServer, type InstagramServer } from '../../e2e/instagram/server';
+} from '../../../e2e/instagram/fixtures';
+import { startInstagramServer, type InstagramServer } from '../../../e2e/instagram/server';
 import { strings, t } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { httpClient } from '@/platform/http';
 import type { Store } from '@/store/Store';
 
-import { idleStore } from '../../test/store';
-import { PostLookup } from './instagram/chain';
-import { DEFAULT_QUERY_CONFIG, type QueryConfig } from './instagram/queryConfig';
+import { idleStore } from '../../../test/store';
+import { PostLookup } from '../instagram/chain';
+import { DEFAULT_QUERY_CONFIG, type QueryConfig } from '../instagram/queryConfig';
 import { mainRequestHandler, type LinkHandlerConfig } from './linkHandler';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));

@@ -4,24 +4,29 @@ import { httpClient } from '@/platform/http';
 import { openUrl } from '@/platform/share';
 import { keyValueStorage } from '@/platform/storage';
 
-import type { buildLookupParts } from './instagram/lookupParts';
+import type { PostLookup } from '../instagram/chain';
+import type { QueryConfigSource } from '../instagram/queryConfigSource';
+import { instagramSession } from '../signIn';
+import type { SignedInLookup } from '../signIn/lookup';
 import type { LinkHandlerConfig } from './linkHandler';
-import { instagramSession } from './signIn';
 
-type LookupParts = ReturnType<typeof buildLookupParts>;
+// The web's lookup has no sign-in: what only a sign-in can do is there on the phones alone.
+type LookupParts = {
+  lookup: PostLookup & Partial<Pick<SignedInLookup, 'lookUpStories' | 'accountName'>>;
+  queryConfig: QueryConfigSource;
+};
 
 // The query methods and their configuration load apart from the first screen (see the preload).
 let parts: Promise<LookupParts> | undefined;
 const lookupParts = () =>
-  (parts ??= import('./instagram/lookupParts').then(
-    ({ buildLookupParts }) =>
-      buildLookupParts({
+  (parts ??= import('./parts').then(
+    ({ createLookupParts }): LookupParts =>
+      createLookupParts({
         origin: settings.instagramWebOrigin,
         http: httpClient,
         storage: keyValueStorage,
         configUrl: settings.queryConfigUrl,
         profile: instagramProfile,
-        session: () => instagramSession.active(),
       }),
     (error: unknown) => {
       // Not kept: the next lookup tries the load again.
@@ -46,10 +51,14 @@ export const linkHandlerConfig: LinkHandlerConfig = {
       await instagramSession.ready();
       return (await lookupParts()).lookup.resolveShare(...args);
     },
-    lookUpStories: async (...args) => {
-      await instagramSession.ready();
-      return (await lookupParts()).lookup.lookUpStories(...args);
-    },
+    ...(instagramSession.available && {
+      lookUpStories: async (...args: Parameters<SignedInLookup['lookUpStories']>) => {
+        await instagramSession.ready();
+        const { lookup } = await lookupParts();
+        if (!lookup.lookUpStories) throw new Error('Stories need the sign-in');
+        return lookup.lookUpStories(...args);
+      },
+    }),
   },
   refreshConfig: async () => (await lookupParts()).queryConfig.refreshIfDue(),
   signIn: {
@@ -67,6 +76,6 @@ export const linkHandlerConfig: LinkHandlerConfig = {
 
 /** Asks Instagram for the signed-in account's username, and shows it once known. */
 export async function nameSignedInAccount(): Promise<void> {
-  const username = await (await lookupParts()).lookup.accountName();
+  const username = await (await lookupParts()).lookup.accountName?.();
   if (username !== undefined) await instagramSession.nameAccount(username);
 }
