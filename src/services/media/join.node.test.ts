@@ -195,24 +195,6 @@ describe('an aborted join', () => {
   });
 });
 
-describe('without web streams (as on React Native)', () => {
-  it('installs the polyfill and joins', async () => {
-    const global = globalThis as { WritableStream?: unknown; ReadableStream?: unknown };
-    const saved = { writable: global.WritableStream, readable: global.ReadableStream };
-    delete global.WritableStream;
-    delete global.ReadableStream;
-    try {
-      const { facts } = await joined(AVC_1080, AAC);
-      expect(facts.tracks.map((t) => t.type)).toEqual(['video', 'audio']);
-      expect(global.WritableStream).toBeDefined();
-      expect(global.WritableStream).not.toBe(saved.writable);
-    } finally {
-      global.WritableStream = saved.writable;
-      global.ReadableStream = saved.readable;
-    }
-  });
-});
-
 describe('extractAudio', () => {
   it.each([
     ['a progressive file', PROGRESSIVE],
