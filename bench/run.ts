@@ -29,7 +29,7 @@ import { DEFAULT_QUERY_CONFIG, type MethodName } from '../src/services/instagram
 import { postFromGraphql } from '../src/services/instagram/answers';
 import type { Post } from '../src/services/instagram/post';
 import type { HistoryEntry } from '../src/services/downloads/entryPost';
-import { PAGE_PREFIX, paginate } from '../src/store/historyPages';
+import { PAGE_PREFIX, paginate } from '../src/store/historyFormat';
 import { serializeRecord, STORAGE_KEY } from '../src/store/persistence';
 import { Store } from '../src/store/Store';
 import { mediaBench } from './media';

@@ -2,7 +2,8 @@ import type { KeyValueStorage } from '@/platform/storage';
 import type { HistoryEntry } from '@/services/downloads/entryPost';
 import { androidLikeStorage, memoryStorage } from '../../test/store';
 
-import { ASIDE_PREFIX, MIGRATED_PREFIX, PAGE_PREFIX, RETRY_DELAYS_MS } from './historyPages';
+import { ASIDE_PREFIX, MIGRATED_PREFIX, PAGE_PREFIX } from './historyFormat';
+import { RETRY_DELAYS_MS } from './historyPages';
 import { EXPIRY_MS, SETTINGS_KEY, STORAGE_KEY, UNREADABLE_KEY } from './persistence';
 import { Store } from './Store';
 

@@ -2,7 +2,8 @@ import type { HistoryStorage, KeyValueStorage } from '@/platform/storage';
 import type { HistoryEntry } from '@/services/downloads/entryPost';
 import { memoryStorage } from '../../test/store';
 
-import { PAGE_PREFIX, RETRY_DELAYS_MS } from './historyPages';
+import { PAGE_PREFIX } from './historyFormat';
+import { RETRY_DELAYS_MS } from './historyPages';
 import { STORAGE_KEY } from './persistence';
 import { CLEARING_KEY, Store, type StoreDependencies } from './Store';
 

@@ -1,13 +1,8 @@
 import type { HttpClient } from '@/platform/http.types';
 import type { KeyValueStorage } from '@/platform/storage';
 
-import {
-  checkQueryConfig,
-  DEFAULT_QUERY_CONFIG,
-  MAX_DOCUMENT_CHARS,
-  readQueryConfig,
-  type QueryConfig,
-} from './queryConfig';
+import { DEFAULT_QUERY_CONFIG, type QueryConfig } from './queryConfig';
+import { checkQueryConfig, MAX_DOCUMENT_CHARS, readQueryConfig } from './queryConfigCheck';
 
 export const QUERY_CONFIG_KEY = 'QueryConfig';
 export const REFRESH_MS = 24 * 3600 * 1000;

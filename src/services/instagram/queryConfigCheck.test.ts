@@ -1,12 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import {
-  checkQueryConfig,
-  DEFAULT_QUERY_CONFIG,
-  MAX_DOCUMENT_CHARS,
-  readQueryConfig,
-} from './queryConfig';
+import { DEFAULT_QUERY_CONFIG } from './queryConfig';
+import { checkQueryConfig, MAX_DOCUMENT_CHARS, readQueryConfig } from './queryConfigCheck';
 
 describe('checkQueryConfig', () => {
   it('takes the built-in record as a document, and an empty document as the defaults', () => {

@@ -1,4 +1,4 @@
-import { PAGE_BYTES, paginate, utf8Length } from './historyPages';
+import { PAGE_BYTES, paginate, utf8Length } from './historyFormat';
 
 describe('History pages', () => {
   it.each([
