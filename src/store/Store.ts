@@ -1,8 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import type { OnAppBackground } from '@/platform/lifecycle';
-import type { Pictures } from '@/platform/pictures.types';
-import type { HistoryStorage, KeyValueStorage } from '@/platform/storage';
+import type { KeyValueStorage } from '@/platform/storage';
 import type { Post } from '@/services/instagram/post';
 import type { HistoryEntry } from '@/services/downloads/entryPost';
 
@@ -11,8 +9,15 @@ import { checkEntries, entryShortcode } from './entries';
 import { HistoryPersister } from './historyPages';
 import type { PersistedField } from './persistence';
 import { PERSISTED_FIELDS, Persister, readWithRetries, UNREADABLE_KEY } from './persistence';
+import type {
+  DialogFlag,
+  StoreDependencies,
+  StoreFields,
+  TabName,
+  UpdatableField,
+} from './storeTypes';
 
-export type TabName = 'Main' | 'History';
+export type { DialogFlag, StoreDependencies, StoreFields, TabName, UpdatableField };
 
 /** Shortest time the splash waits before moving on, whatever the storage does. */
 export const PERSIST_LOADING_MS = 1000;
@@ -22,48 +27,6 @@ export const PERSIST_LOADING_MS = 1000;
  * clear cut short (the tab closed, the app killed) is finished at the next start.
  */
 export const CLEARING_KEY = 'Store.clearing';
-
-export type StoreFields = {
-  appLang: string;
-  isRating: boolean;
-  completePersistLoading: boolean;
-  bottomCheck: TabName;
-  historyDownload: HistoryEntry[];
-  /** The post the Download post screen shows. */
-  selected: Post | null;
-  /** Which of its items to open on (0-based), as the link's `img_index` asked. */
-  selectedItem: number;
-  loading: boolean;
-  navigate: boolean;
-  download: boolean;
-  currentUrl: string;
-  LanguageModal: boolean;
-  rateModal: boolean;
-  HowDoModal: boolean;
-  deleteModal: boolean;
-};
-
-/** Fields that callers may change; the loading gate is the store's own. */
-export type UpdatableField = Exclude<keyof StoreFields, 'completePersistLoading'>;
-
-export type DialogFlag = 'HowDoModal' | 'loading' | 'LanguageModal' | 'rateModal' | 'deleteModal';
-
-export type StoreDependencies = {
-  /** Small settings under "Store". */
-  storage: KeyValueStorage;
-  /** The pages of the history; the same storage as the settings when not given. */
-  historyStorage?: KeyValueStorage & Partial<HistoryStorage>;
-  /** The kept copies of History's pictures, removed with the entries that use them. */
-  pictures?: Pick<Pictures, 'dropPictures' | 'clearPictures'>;
-  onAppBackground?: OnAppBackground;
-  /** Told once per run of failed history writes. */
-  onHistorySaveFailed?: () => void;
-  /** Told on the start that finds the old settings record unreadable (a long 1.1.x history). */
-  onOldRecordUnreadable?: () => void;
-  /** Told once: a newer version of the app keeps the history, which this one cannot change. */
-  onHistoryNewerVersion?: () => void;
-  now?: () => number;
-};
 
 type Migration = { good: HistoryEntry[]; bad: unknown[] };
 
