@@ -9,6 +9,7 @@ import {
   downloadedBytes,
   expectedDownload,
   headerLeft,
+  INSTAGRAM_CONTROL,
   INSTAGRAM_ORIGIN,
   instagramLog,
   openApp,
@@ -126,7 +127,7 @@ async function serveMedia(media: {
   cutInMiddle?: boolean;
   refuseRange?: boolean;
 }): Promise<void> {
-  const answer = await fetch(`${INSTAGRAM_ORIGIN}/__control`, {
+  const answer = await fetch(INSTAGRAM_CONTROL, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ media }),

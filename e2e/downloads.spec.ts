@@ -2,6 +2,7 @@ import { expect, test, type Download, type Page } from '@playwright/test';
 
 import { MEDIA_ROUTES, SAMPLE_LINKS, SHORTCODES } from './instagram/fixtures';
 import {
+  INSTAGRAM_CONTROL,
   INSTAGRAM_ORIGIN,
   openApp,
   openHistory,
@@ -16,9 +17,9 @@ import {
 
 const CAROUSEL_LINK = `https://www.instagram.com/p/${SHORTCODES.carousel}/`;
 
-/** Sets switches of the stand-in, which serves every test of the run. */
+/** Sets switches of the stand-in for this worker's app origin; they outlast the test. */
 async function control(body: object): Promise<void> {
-  const answer = await fetch(`${INSTAGRAM_ORIGIN}/__control`, {
+  const answer = await fetch(INSTAGRAM_CONTROL, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),

@@ -16,13 +16,17 @@ import {
   watchTroubles,
 } from './support';
 
-/** Gives the origin a small storage quota and fills it with data of another database. */
+/**
+ * Gives the origin a small storage quota, fills it with data of another database, then lowers it
+ * below what that data takes: the database's own tidying on disk (compaction, whenever the
+ * browser gets to it) frees some of what the filling used, and a quota only just full would have
+ * room again.
+ */
 async function fillQuota(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(page.url()).origin,
-    quotaSize: 4 * 1024 * 1024,
-  });
+  const quota = (quotaSize: number) =>
+    cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize });
+  await quota(4 * 1024 * 1024);
   const filled = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('someone-else', 1);
@@ -57,6 +61,7 @@ async function fillQuota(page: Page): Promise<void> {
     return refused > 0 ? key : -1;
   });
   expect(filled, 'the quota never filled').toBeGreaterThan(0);
+  await quota(1024 * 1024);
 }
 
 test('with the storage quota full, a download tells that the history could not be saved', async ({

@@ -15,8 +15,9 @@ import {
 import english from '../src/i18n/locales/en';
 import type { LogEntry } from './instagram/server';
 import type { Mode, SwitchName } from './instagram/switches';
+import { appPort, INSTAGRAM_ORIGIN } from './runConfig';
 
-export const INSTAGRAM_ORIGIN = `http://127.0.0.1:${Number(process.env.E2E_INSTAGRAM_PORT ?? 4011)}`;
+export { INSTAGRAM_ORIGIN };
 export const STORE_KEY = 'Store';
 export const DEVICE_ID_KEY = 'Tobrix.deviceId';
 // A run on ports of its own (another run may be going on beside it) keeps its pictures apart.
@@ -332,8 +333,15 @@ export function watchInstagram(page: Page): InstagramTraffic {
 /** The stand-in's switches by name (see the comment at the top of e2e/instagram/server.ts). */
 export type InstagramSwitches = Partial<Record<SwitchName, Mode>>;
 
+/**
+ * The stand-in's control and log addresses for this worker's app origin: the switches set there
+ * and the requests read there are this worker's pages' alone.
+ */
+export const INSTAGRAM_CONTROL = `${INSTAGRAM_ORIGIN}/__control?tenant=${appPort()}`;
+const INSTAGRAM_LOG = `${INSTAGRAM_ORIGIN}/__log?tenant=${appPort()}`;
+
 async function instagramControl(body: unknown): Promise<void> {
-  const res = await fetch(`${INSTAGRAM_ORIGIN}/__control`, {
+  const res = await fetch(INSTAGRAM_CONTROL, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -342,8 +350,9 @@ async function instagramControl(body: unknown): Promise<void> {
 }
 
 /**
- * Switches methods of the stand-in (it runs in the web server's process, shared by every test):
- * call `resetInstagram` in an afterEach of the tests that use this.
+ * Switches methods of the stand-in for this worker's app origin (the stand-in runs in the web
+ * server's process and outlives the test): call `resetInstagram` in an afterEach of the tests
+ * that use this.
  */
 export async function switchInstagram(switches: InstagramSwitches): Promise<void> {
   await instagramControl({ switches });
@@ -356,8 +365,8 @@ export async function resetInstagram(): Promise<void> {
 
 /** The stand-in's request log (no header values), optionally of one route, preflights left out. */
 export async function instagramLog(route?: string): Promise<LogEntry[]> {
-  const query = route ? `?route=${encodeURIComponent(route)}` : '';
-  const res = await fetch(`${INSTAGRAM_ORIGIN}/__log${query}`);
+  const query = route ? `&route=${encodeURIComponent(route)}` : '';
+  const res = await fetch(`${INSTAGRAM_LOG}${query}`);
   const { entries } = (await res.json()) as { entries: LogEntry[] };
   return entries.filter((entry) => entry.method !== 'OPTIONS');
 }

@@ -81,6 +81,11 @@ export function profileSource(
   return undefined;
 }
 
+/** The build settings of a web app that asks the stand-in Instagram at `origin`. */
+export function standInBuildEnv(origin: string): Record<string, string> {
+  return { INSTAGRAM_WEB_ORIGIN: origin, INSTAGRAM_DOMAIN: 'instagram.com' };
+}
+
 /** `expo export -p web` into `outputDir`, with extra build settings in the environment. */
 export function buildWeb(
   outputDir: string,

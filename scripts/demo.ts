@@ -4,13 +4,15 @@
  *   npm run demo -- [--port 8080] [--instagram-port 4010] [--dist dist] [--no-build]
  *                   [--fault name=mode ...]   (switches of the stand-in: e2e/instagram/server.ts)
  *                   [--media rate=N,cut,no-range]   (how it serves video and audio files)
+ *                   [--ports N]   (the same app on N ports from --port up)
+ *                   [--tenants]   (the stand-in keeps each app port's switches and log apart)
  */
 import { sampleLines } from '../e2e/instagram/main';
 import { mediaSwitchesFromArgs } from '../e2e/instagram/mediaSwitches';
 import { startInstagramServer } from '../e2e/instagram/server';
 import { switchesFromArgs } from '../e2e/instagram/switches';
 
-import { buildWeb } from './buildWeb';
+import { buildWeb, standInBuildEnv } from './buildWeb';
 import { startStaticServer } from './staticServer';
 
 function option(name: string, fallback: string): string {
@@ -22,14 +24,19 @@ async function main() {
   const port = Number(option('port', process.env.PORT ?? '8080'));
   const instagramPort = Number(option('instagram-port', process.env.INSTAGRAM_PORT ?? '4010'));
   const dist = option('dist', 'dist');
+  const copies = Number(option('ports', '1'));
+  if (!Number.isInteger(copies) || copies < 1 || copies > 64)
+    throw new Error(`--ports takes a count from 1 to 64, not ${option('ports', '1')}`);
   const switches = switchesFromArgs(process.argv.slice(2), process.env);
 
   const media = mediaSwitchesFromArgs(process.argv.slice(2), process.env);
-  const instagram = await startInstagramServer({ port: instagramPort, switches, media });
+  const tenants = process.argv.includes('--tenants');
+  const instagram = await startInstagramServer({ port: instagramPort, switches, media, tenants });
   if (!process.argv.includes('--no-build')) {
-    buildWeb(dist, { INSTAGRAM_WEB_ORIGIN: instagram.origin, INSTAGRAM_DOMAIN: 'instagram.com' });
+    buildWeb(dist, standInBuildEnv(instagram.origin));
   }
-  await startStaticServer(dist, port);
+  // In order, so that the last port answering means that all of them do.
+  for (let i = 0; i < copies; i += 1) await startStaticServer(dist, port + i);
 
   console.log(`\nStand-in Instagram: ${instagram.origin}`);
   console.log(
@@ -38,7 +45,8 @@ async function main() {
   );
   console.log('Sample links to paste:');
   for (const line of sampleLines()) console.log(line);
-  console.log(`\nTobrix is running at http://127.0.0.1:${port}\n`);
+  const more = copies > 1 ? ` (and on the ${copies - 1} ports after it)` : '';
+  console.log(`\nTobrix is running at http://127.0.0.1:${port}${more}\n`);
 
   const stop = () => {
     void instagram.close().finally(() => process.exit(0));

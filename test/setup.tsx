@@ -1,4 +1,6 @@
 /* Native modules that do not run under jest, replaced at their seams. */
+import { runAfterTest } from './cleanup';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -71,3 +73,5 @@ jest.mock('lottie-react-native', () => {
 
 // The app fetches string tables as it needs them; tests start with all of them at hand.
 beforeAll(() => require('@/i18n').strings.loadAll());
+
+afterEach(runAfterTest);

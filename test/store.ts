@@ -1,6 +1,8 @@
 import type { KeyValueStorage } from '@/platform/storage';
 import { Store } from '@/store/Store';
 
+import { afterThisTest } from './cleanup';
+
 /** Storage in memory, with the calls it received. */
 export function memoryStorage(initial: Record<string, string> = {}) {
   const items = new Map(Object.entries(initial));
@@ -55,7 +57,10 @@ export function androidLikeStorage(
 
 export function createTestStore(initial: Record<string, string> = {}) {
   const memory = memoryStorage(initial);
-  return { store: new Store({ storage: memory.storage }), ...memory };
+  const store = new Store({ storage: memory.storage });
+  // A test that ends within the splash's wait would otherwise hold its jest worker open.
+  afterThisTest(() => store.dispose());
+  return { store, ...memory };
 }
 
 /**

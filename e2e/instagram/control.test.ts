@@ -311,6 +311,104 @@ describe('the request log', () => {
   });
 });
 
+describe('tenants: one stand-in for pages on several origins', () => {
+  let shared: InstagramServer;
+
+  beforeAll(async () => {
+    shared = await startInstagramServer({ tenants: true, switches: { embed: 'html' } });
+  });
+
+  afterAll(async () => {
+    await shared.close();
+  });
+
+  const admin = (path: string, tenant?: string, body?: unknown) =>
+    call(`${shared.origin}${path}${tenant === undefined ? '' : `?tenant=${tenant}`}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const postPage = (headers: Record<string, string>) =>
+    call(`${shared.origin}/p/${SHORTCODES.reel}/`, { headers });
+  const picture = (headers: Record<string, string>) =>
+    call(`${shared.origin}${postFiles(SHORTCODES.photo).display.path}`, { headers });
+  const logOf = async (tenant?: string) =>
+    (JSON.parse((await admin('/__log', tenant)).text).entries as { path: string }[]).map(
+      (e) => e.path,
+    );
+
+  it("keeps one origin's switches to its own pages, told by Origin or else Referer", async () => {
+    await admin('/__control', '8121', { switches: { postPage: 'login', picture: '404' } });
+    const mine = { Origin: 'http://127.0.0.1:8121' };
+    const other = { Origin: 'http://127.0.0.1:8122' };
+    expect([(await postPage(mine)).status, (await postPage(other)).status]).toEqual([302, 200]);
+    // A picture sends no Origin, only the page's address.
+    expect((await picture({ Referer: 'http://127.0.0.1:8121/' })).status).toBe(404);
+    expect((await picture({ Referer: 'http://127.0.0.1:8122/' })).status).toBe(200);
+    // A client that names no page (curl, the demo's own tools) gets the shared switches.
+    expect((await postPage({})).status).toBe(200);
+    expect(JSON.parse((await admin('/__control', '8122')).text).switches).toEqual({
+      embed: 'html',
+    });
+
+    await admin('/__control', '8121', { reset: true });
+    expect((await postPage(mine)).status).toBe(200);
+  });
+
+  it('keeps a log per origin, and empties only the one named', async () => {
+    for (const tenant of ['8131', '8132', undefined])
+      await admin('/__control', tenant, { clearLog: true });
+    await postPage({ Origin: 'http://127.0.0.1:8131' });
+    await picture({ Referer: 'http://127.0.0.1:8132/p/x/' });
+    expect(await logOf('8131')).toEqual([`/p/${SHORTCODES.reel}/`]);
+    expect(await logOf('8132')).toEqual([postFiles(SHORTCODES.photo).display.path]);
+    expect(await logOf()).toEqual([]);
+
+    await call(`${shared.origin}/__log?tenant=8131`, { method: 'DELETE' });
+    expect(await logOf('8131')).toEqual([]);
+    expect(await logOf('8132')).toHaveLength(1);
+  });
+
+  it('counts a token as issued only to the origin it was handed to', async () => {
+    const page = await postPage({ Origin: 'http://127.0.0.1:8141' });
+    const lsd = /"LSD",\[\],\{"token":"([^"]+)"/.exec(page.text)?.[1];
+    expect(lsd).toEqual(expect.any(String));
+    const body = form({
+      lsd: lsd!,
+      fb_api_req_friendly_name: LOGGED_OUT_FRIENDLY_NAME,
+      variables: JSON.stringify({ media_id: mediaIdOf(SHORTCODES.reel) }),
+      doc_id: LOGGED_OUT_DOC_ID,
+    });
+    for (const port of ['8141', '8142']) {
+      await call(`${shared.origin}/api/graphql`, {
+        method: 'POST',
+        headers: { 'Content-Type': FORM, Origin: `http://127.0.0.1:${port}` },
+        body,
+      });
+    }
+    const lsdSeen = async (tenant: string) =>
+      JSON.parse((await admin('/__log', tenant)).text).entries.find(
+        (e: { route: string }) => e.route === 'loggedOut',
+      ).lsd;
+    expect([await lsdSeen('8141'), await lsdSeen('8142')]).toEqual(['issued', 'unknown']);
+  });
+
+  it('refuses a tenant that is not a port number', async () => {
+    expect((await admin('/__control', 'x;rm', { reset: true })).status).toBe(400);
+  });
+
+  it('is off unless asked for: then every client shares one state, whatever it names', async () => {
+    await control({ switches: { postPage: 'login' } });
+    const answer = await call(`${server.origin}/p/${SHORTCODES.reel}/`, {
+      headers: { Origin: 'http://127.0.0.1:8121' },
+    });
+    expect(answer.status).toBe(302);
+    expect(
+      JSON.parse((await call(`${server.origin}/__control?tenant=8121`)).text).switches,
+    ).toEqual({ embed: 'html', postPage: 'login' });
+  });
+});
+
 describe('switches from the command line and the environment', () => {
   it('reads name=mode pairs, flags over the environment', () => {
     expect(

@@ -202,6 +202,12 @@ export type InstagramServerOptions = {
   media?: MediaSwitches;
   /** How many requests the log keeps. */
   logLimit?: number;
+  /**
+   * Keeps switches, media switches, doc id aliases, the log and issued tokens apart for each page
+   * origin's port (end-to-end tests in parallel, one app origin each). Control and log calls name
+   * theirs with `?tenant=PORT`; requests that name none, and the in-process calls, share one.
+   */
+  tenants?: boolean;
   /** Gets one "METHOD /path STATUS" line per request; nothing is logged without it. */
   log?: (line: string) => void;
   /** Where the off-site share link leads (another host). */
@@ -355,6 +361,39 @@ function refererOf(value: string): string {
   }
 }
 
+/** What one app origin changes and sees of the stand-in; one for all when tenants are off. */
+type Tenant = {
+  switches: Switches;
+  media: MediaSwitches;
+  aliases: Map<string, 'loggedOut' | 'postRoot' | 'retired'>;
+  requests: RecordedRequest[];
+  entries: LogEntry[];
+  seq: number;
+  dropped: number;
+  // Tokens handed out, so the log can tell whether a client fed them back.
+  issuedLsd: Map<string, 'postPage' | 'home'>;
+  issuedCsrf: Set<string>;
+  issued: number;
+};
+
+const TENANT = /^\d{1,5}$/;
+
+/**
+ * The port of the page that sent a request: its Origin (fetches), else its Referer (pictures and
+ * the player, which send no Origin). Null when it sent neither.
+ */
+function tenantOfPage(req: IncomingMessage): string | null {
+  const origin = req.headers.origin;
+  const from = origin && origin !== 'null' ? origin : req.headers.referer;
+  if (!from) return null;
+  try {
+    const url = new URL(from);
+    return url.port || (url.protocol === 'https:' ? '443' : '80');
+  } catch {
+    return null;
+  }
+}
+
 /** What a shortcode's case means for a method left at `ok`. */
 function modeOfCase(outcome: Outcome, method: MethodName): Mode | null {
   const page = method === 'postPage' || method === 'embed';
@@ -382,20 +421,32 @@ export function startInstagramServer(
   const { port = 0, host = '127.0.0.1', slowMs = 2500, log, logLimit = 500 } = options;
   const offsiteOrigin = options.offsiteOrigin ?? 'https://offsite.invalid';
   const startSwitches = checkedSwitches(options.switches ?? {});
-  let switches: Switches = { ...startSwitches };
   const startMedia = mergedMediaSwitches({}, checkedMediaSwitches(options.media ?? {}));
-  let media: MediaSwitches = { ...startMedia };
-  const aliases = new Map<string, 'loggedOut' | 'postRoot' | 'retired'>();
-  const requests: RecordedRequest[] = [];
-  const entries: LogEntry[] = [];
-  let seq = 0;
-  let dropped = 0;
+  const newTenant = (): Tenant => ({
+    switches: { ...startSwitches },
+    media: { ...startMedia },
+    aliases: new Map(),
+    requests: [],
+    entries: [],
+    seq: 0,
+    dropped: 0,
+    issuedLsd: new Map(),
+    issuedCsrf: new Set(),
+    issued: 0,
+  });
+  const shared = newTenant();
+  const tenants = new Map<string, Tenant>();
+  const tenantNamed = (name: string | null): Tenant => {
+    if (!options.tenants || name === null) return shared;
+    let found = tenants.get(name);
+    if (!found) {
+      found = newTenant();
+      tenants.set(name, found);
+    }
+    return found;
+  };
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const files = new Map<string, Buffer>();
-  // Tokens this server handed out, so the log can tell whether a client fed them back.
-  const issuedLsd = new Map<string, 'postPage' | 'home'>();
-  const issuedCsrf = new Set<string>();
-  let issued = 0;
   let fallbackOrigin = '';
 
   const remember = <T>(list: T[], item: T): void => {
@@ -403,10 +454,10 @@ export function startInstagramServer(
     if (list.length > logLimit) list.splice(0, list.length - logLimit);
   };
 
-  const token = (kind: string, length: number): string => {
-    issued += 1;
+  const token = (t: Tenant, kind: string, length: number): string => {
+    t.issued += 1;
     return createHash('sha256')
-      .update(`${kind}:${issued}`)
+      .update(`${kind}:${t.issued}`)
       .digest('base64url')
       .replace(/[-_]/g, 'x')
       .slice(0, length);
@@ -440,7 +491,13 @@ export function startInstagramServer(
 
   // ------------------------------------------------------------------------------ the CDN
 
-  const serveMedia = (req: IncomingMessage, res: ServerResponse, r: MediaRoute, mode: Mode) => {
+  const serveMedia = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    r: MediaRoute,
+    mode: Mode,
+    media: MediaSwitches,
+  ) => {
     res.setHeader(
       'Access-Control-Expose-Headers',
       'Content-Length, Content-Type, Content-Range, Accept-Ranges',
@@ -511,6 +568,7 @@ export function startInstagramServer(
     req: IncomingMessage;
     res: ServerResponse;
     entry: LogEntry;
+    tenant: Tenant;
     origin: string;
     /** Where this request's own path is, for the next= of redirects. */
     path: string;
@@ -566,7 +624,7 @@ export function startInstagramServer(
         redirect(x, `${x.origin}/accounts/login/?next=${encodeURIComponent(x.path)}`);
         return true;
       case 'auth':
-        redirect(x, `${x.origin}/auth_platform/?apc=${token('apc', 24)}`);
+        redirect(x, `${x.origin}/auth_platform/?apc=${token(x.tenant, 'apc', 24)}`);
         return true;
       case 'challenge':
         if (page) redirect(x, `${x.origin}/challenge/?next=${encodeURIComponent(x.path)}`);
@@ -588,7 +646,7 @@ export function startInstagramServer(
     const own = x.req.headers['x-stand-in-mode'];
     const query = new URL(x.req.url ?? '/', 'http://stand-in').searchParams.get('__mode');
     const asked = typeof own === 'string' && isMode(own) ? own : isMode(query) ? query : undefined;
-    const switched = asked ?? modeOfMethod(switches, method);
+    const switched = asked ?? modeOfMethod(x.tenant.switches, method);
     if (switched !== 'ok' || shortcode === undefined) return switched;
     return modeOfCase(outcomeOf(shortcode), method) ?? 'ok';
   };
@@ -642,8 +700,8 @@ export function startInstagramServer(
               allow_user_retry: false,
               debug_info: null,
               query_path: null,
-              fbtrace_id: token('fbtrace', 11),
-              www_request_id: token('www', 20),
+              fbtrace_id: token(x.tenant, 'fbtrace', 11),
+              www_request_id: token(x.tenant, 'www', 20),
               path: [
                 method === 'loggedOut'
                   ? 'xig_polaris_media'
@@ -711,13 +769,13 @@ export function startInstagramServer(
     if (friendlyName !== null) x.entry.friendlyName = friendlyName;
     const csrfHeader = x.req.headers['x-csrftoken'];
     const lsd = form.get('lsd') ?? undefined;
-    x.entry.lsd = seen(lsd, issuedLsd);
-    const lsdFrom = lsd === undefined ? undefined : issuedLsd.get(lsd);
+    x.entry.lsd = seen(lsd, x.tenant.issuedLsd);
+    const lsdFrom = lsd === undefined ? undefined : x.tenant.issuedLsd.get(lsd);
     if (lsdFrom) x.entry.lsdFrom = lsdFrom;
     x.entry.csrf = seen(
       (typeof csrfHeader === 'string' ? csrfHeader : undefined) ??
         cookiesOf(x.req).get('csrftoken'),
-      issuedCsrf,
+      x.tenant.issuedCsrf,
     );
     if (docId === null) return json(x, 400, apiError('Missing doc_id'));
     const builtIn =
@@ -728,7 +786,7 @@ export function startInstagramServer(
           : docId === POST_ROOT_DOC_ID
             ? 'postRoot'
             : undefined;
-    const method = builtIn ?? aliases.get(docId);
+    const method = builtIn ?? x.tenant.aliases.get(docId);
     if (!method || (onQueryPath && method !== 'postRoot'))
       return json(x, 400, apiError(`Unknown doc_id ${docId}`));
     x.entry.route = method;
@@ -797,8 +855,8 @@ export function startInstagramServer(
       if (mode === 'html') return html(x, 200, pageShellHtml());
       if (mode !== 'null' && outcome === 'notFound') return html(x, 404, NOT_FOUND_PAGE_HTML);
       const setCookie = pageCookies(x, ['csrftoken', 'mid', 'ig_did']);
-      const lsd = `AV${token('lsd', 20)}`;
-      issuedLsd.set(lsd, 'postPage');
+      const lsd = `AV${token(x.tenant, 'lsd', 20)}`;
+      x.tenant.issuedLsd.set(lsd, 'postPage');
       const source = outcome === 'brokenJson' ? SHORTCODES.reel : shortcode;
       const item =
         mode === 'null' ||
@@ -959,7 +1017,10 @@ export function startInstagramServer(
       if (mode === 'html') return html(x, 200, pageShellHtml());
       if (mode === 'null') return redirect(x, `${x.origin}/`);
       if (away?.to === 'offsite') {
-        return redirect(x, `${offsiteOrigin}/reel/${SHORTCODES.reel}/?igsh=${token('igsh', 16)}`);
+        return redirect(
+          x,
+          `${offsiteOrigin}/reel/${SHORTCODES.reel}/?igsh=${token(x.tenant, 'igsh', 16)}`,
+        );
       }
       if (away?.to === 'script') return redirect(x, 'javascript:alert(document.domain)');
       if (!target) return html(x, 404, NOT_FOUND_PAGE_HTML);
@@ -975,18 +1036,21 @@ export function startInstagramServer(
     const setCookie: string[] = [];
     const age = 'Max-Age=31449600; Path=/; SameSite=Lax';
     for (const name of names) {
-      if (name === 'csrftoken' && cookies.has(name)) issuedCsrf.add(cookies.get(name)!);
+      if (name === 'csrftoken' && cookies.has(name)) x.tenant.issuedCsrf.add(cookies.get(name)!);
       if (cookies.has(name)) continue;
       if (name === 'csrftoken') {
-        const csrf = token('csrftoken', 32);
-        issuedCsrf.add(csrf);
+        const csrf = token(x.tenant, 'csrftoken', 32);
+        x.tenant.issuedCsrf.add(csrf);
         setCookie.push(`csrftoken=${csrf}; ${age}`);
       } else if (name === 'mid') {
-        setCookie.push(`mid=Z${token('mid', 27)}; ${age}`);
+        setCookie.push(`mid=Z${token(x.tenant, 'mid', 27)}; ${age}`);
       } else if (name === 'datr') {
-        setCookie.push(`datr=${token('datr', 24)}; ${age}; Secure; HttpOnly`);
+        setCookie.push(`datr=${token(x.tenant, 'datr', 24)}; ${age}; Secure; HttpOnly`);
       } else if (name === 'ig_did') {
-        const d = createHash('sha256').update(token('ig_did', 16)).digest('hex').toUpperCase();
+        const d = createHash('sha256')
+          .update(token(x.tenant, 'ig_did', 16))
+          .digest('hex')
+          .toUpperCase();
         setCookie.push(
           `ig_did=${d.slice(0, 8)}-${d.slice(8, 12)}-${d.slice(12, 16)}-${d.slice(16, 20)}-${d.slice(20, 32)}; ${age}; HttpOnly`,
         );
@@ -1002,9 +1066,9 @@ export function startInstagramServer(
     inTurn(x, mode, () => {
       if (mode === 'html') return html(x, 200, pageShellHtml());
       const setCookie = pageCookies(x, ['csrftoken', 'mid', 'ig_did', 'datr']);
-      const lsd = `AV${token('lsd', 20)}`;
+      const lsd = `AV${token(x.tenant, 'lsd', 20)}`;
       const withToken = mode !== 'null';
-      if (withToken) issuedLsd.set(lsd, 'home');
+      if (withToken) x.tenant.issuedLsd.set(lsd, 'home');
       html(
         x,
         200,
@@ -1016,26 +1080,34 @@ export function startInstagramServer(
 
   // ------------------------------------------------------------------------------ admin
 
-  const answerAdmin = (req: IncomingMessage, res: ServerResponse, path: string, body: string) => {
+  const answerAdmin = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    body: string,
+    t: Tenant,
+  ) => {
+    const { pathname: path } = url;
     const method = req.method ?? 'GET';
     const state = () =>
-      JSON.stringify({ switches, media, docIds: Object.fromEntries(aliases), logLimit });
+      JSON.stringify({
+        switches: t.switches,
+        media: t.media,
+        docIds: Object.fromEntries(t.aliases),
+        logLimit,
+      });
     if (path === '/__control') {
       if (method === 'GET') return send(res, 200, JSON_TYPE, state());
       if (method !== 'POST') return send(res, 405, JSON_TYPE, apiError('GET or POST'));
       const asked = parseJsonObject(body);
       if (!asked) return send(res, 400, JSON_TYPE, apiError('Body must be a JSON object'));
       try {
-        if (asked.reset === true) {
-          switches = { ...startSwitches };
-          media = { ...startMedia };
-          aliases.clear();
-        }
+        if (asked.reset === true) resetTenant(t);
         if (asked.switches !== undefined) {
-          switches = { ...switches, ...checkedSwitches(asked.switches) };
+          t.switches = { ...t.switches, ...checkedSwitches(asked.switches) };
         }
         if (asked.media !== undefined) {
-          media = mergedMediaSwitches(media, checkedMediaSwitches(asked.media));
+          t.media = mergedMediaSwitches(t.media, checkedMediaSwitches(asked.media));
         }
         if (asked.docIds !== undefined) {
           const docIds = asked.docIds;
@@ -1048,9 +1120,9 @@ export function startInstagramServer(
             )
               throw new Error(`docIds: ${id} → ${String(m)} is not a doc id and a query method`);
           }
-          for (const [id, m] of Object.entries(docIds)) aliases.set(id, m);
+          for (const [id, m] of Object.entries(docIds)) t.aliases.set(id, m);
         }
-        if (asked.clearLog === true) clearLog();
+        if (asked.clearLog === true) clearLog(t);
       } catch (error) {
         return send(
           res,
@@ -1062,19 +1134,25 @@ export function startInstagramServer(
       return send(res, 200, JSON_TYPE, state());
     }
     if (method === 'DELETE') {
-      clearLog();
+      clearLog(t);
       return send(res, 204, null, '');
     }
     if (method !== 'GET') return send(res, 405, JSON_TYPE, apiError('GET or DELETE'));
-    const only = new URL(req.url ?? '/', 'http://stand-in').searchParams.get('route');
-    const list = only ? entries.filter((e) => e.route === only) : entries;
-    send(res, 200, JSON_TYPE, JSON.stringify({ entries: list, dropped }));
+    const only = url.searchParams.get('route');
+    const list = only ? t.entries.filter((e) => e.route === only) : t.entries;
+    send(res, 200, JSON_TYPE, JSON.stringify({ entries: list, dropped: t.dropped }));
   };
 
-  const clearLog = (): void => {
-    requests.length = 0;
-    entries.length = 0;
-    dropped = 0;
+  const clearLog = (t: Tenant): void => {
+    t.requests.length = 0;
+    t.entries.length = 0;
+    t.dropped = 0;
+  };
+
+  const resetTenant = (t: Tenant): void => {
+    t.switches = { ...startSwitches };
+    t.media = { ...startMedia };
+    t.aliases.clear();
   };
 
   // ------------------------------------------------------------------------------ dispatch
@@ -1101,6 +1179,11 @@ export function startInstagramServer(
     if (log && !admin) res.on('close', () => log(`${method} ${path} ${res.statusCode}`));
     allowCrossOrigin(req, res);
 
+    const named = admin ? url.searchParams.get('tenant') : tenantOfPage(req);
+    if (admin && named !== null && !TENANT.test(named))
+      return send(res, 400, JSON_TYPE, apiError('tenant must be a port number'));
+    const t = tenantNamed(named);
+
     const chunks: Buffer[] = [];
     let size = 0;
     let tooLarge = false;
@@ -1108,9 +1191,9 @@ export function startInstagramServer(
     let record: RecordedRequest | null = null;
     if (!admin) {
       const route = routeOf(method, path);
-      seq += 1;
+      t.seq += 1;
       entry = {
-        seq,
+        seq: t.seq,
         method,
         path,
         route,
@@ -1120,9 +1203,9 @@ export function startInstagramServer(
       const referer = req.headers.referer;
       if (referer !== undefined) entry.referer = refererOf(referer);
       record = { method, path: rawPath, route, rawHeaders: pairs(req.rawHeaders), body: '' };
-      if (entries.length >= logLimit) dropped += 1;
-      remember(entries, entry);
-      remember(requests, record);
+      if (t.entries.length >= logLimit) t.dropped += 1;
+      remember(t.entries, entry);
+      remember(t.requests, record);
       const e = entry;
       const r = record;
       res.on('close', () => {
@@ -1140,9 +1223,9 @@ export function startInstagramServer(
       const body = Buffer.concat(chunks).toString('utf8');
       if (record) record.body = body;
       if (tooLarge) return send(res, 413, JSON_TYPE, apiError('Request body too large'));
-      if (admin) return answerAdmin(req, res, path, body);
+      if (admin) return answerAdmin(req, res, url, body, t);
       if (method === 'OPTIONS') return preflight(req, res);
-      const x: Exchange = { req, res, entry: entry!, origin: originOf(req), path };
+      const x: Exchange = { req, res, entry: entry!, tenant: t, origin: originOf(req), path };
       const get = method === 'GET' || method === 'HEAD';
 
       if (entry!.route === 'signedIn') {
@@ -1179,11 +1262,11 @@ export function startInstagramServer(
           const file = MEDIA_ROUTES.get(path)!;
           if (!get) return send(res, 405, null, '', { Allow: 'GET, HEAD, OPTIONS' });
           const mode = modeOfMedia(
-            switches,
+            t.switches,
             file.contentType === 'image/jpeg' ? 'picture' : 'video',
           );
           entry!.mode = mode;
-          return serveMedia(req, res, file, mode);
+          return serveMedia(req, res, file, mode, t.media);
         }
         case 'page':
           if (get && path.startsWith('/accounts/login')) return html(x, 200, LOGIN_WALL_HTML);
@@ -1219,28 +1302,24 @@ export function startInstagramServer(
       resolve({
         origin,
         port: actual,
-        requests,
-        log: () => entries.map((e) => ({ ...e })),
+        requests: shared.requests,
+        log: () => shared.entries.map((e) => ({ ...e })),
         count: (route) =>
-          entries.filter(
+          shared.entries.filter(
             (e) => e.method !== 'OPTIONS' && (route === undefined || e.route === route),
           ).length,
-        clearLog,
+        clearLog: () => clearLog(shared),
         setSwitches: (more) => {
-          switches = { ...switches, ...checkedSwitches(more) };
+          shared.switches = { ...shared.switches, ...checkedSwitches(more) };
         },
-        resetSwitches: () => {
-          switches = { ...startSwitches };
-          media = { ...startMedia };
-          aliases.clear();
-        },
-        switches: () => ({ ...switches }),
+        resetSwitches: () => resetTenant(shared),
+        switches: () => ({ ...shared.switches }),
         setMediaSwitches: (more) => {
-          media = mergedMediaSwitches(media, checkedMediaSwitches(more));
+          shared.media = mergedMediaSwitches(shared.media, checkedMediaSwitches(more));
         },
-        mediaSwitches: () => ({ ...media }),
+        mediaSwitches: () => ({ ...shared.media }),
         aliasDocId: (docId, method) => {
-          aliases.set(docId, method);
+          shared.aliases.set(docId, method);
         },
         close: () =>
           new Promise<void>((done) => {

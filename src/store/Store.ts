@@ -58,6 +58,7 @@ export class Store implements StoreFields {
   private readonly history: HistoryPersister;
   private readonly started: Promise<void>;
   private loadingTimerDone = false;
+  private readonly loadingTimer: ReturnType<typeof setTimeout>;
   private readDone = false;
   /** A 1.1.x history that is still to be moved into pages. */
   private migration: Migration | null = null;
@@ -82,7 +83,7 @@ export class Store implements StoreFields {
       deleteModal: observable,
     });
 
-    setTimeout(() => {
+    this.loadingTimer = setTimeout(() => {
       this.loadingTimerDone = true;
       this.openLoadingGate();
     }, PERSIST_LOADING_MS);
@@ -276,6 +277,11 @@ export class Store implements StoreFields {
       () => this.history.append(next),
     );
     return Promise.resolve();
+  }
+
+  /** Stops the splash's minimum wait, for a store that goes before the app does (tests). */
+  dispose(): void {
+    clearTimeout(this.loadingTimer);
   }
 
   // Opens once both the minimum wait and the storage read are over, whichever ends later.
