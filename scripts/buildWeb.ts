@@ -86,6 +86,36 @@ export function standInBuildEnv(origin: string): Record<string, string> {
   return { INSTAGRAM_WEB_ORIGIN: origin, INSTAGRAM_DOMAIN: 'instagram.com' };
 }
 
+/**
+ * The first screen waits for the fonts, which the app asks for only once its bundle runs: asked
+ * for by the page itself, they load beside the bundle, and the splash is shown as long as meant.
+ */
+export function preloadFonts(outputDir: string): void {
+  const dist = path.resolve(ROOT, outputDir);
+  const fonts: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.ttf')) fonts.push(full);
+    }
+  };
+  const assets = path.join(dist, 'assets');
+  if (fs.existsSync(assets)) walk(assets);
+  const links = fonts
+    .sort()
+    .map((file) => {
+      const href = encodeURI(`/${path.relative(dist, file).split(path.sep).join('/')}`);
+      return `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`;
+    })
+    .join('');
+  const page = path.join(dist, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  if (links && !html.includes('rel="preload" href=')) {
+    fs.writeFileSync(page, html.replace('</head>', `${links}</head>`));
+  }
+}
+
 /** `expo export -p web` into `outputDir`, with extra build settings in the environment. */
 export function buildWeb(
   outputDir: string,
@@ -116,6 +146,7 @@ export function buildWeb(
     env: { ...process.env, CI: '1', ...env, INSTAGRAM_PROFILE_FILE: '', TMPDIR: metroTmpDir(env) },
   });
   if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status})`);
+  preloadFonts(outputDir);
   process.stderr.write(`Web app built in ${Math.round((Date.now() - started) / 1000)} s.\n`);
 }
 
