@@ -19,6 +19,7 @@ import { findChromium } from '../e2e/chromium';
 import { POST_SHORTCODES, SHORTCODES, postAnswer, sampleLink } from '../e2e/instagram/fixtures';
 import { startInstagramServer, type InstagramServer } from '../e2e/instagram/server';
 import type { Switches } from '../e2e/instagram/switches';
+import { bundleFindings } from '../scripts/bundleContents';
 import { buildWeb } from '../scripts/buildWeb';
 import { startStaticServer } from '../scripts/staticServer';
 import type { KeyValueStorage } from '../src/platform/storage';
@@ -712,6 +713,13 @@ async function main() {
     );
     out.push(
       `| loaded when first needed (Lottie player, 46 string tables, legal texts, later screens and dialogs, query methods) | ${kb(web.lazy.raw)} | ${kb(web.lazy.gzip)} |`,
+    );
+    const signIn = bundleFindings(dist).web;
+    out.push(
+      '',
+      signIn.length === 0
+        ? 'Sign-in code in the web build: none (only its web twins; no `sessionid` in any chunk).'
+        : `Sign-in code in the web build: ${signIn.join(', ')}.`,
     );
     out.push('', 'Ten largest modules of the initial bundle (raw bytes, from its source map):', '');
     out.push('| module | raw |', '|---|---:|');
