@@ -17,8 +17,8 @@ const FRAME = /^(https:|about:(blank|srcdoc)$)/i;
 
 /**
  * Whether a navigation may load. Frames inside the page are the page's business; where the
- * page itself goes is ours. Android's event never says which frame asks (it has no
- * `isTopFrame`), so there every navigation is held to the page's own rule.
+ * page itself goes is ours. The library's Android event never says which frame asks (our patch
+ * of it adds `isTopFrame`): wherever it is missing, every navigation is held to the page's rule.
  */
 export function mayLoad(
   request: Pick<WebViewNavigation, 'url'> & { isTopFrame?: boolean },
