@@ -66,8 +66,12 @@ const webOrigin = env('INSTAGRAM_WEB_ORIGIN', 'https://www.instagram.com').repla
 const webHost = new URL(webOrigin).hostname;
 
 const queryConfigUrl = env('QUERY_CONFIG_URL', '');
-if (queryConfigUrl !== '' && !/^https?:\/\/[^\s]+$/i.test(queryConfigUrl)) {
-  throw new Error('QUERY_CONFIG_URL must be an http(s) address');
+// Plain http only on this machine (the stand-in): the app refuses any other such address.
+if (
+  queryConfigUrl !== '' &&
+  !/^(https:\/\/|http:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])[:/])[^\s]+$/i.test(queryConfigUrl)
+) {
+  throw new Error('QUERY_CONFIG_URL must be an https address (plain http only on 127.0.0.1)');
 }
 
 const settings = {

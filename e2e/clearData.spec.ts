@@ -5,6 +5,7 @@ import {
   expectMainIn,
   expectStored,
   firstTime,
+  instagramLog,
   leaveSettings,
   openApp,
   openHistory,
@@ -12,6 +13,7 @@ import {
   recordScreens,
   trimmedEntry,
   REEL_LINK,
+  resetInstagram,
   restartApp,
   screenshot,
   settled,
@@ -137,4 +139,31 @@ test('confirming with an empty history still starts over on Main', async ({ page
   await expect(page.getByTestId('tab.Main')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('delete')).toHaveCount(0);
   await expectStored(page, { appLang: 'en', isRating: false, historyDownload: [] });
+});
+
+test('confirming also forgets the posts the lookup holds: the same link is asked of Instagram anew', async ({
+  page,
+}) => {
+  await resetInstagram();
+  await openApp(page, { rated: true });
+  const find = async () => {
+    await page.getByTestId('main.input').fill(REEL_LINK);
+    await page.getByTestId('main.find').click();
+    await expect(page.getByTestId('post')).toBeVisible();
+    await page.getByTestId('post').getByTestId('header.left').click();
+    await expect(page.getByTestId('main')).toBeVisible();
+  };
+  await find();
+  const asked = (await instagramLog()).filter((entry) => entry.route !== 'media').length;
+  expect(asked).toBeGreaterThan(0);
+  // Found a minute ago: kept, nothing asked.
+  await find();
+  expect((await instagramLog()).filter((entry) => entry.route !== 'media')).toHaveLength(asked);
+
+  await openSettings(page, 'main');
+  await openClearData(page);
+  await page.getByTestId('delete.confirm').click();
+  await expect(page.getByTestId('main')).toBeVisible();
+  await find();
+  expect((await instagramLog()).filter((entry) => entry.route !== 'media')).toHaveLength(asked * 2);
 });

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -21,16 +21,16 @@ afterAll(async () => {
   await server.close();
 });
 
-async function probe(link: string, options: string[] = []) {
+async function probe(link: string, options: string[] = [], origin = server.origin) {
   try {
-    const { stdout } = await run('npx', ['tsx', 'scripts/probe.ts', ...options, link], {
+    const { stdout, stderr } = await run('npx', ['tsx', 'scripts/probe.ts', ...options, link], {
       cwd: ROOT,
-      env: { ...process.env, INSTAGRAM_WEB_ORIGIN: server.origin, QUERY_CONFIG_URL: '' },
+      env: { ...process.env, INSTAGRAM_WEB_ORIGIN: origin, QUERY_CONFIG_URL: '' },
     });
-    return { stdout, code: 0 };
+    return { stdout, stderr, code: 0 };
   } catch (error) {
-    const failed = error as { stdout: string; code: number };
-    return { stdout: failed.stdout, code: failed.code };
+    const failed = error as { stdout: string; stderr: string; code: number };
+    return { stdout: failed.stdout, stderr: failed.stderr, code: failed.code };
   }
 }
 
@@ -84,16 +84,19 @@ describe('--session', () => {
 
   beforeAll(() => {
     file = path.join(mkdtempSync(path.join(tmpdir(), 'probe-')), 'session.json');
-    writeFileSync(file, JSON.stringify({ ...cookies, datr: 'not-a-session-cookie' }));
+    writeFileSync(file, JSON.stringify({ ...cookies, datr: 'not-a-session-cookie' }), {
+      mode: 0o600,
+    });
   });
 
   it('runs the chain signed in, media info first, and prints no value of the session', async () => {
-    const { stdout, code } = await probe(`https://www.instagram.com/p/${SHORTCODES.privatePost}/`, [
-      '--session',
-      file,
-    ]);
+    const { stdout, stderr, code } = await probe(
+      `https://www.instagram.com/p/${SHORTCODES.privatePost}/`,
+      ['--session', file],
+    );
 
     expect(code).toBe(0);
+    expect(stderr).not.toMatch(/warning/);
     expect(stdout).toMatch(/^signed in with sessionid, ds_user_id, csrftoken, mid, ig_did, rur/m);
     expect(stdout).toMatch(/^mediaInfo\s+200\s+[\d.]+ ms {2}post @ece\.private\.diary/m);
     expect(stdout).toMatch(/^session: accepted; claim yes$/m);
@@ -110,6 +113,53 @@ describe('--session', () => {
     expect(stdout).toMatch(/^stories\s+200\s+[\d.]+ ms {2}post @lena\.travels, 3 item\(s\)/m);
     for (const value of Object.values(cookies)) expect(stdout).not.toContain(value);
   }, 60_000);
+
+  it('warns about a session file other users may read, and still runs', async () => {
+    const open = `${file}.open`;
+    writeFileSync(open, JSON.stringify(cookies));
+    chmodSync(open, 0o644);
+    const { stderr, code } = await probe(`https://www.instagram.com/p/${SHORTCODES.reel}/`, [
+      '--session',
+      open,
+    ]);
+    expect(code).toBe(0);
+    expect(stderr).toMatch(
+      /^warning: .*session\.json\.open is readable by other users; chmod 600 it$/m,
+    );
+    for (const value of Object.values(cookies)) expect(stderr).not.toContain(value);
+  }, 60_000);
+
+  it('refuses a file over 64 KiB unread, before asking anything', async () => {
+    const big = `${file}.big`;
+    writeFileSync(big, JSON.stringify({ ...cookies, padding: 'x'.repeat(300 * 1024) }), {
+      mode: 0o600,
+    });
+    server.clearLog();
+    const { stderr, code } = await probe(`https://www.instagram.com/p/${SHORTCODES.reel}/`, [
+      '--session',
+      big,
+    ]);
+    expect(code).toBe(2);
+    expect(stderr).toMatch(/is over 64 KiB/);
+    expect(server.count()).toBe(0);
+  }, 60_000);
+
+  it.each([
+    ['plain http to another machine', 'http://192.0.2.1:8080'],
+    ['plain http to a look-alike of this machine', 'http://127.0.0.1.example.net'],
+  ])(
+    'refuses to send the session over %s',
+    async (_case, origin) => {
+      const { stderr, code } = await probe(
+        `https://www.instagram.com/p/${SHORTCODES.reel}/`,
+        ['--session', file],
+        origin,
+      );
+      expect(code).toBe(2);
+      expect(stderr).toMatch(/--session goes only to an https origin/);
+    },
+    60_000,
+  );
 
   it('refuses a file without a session, before asking anything', async () => {
     writeFileSync(`${file}.bad`, JSON.stringify({ csrftoken: 'abc' }));

@@ -6,9 +6,11 @@
  * are never printed: they are session secrets.
  *
  * `--session FILE` (a JSON object of the session's cookies, as a browser holds them) runs the
- * chain signed in, story links too. Only the cookie names are ever printed.
+ * chain signed in, story links too. Only the cookie names are ever printed. The session goes
+ * only to an https origin (or plain http on this machine, the stand-in); a file others may read
+ * is warned about, and one over 64 KiB is refused unread.
  */
-import { readFileSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 
 import { httpClient } from '../src/platform/http';
 import type { KeyValueStorage } from '../src/platform/storage';
@@ -17,7 +19,9 @@ import { SignedInLookup } from '../src/services/signIn/lookup';
 import { readLink } from '../src/services/instagram/link';
 import type { Outcome } from '../src/services/instagram/outcome';
 import { QueryConfigSource } from '../src/services/instagram/queryConfigSource';
-import { LiveSession, pickSessionCookies } from '../src/services/signIn/session';
+import { InstagramSession } from '../src/services/signIn/session';
+import { pickSessionCookies } from '../src/services/signIn/sessionCookies';
+import { accountOf } from '../src/services/signIn/sessionState';
 import { shortcodeToId } from '../src/services/instagram/shortcode';
 
 const origin = (process.env.INSTAGRAM_WEB_ORIGIN?.trim() || 'https://www.instagram.com').replace(
@@ -83,6 +87,23 @@ function tokenLine(attempts: Attempt[]): string | undefined {
     : `logged-out query: no post, last asked with ${source}`;
 }
 
+// Held in memory for this run only.
+const memorySecrets = () => {
+  const secrets = new Map<string, string>();
+  return {
+    secretsAvailable: true,
+    getSecret: async (key: string) => secrets.get(key) ?? null,
+    setSecret: async (key: string, value: string) => void secrets.set(key, value),
+    deleteSecret: async (key: string) => void secrets.delete(key),
+  };
+};
+
+// No sign-in: the lookup runs logged out.
+const signedOut = new InstagramSession({
+  secrets: { ...memorySecrets(), secretsAvailable: false },
+  clearPageCookies: async () => {},
+});
+
 const memory: KeyValueStorage = {
   getItem: async () => null,
   setItem: async () => {},
@@ -91,15 +112,61 @@ const memory: KeyValueStorage = {
 };
 
 // ---- signed in: --session FILE
-function sessionFrom(args: string[]): { session?: LiveSession; rest: string[]; fault?: string } {
+const MOST_SESSION_BYTES = 64 * 1024;
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])$/;
+
+/** Whether a session may go to `address`: https, or plain http on this machine. */
+export function takesSession(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+  } catch {
+    return false;
+  }
+}
+
+/** The file's text, read no further than the limit; a fault for a bigger or unreadable file. */
+function readSessionFile(file: string): { text: string } | { fault: string } {
+  let fd: number;
+  try {
+    fd = openSync(file, 'r');
+  } catch {
+    return { fault: `${file} cannot be read` };
+  }
+  try {
+    const stat = fstatSync(fd);
+    if (!stat.isFile()) return { fault: `${file} is not a file` };
+    if (stat.size > MOST_SESSION_BYTES) {
+      return { fault: `${file} is over 64 KiB: a session's cookies are far smaller` };
+    }
+    if ((stat.mode & 0o044) !== 0) {
+      console.error(`warning: ${file} is readable by other users; chmod 600 it`);
+    }
+    const buffer = Buffer.alloc(MOST_SESSION_BYTES + 1);
+    const read = readSync(fd, buffer, 0, buffer.length, 0);
+    if (read > MOST_SESSION_BYTES) return { fault: `${file} is over 64 KiB` };
+    return { text: buffer.subarray(0, read).toString('utf8') };
+  } finally {
+    closeSync(fd);
+  }
+}
+
+async function sessionFrom(
+  args: string[],
+): Promise<{ session?: InstagramSession; rest: string[]; fault?: string }> {
   const at = args.findIndex((arg) => arg === '--session' || arg.startsWith('--session='));
   if (at < 0) return { rest: args };
   const file = args[at] === '--session' ? args[at + 1] : args[at]!.slice('--session='.length);
   const rest = args.filter((_, i) => i !== at && !(args[at] === '--session' && i === at + 1));
   if (!file) return { rest, fault: '--session needs a file' };
+  if (!takesSession(origin)) {
+    return { rest, fault: `--session goes only to an https origin, not ${origin}` };
+  }
+  const read = readSessionFile(file);
+  if ('fault' in read) return { rest, fault: read.fault };
   let cookies: ReturnType<typeof pickSessionCookies>;
   try {
-    const json: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    const json: unknown = JSON.parse(read.text);
     cookies =
       typeof json === 'object' && json !== null
         ? pickSessionCookies(json as Record<string, unknown>)
@@ -108,13 +175,18 @@ function sessionFrom(args: string[]): { session?: LiveSession; rest: string[]; f
     return { rest, fault: `${file} is not a readable JSON object` };
   }
   if (!cookies) return { rest, fault: `${file} holds no usable sessionid and ds_user_id` };
+  const session = new InstagramSession({
+    secrets: memorySecrets(),
+    clearPageCookies: async () => {},
+  });
+  await session.signIn(cookies);
   console.log(`signed in with ${Object.keys(cookies).join(', ')} (values not shown)`);
-  return { session: new LiveSession(cookies), rest };
+  return { session, rest };
 }
 // ---- end signed in
 
 async function main(): Promise<number> {
-  const signedIn = sessionFrom(process.argv.slice(2));
+  const signedIn = await sessionFrom(process.argv.slice(2));
   if (signedIn.fault) {
     console.error(signedIn.fault);
     return 2;
@@ -134,7 +206,7 @@ async function main(): Promise<number> {
     origin,
     http: httpClient,
     config: () => source.current(),
-    session: () => signedIn.session,
+    session: signedIn.session ?? signedOut,
   });
 
   const read = readLink(link, domain);
@@ -178,9 +250,11 @@ async function main(): Promise<number> {
     `learnt: cookies ${names.length > 0 ? names.join(', ') : 'none'}; LSD token ${lookup.learnt.lsd ? 'yes' : 'no'}`,
   );
   if (signedIn.session) {
-    const { session } = signedIn;
+    const { state } = signedIn.session;
+    const said = { expired: 'expired', needsCheck: 'Instagram asks to check the account' };
+    const claim = accountOf(state)?.claim ? 'yes' : 'no';
     console.log(
-      `session: ${session.expired ? 'expired' : 'accepted'}; claim ${session.claim ? 'yes' : 'no'}${session.pausedUntil > Date.now() ? '; signed-in requests paused' : ''}`,
+      `session: ${said[state.kind as keyof typeof said] ?? 'accepted'}; claim ${claim}${state.kind === 'paused' ? '; signed-in requests paused' : ''}`,
     );
   }
   return attempts.some((attempt) => attempt.outcome.kind === 'post') ? 0 : 1;

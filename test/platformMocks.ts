@@ -57,7 +57,8 @@ export function secureStoreMock() {
 
 /**
  * The login page and its cookie store: the page draws as a plain view whose props a test reads
- * (`page()`), and `cookies` is what the page's store holds for Instagram.
+ * (`page()`), and `cookies` is what the page's store holds for Instagram. The sweep of the
+ * site data draws as a plain view too; `sweep.done()` ends the one drawn.
  */
 export function webSignInMock() {
   const { View } = require('react-native');
@@ -67,6 +68,12 @@ export function webSignInMock() {
   function SignInPage(next: SignInPageProps) {
     props = next;
     return createElement(View, { testID: next.testID });
+  }
+  const sweep = { done: () => {}, drawn: 0 };
+  function PageDataSweep({ onDone }: { onDone: () => void }) {
+    sweep.done = onDone;
+    sweep.drawn += 1;
+    return createElement(View, { testID: 'signIn.pageDataSweep' });
   }
   return {
     cookies,
@@ -78,8 +85,10 @@ export function webSignInMock() {
     webSignInAvailable: true,
     SignInPage,
     readPageCookies: jest.fn(async (_origin: string) => Object.fromEntries(cookies)),
-    clearPageCookies: jest.fn(async (_origin: string) => {
+    clearPageCookies: jest.fn(async () => {
       cookies.clear();
     }),
+    sweep,
+    PageDataSweep,
   } satisfies WebSignInApi & Record<string, unknown>;
 }

@@ -212,6 +212,8 @@ export type InstagramServerOptions = {
   log?: (line: string) => void;
   /** Where the off-site share link leads (another host). */
   offsiteOrigin?: string;
+  /** Largest request head in bytes (Node's 16 KiB when left out); a larger one answers 431. */
+  maxHeaderSize?: number;
 };
 
 const MAX_BODY = 1 << 20;
@@ -1282,7 +1284,7 @@ export function startInstagramServer(
     });
   };
 
-  const server = createServer((req, res) => {
+  const server = createServer({ maxHeaderSize: options.maxHeaderSize }, (req, res) => {
     try {
       handle(req, res);
     } catch {
@@ -1290,7 +1292,16 @@ export function startInstagramServer(
       else res.destroy();
     }
   });
-  server.on('clientError', (_error, socket) => socket.destroy());
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    // As a front server does: an oversized head gets its status, anything else a closed socket.
+    if (error.code === 'HPE_HEADER_OVERFLOW' && socket.writable) {
+      socket.end(
+        'HTTP/1.1 431 Request Header Fields Too Large\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+      );
+    } else {
+      socket.destroy();
+    }
+  });
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -10,9 +10,18 @@
 //   GET  /api/v1/media/{pk}/info/       {items: [REST item]}, posts and story items; a private
 //                                       account's only for a viewer who follows it (else 403
 //                                       "Not authorized…")
-//   GET  /api/v1/users/web_profile_info/?username=   {data: {user}}
+//   GET  /api/v1/users/web_profile_info/?username=   {data: {user}}; a business account
+//                                       (studio.nordlicht) 400 "Asset … has been deleted", as
+//                                       reported for business and creator accounts
+//   GET  /api/v1/feed/user/{username}/username/   {items, user}: the user's feed, its `user.pk`
+//                                       the id that route gives; a private account's only to a
+//                                       follower (else 403 "Not authorized…")
 //   GET  /api/v1/feed/reels_media/?reel_ids={userId | highlight:{id}}   {reels, reels_media}
-//   GET  /api/v1/users/{id}/info/       {user}: the account's own username
+//   GET  /api/v1/users/{id}/info/       {user}: any account's record (friendship_status as the
+//                                       viewer stands to it); the account's own username
+//   POST /api/v1/web/accounts/logout/ajax/   the web logout (one_tap_app_login, user_id, the
+//                                       session's X-CSRFToken): {"status":"ok"}; the stand-in's
+//                                       sessions stay valid, being the same on every run
 // Without a valid session: media info 302 to /auth_platform/?apc=…, the others 403
 // login_required. Every answer to a valid session hands out X-IG-Set-WWW-Claim and a new rur.
 //
@@ -21,9 +30,13 @@
 //              login page          403  login_required
 //   challenge  400 challenge_required                       401  "Please wait a few minutes…"
 //   429, 404, 500, null (nothing in the answer), html (the login page), slow, hang, cut
+//   home       302 to the home page /, as a refusing endpoint now answers
+//   offsite    302 to https://help.instagram.com/          403html  a bare 403 with an HTML page
+//   storiesDown  reels_media 500 (seen with valid cookies); the other routes answer as `ok`
 // Guessed where no public report says: the answers without a session, the 403 for a private
-// account's post, the 404 of an unknown user, and that one reel answers under both `reels` and
-// `reels_media`.
+// account's post (and feed), the 404 of an unknown user, that one reel answers under both
+// `reels` and `reels_media`, the feed's items (left out: the app reads only its user) and the
+// logout's answer.
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -141,9 +154,18 @@ export const HIGHLIGHT = {
   ],
 };
 
+/** The business account's story: its id comes only by its feed (web_profile_info refuses it). */
+export const BUSINESS_STORY = {
+  username: accounts.nordlicht.username,
+  items: [videoStory('nordlicht:1', '3512345678901277777', STORY_TIME + 1200)],
+};
+
+const BUSINESS_ACCOUNTS: ReadonlySet<string> = new Set([accounts.nordlicht.username]);
+
 const USER_STORIES = new Map<string, StoryItem[]>([
   [accounts.lena.id, LENA_STORY.items],
   [accounts.hidden.id, HIDDEN_STORY.items],
+  [accounts.nordlicht.id, BUSINESS_STORY.items],
 ]);
 
 const ACCOUNTS: Account[] = Object.values(accounts);
@@ -222,7 +244,17 @@ const CHALLENGE = JSON.stringify({
   status: 'fail',
 });
 const NOT_AUTHORIZED = '{"message":"Not authorized to view user","status":"fail"}';
+const ASSET_DELETED = JSON.stringify({
+  message:
+    'Asset asset://laser.provider/ig_business_category_subvertical has been deleted. Deleted assets cannot be used.',
+  status: 'fail',
+});
 const MEDIA_NOT_FOUND = '{"message":"Media not found or unavailable","status":"fail"}';
+
+const FORBIDDEN_HTML = `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><title>403 Forbidden</title></head>
+<body><h1>Forbidden</h1></body></html>
+`;
 
 const ONETAP_HTML = `<!DOCTYPE html>
 <html class="logged-in client-root" lang="en"><head><meta charset="utf-8">
@@ -234,15 +266,19 @@ const ONETAP_HTML = `<!DOCTYPE html>
 const MEDIA_INFO = /^\/api\/v1\/media\/(\d{1,25})\/info\/?$/;
 const USER_INFO = /^\/api\/v1\/users\/(\d{1,20})\/info\/?$/;
 const PROFILE_INFO = /^\/api\/v1\/users\/web_profile_info\/?$/;
+const USER_FEED = /^\/api\/v1\/feed\/user\/([A-Za-z0-9._]{1,30})\/username\/?$/;
+const LOGOUT = /^\/api\/v1\/web\/accounts\/logout\/ajax\/?$/;
 const REELS_MEDIA = /^\/api\/v1\/feed\/reels_media\/?$/;
 const LOGIN_FORM = /^\/accounts\/login\/ajax\/?$/;
 const ONETAP = /^\/accounts\/onetap\/?$/;
 
 /** Whether a request is for one of these routes. */
 export function isSignedInRoute(method: string, path: string): boolean {
-  if (method === 'POST') return LOGIN_FORM.test(path);
+  if (method === 'POST') return LOGIN_FORM.test(path) || LOGOUT.test(path);
   if (method !== 'GET' && method !== 'HEAD') return false;
-  return [MEDIA_INFO, USER_INFO, PROFILE_INFO, REELS_MEDIA, ONETAP].some((re) => re.test(path));
+  return [MEDIA_INFO, USER_INFO, PROFILE_INFO, USER_FEED, REELS_MEDIA, ONETAP].some((re) =>
+    re.test(path),
+  );
 }
 
 function send(
@@ -341,6 +377,7 @@ function answerReels(x: SignedInExchange, url: URL, viewer: Viewer, empty: boole
 const STORY_ITEMS = new Map<string, { owner: Account; story: StoryItem }>([
   ...LENA_STORY.items.map((story) => [story.pk, { owner: accounts.lena, story }] as const),
   ...HIDDEN_STORY.items.map((story) => [story.pk, { owner: accounts.hidden, story }] as const),
+  ...BUSINESS_STORY.items.map((story) => [story.pk, { owner: accounts.nordlicht, story }] as const),
   ...HIGHLIGHT.items.map((story) => [story.pk, { owner: HIGHLIGHT.owner, story }] as const),
 ]);
 
@@ -372,6 +409,79 @@ function answerMediaInfo(x: SignedInExchange, pk: string, viewer: Viewer, empty:
   );
 }
 
+function accountRecord(origin: string, account: Account, viewer: Viewer) {
+  const following = viewer.follows.includes(account.username);
+  return {
+    ...userNode(origin, account),
+    is_business: BUSINESS_ACCOUNTS.has(account.username),
+    follower_count: account.followers,
+    media_count: account.posts,
+    friendship_status: {
+      following,
+      followed_by: false,
+      blocking: false,
+      is_private: account.is_private,
+    },
+  };
+}
+
+function answerUserInfo(
+  x: SignedInExchange,
+  id: string | undefined,
+  viewer: Viewer,
+  empty: boolean,
+) {
+  const own: Viewer | undefined = Object.values(VIEWERS).find((v: Viewer) => v.id === id);
+  if (own && !empty) {
+    const user = { pk: own.id, username: own.username, full_name: own.fullName, is_private: false };
+    return json(x, 200, { user, status: 'ok' }, sessionHeaders(viewer));
+  }
+  const account = ACCOUNTS.find((candidate) => candidate.id === id);
+  if (!account || empty) return json(x, 404, { message: 'User not found', status: 'fail' });
+  json(
+    x,
+    200,
+    { user: accountRecord(x.origin, account, viewer), status: 'ok' },
+    sessionHeaders(viewer),
+  );
+}
+
+function answerFeed(x: SignedInExchange, username: string, viewer: Viewer, empty: boolean) {
+  const account = empty ? undefined : accountNamed(username);
+  if (!account)
+    return json(x, 404, { message: 'User not found', status: 'fail' }, sessionHeaders(viewer));
+  if (!follows(viewer, account)) return json(x, 403, NOT_AUTHORIZED, sessionHeaders(viewer));
+  const user = { ...userNode(x.origin, account), pk_id: account.id };
+  json(
+    x,
+    200,
+    {
+      items: [],
+      num_results: 0,
+      more_available: true,
+      user,
+      auto_load_more_enabled: true,
+      status: 'ok',
+    },
+    sessionHeaders(viewer),
+  );
+}
+
+function answerLogout(x: SignedInExchange, viewer: Viewer | undefined, body: string): void {
+  const form = new URLSearchParams(body);
+  const csrf = x.req.headers['x-csrftoken'];
+  const name = (Object.keys(VIEWERS) as ViewerName[]).find((key) => VIEWERS[key] === viewer);
+  if (
+    !viewer ||
+    !name ||
+    csrf !== sessionCookiesOf(name).csrftoken ||
+    form.get('user_id') !== viewer.id
+  ) {
+    return json(x, 403, { message: 'CSRF token missing or incorrect', status: 'fail' });
+  }
+  json(x, 200, { status: 'ok' });
+}
+
 /** Answers one signed-in route (see `isSignedInRoute`) in the given mode. */
 export function answerSignedIn(
   x: SignedInExchange,
@@ -384,6 +494,7 @@ export function answerSignedIn(
   if (ONETAP.test(x.path)) return send(x, 200, HTML_TYPE, ONETAP_HTML);
 
   const mediaInfo = MEDIA_INFO.exec(x.path);
+  const reels = REELS_MEDIA.test(x.path);
   const apcRedirect = () =>
     redirect(x, `${x.origin}/auth_platform/?apc=${token(`apc:${x.path}`, 32)}`);
   const expired = () =>
@@ -412,20 +523,33 @@ export function answerSignedIn(
       return send(x, 500, HTML_TYPE, '<!DOCTYPE html><title>Error</title>');
     case 'html':
       return send(x, 200, HTML_TYPE, LOGIN_WALL_HTML);
+    case 'home':
+      return redirect(x, `${x.origin}/`);
+    case 'offsite':
+      return redirect(x, 'https://help.instagram.com/');
+    case '403html':
+      return send(x, 403, HTML_TYPE, FORBIDDEN_HTML);
+    case 'storiesDown':
+      if (reels) return send(x, 500, HTML_TYPE, '<!DOCTYPE html><title>Error</title>');
+      break;
     default:
       break;
   }
 
   const viewer = viewerOf(x.req);
+  if (LOGOUT.test(x.path)) return answerLogout(x, viewer, body);
   if (viewer === undefined) return mediaInfo ? apcRedirect() : json(x, 403, LOGIN_REQUIRED);
   const empty = mode === 'null';
   const answer = () => {
     if (mediaInfo) return answerMediaInfo(x, mediaInfo[1]!, viewer, empty);
-    if (REELS_MEDIA.test(x.path)) return answerReels(x, url, viewer, empty);
+    if (reels) return answerReels(x, url, viewer, empty);
+    const feedOf = USER_FEED.exec(x.path)?.[1];
+    if (feedOf !== undefined) return answerFeed(x, feedOf, viewer, empty);
     if (PROFILE_INFO.test(x.path)) {
       const account = empty ? undefined : accountNamed(url.searchParams.get('username'));
       if (!account)
         return json(x, 404, { data: { user: null }, status: 'ok' }, sessionHeaders(viewer));
+      if (BUSINESS_ACCOUNTS.has(account.username)) return json(x, 400, ASSET_DELETED);
       return json(
         x,
         200,
@@ -433,18 +557,7 @@ export function answerSignedIn(
         sessionHeaders(viewer),
       );
     }
-    const id = USER_INFO.exec(x.path)?.[1];
-    const own: Viewer | undefined = Object.values(VIEWERS).find((v: Viewer) => v.id === id);
-    if (!own || empty) return json(x, 404, { message: 'User not found', status: 'fail' });
-    json(
-      x,
-      200,
-      {
-        user: { pk: own.id, username: own.username, full_name: own.fullName, is_private: false },
-        status: 'ok',
-      },
-      sessionHeaders(viewer),
-    );
+    answerUserInfo(x, USER_INFO.exec(x.path)?.[1], viewer, empty);
   };
   if (mode === 'slow') later(answer);
   else answer();

@@ -38,6 +38,11 @@ export const MODES = [
   'auth',
   'challenge',
   'homeTokens',
+  // The signed-in routes only (signedIn.ts): a redirect home, one to another host, a bare 403.
+  'home',
+  'offsite',
+  '403html',
+  'storiesDown',
   'slow',
   'hang',
   'cut',

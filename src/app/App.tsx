@@ -16,7 +16,7 @@ import { StoreProvider, useStore, type Store } from '@/store';
 import { COLORS, FONT_FILES } from '@/theme';
 
 import { DialogLayer } from './DialogLayer';
-import { preloadDeferred } from './deferred';
+import { PageDataSweeper, preloadDeferred } from './deferred';
 import { navigationRef } from './navigation';
 import { askPushAfterFirstDownload } from './pushPrompt';
 import { RootStack } from './RootStack';
@@ -64,6 +64,7 @@ const Navigation = observer(function Navigation() {
     <NavigationContainer ref={navigationRef} theme={THEME} direction={direction}>
       <RootStack />
       <DialogLayer />
+      <PageDataSweeper />
     </NavigationContainer>
   );
 });

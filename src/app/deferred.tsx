@@ -7,7 +7,7 @@ import { DownloadPostComponent } from '@/screens/DownloadPost';
 import { HistoryScreen } from '@/screens/History';
 import { PrivacyPolicyScreen, TermsScreen } from '@/screens/Legal';
 import { SettingsScreen } from '@/screens/Settings';
-import { SignInScreen } from '@/screens/SignIn';
+import { PageDataSweeper, SignInScreen } from '@/screens/SignIn';
 
 import type { DeferredApi } from './deferred.types';
 
@@ -17,6 +17,7 @@ export {
   HistoryScreen,
   HowDoModal,
   LanguageModal,
+  PageDataSweeper,
   PrivacyPolicyScreen,
   RateModal,
   SettingsScreen,
@@ -33,6 +34,7 @@ export function preloadDeferred(): void {}
   TermsScreen,
   PrivacyPolicyScreen,
   SignInScreen,
+  PageDataSweeper,
   LanguageModal,
   DeleteModal,
   RateModal,

@@ -8,6 +8,8 @@ export type DeferredApi = {
   TermsScreen: ComponentType;
   PrivacyPolicyScreen: ComponentType;
   SignInScreen: ComponentType;
+  /** Clears the login page's site data after a sign-out (phones). */
+  PageDataSweeper: ComponentType;
   LanguageModal: ComponentType;
   DeleteModal: ComponentType;
   RateModal: ComponentType;

@@ -57,6 +57,10 @@ export const PrivacyPolicyScreen = screen(() =>
 );
 // Never opened on the web: its web twin only says that sign-in is in the phone app.
 export const SignInScreen = screen(() => loaders.signIn().then((module) => module.SignInScreen));
+// No web view on the web, so nothing to sweep: no chunk either.
+export function PageDataSweeper() {
+  return null;
+}
 export const LanguageModal = dialog(() =>
   loaders.languageModal().then((module) => module.LanguageModal),
 );
@@ -75,6 +79,7 @@ export function preloadDeferred(): void {
   TermsScreen,
   PrivacyPolicyScreen,
   SignInScreen,
+  PageDataSweeper,
   LanguageModal,
   DeleteModal,
   RateModal,

@@ -1,5 +1,6 @@
 import { resetToSplash } from '@/app/navigation';
 import { t } from '@/i18n';
+import { forgetLookups } from '@/services/lookup';
 import { instagramSession } from '@/services/signIn';
 import { useStore } from '@/store';
 
@@ -13,8 +14,9 @@ export function DeleteModal() {
 
   const confirm = () => {
     void store.clearHistory();
-    // All the data: the Instagram sign-in goes too.
+    // All the data: the Instagram sign-in goes too, and the posts the lookup still holds.
     void instagramSession.signOut();
+    forgetLookups();
     resetToSplash();
     close();
   };

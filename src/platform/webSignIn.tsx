@@ -1,12 +1,31 @@
-import CookieManager, { isCookieManagerError } from '@preeternal/react-native-cookie-manager';
+import CookieManager from '@preeternal/react-native-cookie-manager';
+import { useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import type { SignInPageProps, WebSignInApi } from './webSignIn.types';
 
 export type { SignInPageProps } from './webSignIn.types';
 
 export const webSignInAvailable = true;
+
+// Every address reaches the guard below: the library's own list would open the ones it refuses
+// in another app without asking.
+const EVERY_ADDRESS = ['*'];
+// What a frame inside the page may load (a captcha): https only.
+const FRAME = /^(https:|about:(blank|srcdoc)$)/i;
+
+/**
+ * Whether a navigation may load. Frames inside the page are the page's business; where the
+ * page itself goes is ours. The library's Android event never says which frame asks (our patch
+ * of it adds `isTopFrame`): wherever it is missing, every navigation is held to the page's rule.
+ */
+export function mayLoad(
+  request: Pick<WebViewNavigation, 'url'> & { isTopFrame?: boolean },
+  allows: (url: string) => boolean,
+): boolean {
+  return request.isTopFrame === false ? FRAME.test(request.url) : allows(request.url);
+}
 
 /**
  * The page keeps its cookies in the system's web view store: WebKit's on iOS (apart from the
@@ -19,6 +38,7 @@ export function SignInPage({ url, allows, onPage, onLoadFailed, testID }: SignIn
       testID={testID}
       source={{ uri: url }}
       style={styles.page}
+      originWhitelist={EVERY_ADDRESS}
       // Private mode on iOS keeps cookies where no one can read them; on Android it empties the
       // shared store.
       incognito={false}
@@ -26,8 +46,7 @@ export function SignInPage({ url, allows, onPage, onLoadFailed, testID }: SignIn
       setSupportMultipleWindows={false}
       javaScriptCanOpenWindowsAutomatically={false}
       allowsLinkPreview={false}
-      // Frames inside the page (a captcha) are the page's business; where the page itself goes is ours.
-      onShouldStartLoadWithRequest={(request) => !request.isTopFrame || allows(request.url)}
+      onShouldStartLoadWithRequest={(request) => mayLoad(request, allows)}
       // Also told of the page's own history changes, which a login that never reloads makes.
       onNavigationStateChange={(state) => {
         if (!state.loading) onPage(state.url);
@@ -40,8 +59,6 @@ export function SignInPage({ url, allows, onPage, onLoadFailed, testID }: SignIn
   );
 }
 
-const STORES = Platform.OS === 'ios' ? (['webKit', 'foundation'] as const) : ([undefined] as const);
-
 export async function readPageCookies(origin: string): Promise<Record<string, string>> {
   const cookies = await CookieManager.get(
     origin,
@@ -52,30 +69,58 @@ export async function readPageCookies(origin: string): Promise<Record<string, st
   return out;
 }
 
-export async function clearPageCookies(origin: string): Promise<void> {
-  // Also the store URLSession used before requests left cookies to the app (older versions).
-  for (const store of STORES) {
-    const options = store ? { iosCookieStore: store } : undefined;
-    const cookies = await CookieManager.get(origin, options);
-    for (const name of Object.keys(cookies)) {
-      try {
-        await CookieManager.clearByName(origin, name, options);
-      } catch (error) {
-        // An old Android web view cannot clear by name; the store then goes whole (the app's
-        // own requests never read it).
-        if (isCookieManagerError(error) && error.code === 'not_supported') {
-          await CookieManager.clearAll();
-          break;
-        }
-        throw error;
-      }
-    }
-  }
+/**
+ * Every cookie of the web views: on iOS both WebKit's store and the one URLSession used before
+ * requests left cookies to the app (older versions); on Android the one shared store. The
+ * app's own requests never read either.
+ */
+export async function clearPageCookies(): Promise<void> {
+  await CookieManager.clearAllStores();
   await CookieManager.flush();
+}
+
+const EMPTY_PAGE = '<!DOCTYPE html><title></title>';
+
+/**
+ * Clears the site data every web view of the app shares (local storage, IndexedDB, caches) with
+ * the library's `clearCache(true)`, from a page of no size; done once a second page has loaded
+ * after the clear was asked, so that the clear went before the view goes.
+ */
+export function PageDataSweep({ onDone }: { onDone: () => void }) {
+  const view = useRef<WebView<object>>(null);
+  const [cleared, setCleared] = useState(false);
+  return (
+    <WebView
+      ref={view}
+      testID="signIn.pageDataSweep"
+      source={{ html: cleared ? `${EMPTY_PAGE}<p></p>` : EMPTY_PAGE }}
+      // The library's own container would take the whole screen.
+      containerStyle={styles.sweep}
+      style={styles.sweep}
+      originWhitelist={['about:*']}
+      onShouldStartLoadWithRequest={(request) => /^about:/.test(request.url)}
+      onLoadEnd={() => {
+        if (cleared) return onDone();
+        view.current?.clearCache(true);
+        setCleared(true);
+      }}
+      onError={() => {
+        view.current?.clearCache(true);
+        onDone();
+      }}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  sweep: { position: 'absolute', width: 0, height: 0, opacity: 0 },
 });
 
-({ webSignInAvailable, SignInPage, readPageCookies, clearPageCookies }) satisfies WebSignInApi;
+({
+  webSignInAvailable,
+  SignInPage,
+  readPageCookies,
+  clearPageCookies,
+  PageDataSweep,
+}) satisfies WebSignInApi;

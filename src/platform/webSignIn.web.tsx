@@ -12,6 +12,16 @@ export function SignInPage(_props: SignInPageProps) {
 
 export const readPageCookies = async (_origin: string): Promise<Record<string, string>> => ({});
 
-export const clearPageCookies = async (_origin: string): Promise<void> => {};
+export const clearPageCookies = async (): Promise<void> => {};
 
-({ webSignInAvailable, SignInPage, readPageCookies, clearPageCookies }) satisfies WebSignInApi;
+export function PageDataSweep(_props: { onDone: () => void }) {
+  return null;
+}
+
+({
+  webSignInAvailable,
+  SignInPage,
+  readPageCookies,
+  clearPageCookies,
+  PageDataSweep,
+}) satisfies WebSignInApi;

@@ -120,6 +120,8 @@ const en = {
   noSound: 'No sound',
   historyNewerVersion:
     'Your download history was saved by a newer version of Tobrix. This version can show it but cannot change it.',
+  signInCheckNeeded: 'Instagram wants to check your account',
+  errStoriesUnavailable: "Instagram couldn't give the stories right now. Please try again later.",
 } as const;
 
 export default en;

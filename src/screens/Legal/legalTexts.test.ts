@@ -42,10 +42,11 @@ describe('section structure', () => {
     expect(headingOf(terms, 14)).toMatch(/"AS IS".*"AS AVAILABLE"/);
   });
 
-  it('has 16 privacy sections with the anchors in place', () => {
-    expect(privacy).toHaveLength(16);
+  it('has 17 privacy sections with the anchors in place', () => {
+    expect(privacy).toHaveLength(17);
     expect(headingOf(privacy, 1)).toBe('Privacy Policy');
-    expect(headingOf(privacy, 16)).toMatch(/contact/i);
+    expect(headingOf(privacy, 5)).toBe('Signing In to Instagram');
+    expect(headingOf(privacy, 17)).toMatch(/contact/i);
   });
 
   it.each([
@@ -91,7 +92,7 @@ describe('inserted values', () => {
   });
 
   it('opens the privacy contact paragraph with the app name, then mail, then postal address', () => {
-    const contact = paragraphOf(privacy, 16);
+    const contact = paragraphOf(privacy, 17);
     expect(contact.startsWith(values.applicationName)).toBe(true);
     const mailAt = contact.indexOf(`email: ${values.appMail}`);
     const postAt = contact.indexOf(values.postalAddress);
@@ -136,11 +137,25 @@ describe('privacy disclosures', () => {
   });
 
   it('names both services launched at startup and what identifiers they get', () => {
-    const tools = paragraphOf(privacy, 5);
+    const tools = paragraphOf(privacy, 6);
     expect(tools).toContain('OneSignal');
     expect(tools).toContain('Google Analytics for Firebase');
     expect(tools).toMatch(/push token/i);
     expect(tools).toMatch(/app instance identifier/i);
+  });
+
+  it('says what the optional sign-in keeps, where, and that only Instagram ever gets it', () => {
+    const signIn = paragraphOf(privacy, 5);
+    expect(signIn).toMatch(/optional/i);
+    expect(signIn).toMatch(/never sees your password/);
+    expect(signIn).toMatch(/the six cookies Instagram sets at the login that make up your session/);
+    expect(signIn).toContain('your username');
+    expect(signIn).toMatch(/only on your phone, in the system's secure storage/);
+    expect(signIn).toMatch(/never sent to us or to anyone except Instagram/);
+    expect(signIn).toMatch(/sign out or use "Clear Data"/);
+    // Nothing any more says that the app never asks to sign in.
+    expect(allText(privacy)).not.toMatch(/does not ask you to sign in/);
+    expect(paragraphOf(privacy, 3)).toMatch(/sign in to Instagram only if you choose to/);
   });
 
   it('lists the device details carried by a support e-mail', () => {

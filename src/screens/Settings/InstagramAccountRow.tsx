@@ -6,7 +6,7 @@ import type { RootNavigation } from '@/app/navigation';
 import { SettingsComponent } from '@/components/SettingsComponent';
 import { isolateLtr, t } from '@/i18n';
 import { showChoice } from '@/platform/choice';
-import type { SessionStatus } from '@/services/signIn/session';
+import type { SessionStatus } from '@/services/signIn/sessionState';
 import { instagramSession } from '@/services/signIn';
 import { images } from '@/theme';
 
@@ -15,11 +15,15 @@ function detailOf(status: SessionStatus): string {
     case 'unavailable':
       return t('signInInApp');
     case 'signedOut':
+    case 'signingIn':
       return t('signIn');
     case 'signedIn':
+    case 'paused':
       return status.username
         ? t('signedInAs', { account: isolateLtr(`@${status.username}`) })
         : t('signedIn');
+    case 'needsCheck':
+      return t('signInCheckNeeded');
     case 'expired':
       return t('errSessionExpired');
     default:
@@ -45,9 +49,12 @@ export const InstagramAccountRow = observer(function InstagramAccountRow({
       case 'unavailable':
         return notify(t('signInWebOnly'));
       case 'signedOut':
+      case 'signingIn':
       case 'expired':
         return navigation.navigate('SignIn');
       case 'signedIn':
+      case 'paused':
+      case 'needsCheck':
         return showChoice(
           t('signOutAsk'),
           { label: t('signOut'), onPress: () => void instagramSession.signOut() },

@@ -10,6 +10,8 @@ import { COLORS, FONTS, hp, images, RFValue, wp } from '@/theme';
 
 import { useSignIn } from './useSignIn';
 
+export { PageDataSweeper } from './PageDataSweeper';
+
 /** Signs in to Instagram on Instagram's own login page; the app never sees the password. */
 export function SignInScreen() {
   const signIn = useSignIn();

@@ -6,6 +6,11 @@ import { ScreenFrame } from '@/components/ScreenFrame';
 import { t } from '@/i18n';
 import { COLORS, FONTS, hp, images, RFValue, wp } from '@/theme';
 
+/** No web view here, so no site data to clear after a sign-out. */
+export function PageDataSweeper() {
+  return null;
+}
+
 /** A web page cannot keep Instagram's session safe: the browser's screen says where sign-in is. */
 export function SignInScreen() {
   const navigation = useNavigation();

@@ -18,29 +18,43 @@ export type SignInPhase = 'starting' | 'notice' | 'page' | 'saving' | 'notKept' 
 const origin = settings.instagramWebOrigin;
 const loginPage = `${origin}/accounts/login/`;
 
-function hostOf(address: string): string | undefined {
+// The stand-in Instagram on this machine answers plain http; nothing else may.
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])$/;
+
+function addressOf(text: string): URL | undefined {
   try {
-    const url = new URL(address);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.hostname : undefined;
+    return new URL(text);
   } catch {
     return undefined;
   }
 }
 
-const originHost = hostOf(origin);
+const originUrl = addressOf(origin);
 const domain = settings.instagramDomain.toLowerCase();
 
-/** Instagram's own pages, where the login may go; everything else opens outside the app. */
+/**
+ * Instagram's own pages, where the login may go: https on Instagram's hosts (and the stand-in's
+ * own loopback origin); everything else opens outside the app, or nowhere.
+ */
 export function isInstagramPage(address: string): boolean {
-  const host = hostOf(address)?.toLowerCase();
-  if (host === undefined) return address === 'about:blank';
-  return host === originHost || host === domain || host.endsWith(`.${domain}`);
+  if (address === 'about:blank') return true;
+  const url = addressOf(address);
+  if (url === undefined || url.username !== '' || url.password !== '') return false;
+  const host = url.hostname.toLowerCase();
+  if (url.protocol === 'https:') {
+    if (url.port !== '') return false;
+    return host === originUrl?.hostname || host === domain || host.endsWith(`.${domain}`);
+  }
+  return url.protocol === 'http:' && url.origin === originUrl?.origin && LOOPBACK.test(host);
 }
+
+const isWebAddress = (address: string): boolean =>
+  /^https?:$/.test(addressOf(address)?.protocol ?? '');
 
 /**
  * The sign-in: a notice the first time, then Instagram's login page. Once the page holds a
- * session, the cookies a request needs go to the secure store and the page's own copy is
- * cleared; leaving before that keeps nothing.
+ * session, the cookies a request needs go to the secure store, the page goes nowhere else, and
+ * its cookies are cleared, once more as the screen closes; leaving before that keeps nothing.
  */
 export function useSignIn() {
   const navigation = useNavigation<RootNavigation>();
@@ -49,17 +63,22 @@ export function useSignIn() {
   const [attempt, setAttempt] = useState(0);
   const kept = useRef(false);
   const reading = useRef(false);
+  // From the moment a session is found, the page stays where it is.
+  const saving = useRef(false);
 
   useEffect(() => {
     let open = true;
+    instagramSession.opened();
     keyValueStorage.getItem(SIGN_IN_NOTICE_KEY).then(
       (seen) => open && setPhase(seen === null ? 'notice' : 'page'),
       () => open && setPhase('notice'),
     );
     return () => {
       open = false;
-      // Whatever the page was given stays nowhere once the screen goes.
-      if (!kept.current) void clearPageCookies(origin).catch(() => {});
+      if (!kept.current) instagramSession.left();
+      // Whatever the page was given stays nowhere once the screen goes, a cookie it set after
+      // the sign-in was kept included.
+      void clearPageCookies().catch(() => {});
     };
   }, []);
 
@@ -76,10 +95,12 @@ export function useSignIn() {
         const cookies = pickSessionCookies(await readPageCookies(origin));
         if (cookies === undefined) return;
         setPhase('saving');
+        saving.current = true;
         const saved = await instagramSession.signIn(cookies);
         // The secure store holds the session now; the page's store is no place for it.
-        await clearPageCookies(origin).catch(() => {});
+        await clearPageCookies().catch(() => {});
         if (!saved) {
+          saving.current = false;
           setPhase('notKept');
           return;
         }
@@ -87,6 +108,7 @@ export function useSignIn() {
         void nameSignedInAccount().catch(() => {});
         navigation.goBack();
       } catch {
+        saving.current = false;
         setPhase('pageFailed');
       } finally {
         reading.current = false;
@@ -96,8 +118,9 @@ export function useSignIn() {
   );
 
   const allows = useCallback((address: string) => {
+    if (saving.current || kept.current) return false;
     if (isInstagramPage(address)) return true;
-    if (hostOf(address) !== undefined) void openUrl(address).catch(() => {});
+    if (isWebAddress(address)) void openUrl(address).catch(() => {});
     return false;
   }, []);
 

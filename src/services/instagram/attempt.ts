@@ -16,7 +16,7 @@ export type Attempt = {
 /** One method of a lookup, under the name the probe and the verdict know it by. */
 export type Step = readonly [StepName, QueryMethod];
 
-// Times of attempts are for the probe and the benchmark; the post cache keeps its own clock.
+// Monotonic: times of attempts (for the probe and the benchmark), and the age of the posts kept.
 export const clock = (): number => globalThis.performance?.now() ?? Date.now();
 
 export const elapsedSince = (started: number): number => Math.round((clock() - started) * 10) / 10;

@@ -1,7 +1,7 @@
 import type { InstagramWebProfile } from '@/config/instagramProfile';
 import type { HttpClient } from '@/platform/http.types';
 
-import { runAttempt, type Attempt, type Step } from './attempt';
+import { clock, runAttempt, type Attempt, type Step } from './attempt';
 import { withDeadline } from './deadline';
 import { Learnt } from './learnt';
 import type { MethodContext, QueryMethod } from './methods/common';
@@ -28,11 +28,9 @@ export type PostLookupOptions = {
   profile?: InstagramWebProfile;
   /** The user's own sign-in, where the app has one (the phones). */
   signedIn?: SignedInRoute;
+  /** Ms on a clock the wall clock does not move, for the posts kept. */
   now?: () => number;
 };
-
-const settled = (use: SessionUse | undefined, outcome: Outcome): Outcome =>
-  use ? use.settle(outcome) : outcome;
 
 /**
  * The chain of query methods for one install: what earlier lookups learnt, and the posts found
@@ -44,17 +42,12 @@ export class PostLookup {
   private readonly posts: PostCache;
 
   constructor(protected readonly options: PostLookupOptions) {
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? clock;
     this.posts = new PostCache(this.now);
   }
 
-  /** What every method of one lookup is given; with a sign-in, `http` carries it. */
-  protected context(
-    shortcode: string,
-    config: QueryConfig,
-    signal: AbortSignal,
-    use?: SessionUse,
-  ): MethodContext {
+  /** What every method of one lookup is given: nothing of a sign-in (its own steps add it). */
+  protected context(shortcode: string, config: QueryConfig, signal: AbortSignal): MethodContext {
     const { origin, http, profile } = this.options;
     return {
       shortcode,
@@ -62,12 +55,17 @@ export class PostLookup {
       origin,
       config,
       learnt: this.learnt,
-      http: use ? use.carry(http) : http,
+      http,
       signal,
       profile,
-      ...(use ? { session: { userId: use.userId } } : {}),
       statuses: [],
     };
+  }
+
+  /** Forgets the posts found and what Instagram handed out: a sign-out, Clear data. */
+  forget(): void {
+    this.posts.clear();
+    this.learnt.clear();
   }
 
   private steps(config: QueryConfig, use: SessionUse | undefined): Step[] {
@@ -89,18 +87,17 @@ export class PostLookup {
     return withDeadline(config.deadlineMs, signal, async (deadline) => {
       const attempts: Attempt[] = [];
       const attempt = (name: Attempt['method'], run: QueryMethod) =>
-        runAttempt(name, run, this.context(shortcode, config, deadline, use));
+        runAttempt(name, run, this.context(shortcode, config, deadline));
       for (const [name, run] of this.steps(config, use)) {
         if (deadline.aborted) break;
         const tried = await attempt(name, run);
         attempts.push(tried);
         if (tried.outcome.kind === 'post') {
-          this.posts.keep(shortcode, tried.outcome.post);
+          // Found across a sign-out: shown this once, never kept.
+          if (use === undefined || use.current()) this.posts.keep(shortcode, tried.outcome.post);
           return { outcome: tried.outcome, attempts, cached: false };
         }
-        if (endsChain(tried.outcome)) {
-          return { outcome: settled(use, tried.outcome), attempts, cached: false };
-        }
+        if (endsChain(tried.outcome)) return { outcome: tried.outcome, attempts, cached: false };
       }
       let outcome = worst(attempts, deadline.aborted);
       if (!deadline.aborted && asksOembed(outcome)) {
@@ -108,8 +105,7 @@ export class PostLookup {
         attempts.push(reason);
         outcome = withOembedReason(outcome, reason.outcome);
       }
-      outcome = settled(use, privateWhenHidden(outcome, shortcode));
-      return { outcome, attempts, cached: false };
+      return { outcome: privateWhenHidden(outcome, shortcode), attempts, cached: false };
     });
   }
 
@@ -124,25 +120,19 @@ export class PostLookup {
       const use = this.options.signedIn?.use(config);
       const steps: Step[] = [...this.steps(config, use), ['oembed', oembedReason]];
       for (const [name, run] of steps) {
-        const tried = await runAttempt(name, run, this.context(shortcode, config, deadline, use));
+        const tried = await runAttempt(name, run, this.context(shortcode, config, deadline));
         attempts.push(tried);
-        if (endsChain(tried.outcome)) {
-          settled(use, tried.outcome);
-          break;
-        }
+        if (endsChain(tried.outcome)) break;
       }
       return attempts;
     });
   }
 
-  /** Where a share link leads: see `resolveShareLink`. */
+  /** Where a share link leads: see `resolveShareLink`. Asked logged out, as every share is. */
   async resolveShare(path: string, signal?: AbortSignal): Promise<ShareResult> {
     const config = this.options.config();
     return withDeadline(config.deadlineMs, signal, (deadline) =>
-      resolveShareLink(
-        this.context('', config, deadline, this.options.signedIn?.use(config)),
-        path,
-      ),
+      resolveShareLink(this.context('', config, deadline), path),
     );
   }
 }

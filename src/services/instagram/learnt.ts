@@ -25,6 +25,12 @@ export class Learnt {
     }
   }
 
+  /** Forgets it all, as at a sign-out or Clear data. */
+  clear(): void {
+    this.cookies.clear();
+    this.lsdToken = undefined;
+  }
+
   set lsd(token: string | undefined) {
     if (token !== undefined && LSD.test(token)) this.lsdToken = token;
   }

@@ -12,6 +12,8 @@ const OUTCOME_KEYS: Readonly<Record<Outcome['kind'], StringKey>> = {
   loginRequired: 'errLoginRequired',
   accountCheck: 'errAccountCheck',
   sessionExpired: 'errSessionExpired',
+  headerTooLarge: 'errNotUnderstood',
+  unavailable: 'errNotUnderstood',
   noConnection: 'errNoConnection',
   timeout: 'errTimeout',
   notUnderstood: 'errNotUnderstood',

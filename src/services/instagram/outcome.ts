@@ -16,6 +16,10 @@ export type Outcome =
   | { kind: 'accountCheck' }
   /** The user's own Instagram sign-in is no longer accepted. */
   | { kind: 'sessionExpired' }
+  /** A signed-in request's headers were too large for Instagram (431): the extra cookies went. */
+  | { kind: 'headerTooLarge' }
+  /** Instagram could not give it now (a server error where an answer is due): not a removal. */
+  | { kind: 'unavailable' }
   | { kind: 'noConnection' }
   | { kind: 'timeout' }
   /** HTML where JSON was expected, a null or empty record, a CRITICAL error. */

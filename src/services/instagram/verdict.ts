@@ -23,6 +23,8 @@ const RANK: readonly OutcomeKind[] = [
   'restricted',
   'loginRequired',
   'timeout',
+  'unavailable',
+  'headerTooLarge',
   'notUnderstood',
 ];
 

@@ -71,8 +71,14 @@ export const linkHandlerConfig: LinkHandlerConfig = {
       if (navigationRef.isReady()) navigationRef.navigate('SignIn');
     },
     openInstagram: () => void openUrl(`${settings.instagramWebOrigin}/`).catch(() => {}),
+    tellCheck: () => instagramSession.tellCheck(),
   },
 };
+
+/** Clear data: the lookup forgets the posts it found and what Instagram handed it. */
+export function forgetLookups(): void {
+  void parts?.then(({ lookup }) => lookup.forget()).catch(() => {});
+}
 
 /** Asks Instagram for the signed-in account's username, and shows it once known. */
 export async function nameSignedInAccount(): Promise<void> {

@@ -6,5 +6,5 @@ import { SignedInLookup } from '../signIn/lookup';
 export const createLookupParts = (options: LookupPartsOptions) =>
   buildLookupParts(
     options,
-    (lookup) => new SignedInLookup({ ...lookup, session: () => instagramSession.active() }),
+    (lookup) => new SignedInLookup({ ...lookup, session: instagramSession }),
   );

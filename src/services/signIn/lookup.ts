@@ -1,53 +1,64 @@
 import { runAttempt } from '../instagram/attempt';
 import { PostLookup, type LookupResult, type PostLookupOptions } from '../instagram/chain';
 import { withDeadline } from '../instagram/deadline';
+import type { MethodContext } from '../instagram/methods/common';
 import { accountName } from './methods/account';
 import { stories, type StoryTarget } from './methods/stories';
-import { signedInRoute, sessionUse } from './route';
-import type { SignedInSession } from './session';
+import { sessionUse, signedInRoute, signedInStep } from './route';
+import type { SessionSource } from './session';
+
+/** The sign-in as the phones' lookup needs it: to carry, and to say why it cannot. */
+export type LookupSession = SessionSource & {
+  /** How long signed-in requests still pause after a rate limit; 0 when they do not. */
+  pauseLeftMs(): number;
+  /** Whether Instagram asks to check the account, so that only a check may carry the session. */
+  needsCheck(): boolean;
+};
 
 export type SignedInLookupOptions = Omit<PostLookupOptions, 'signedIn'> & {
-  /** The user's own sign-in, when there is one; read at the start of every lookup. */
-  session: () => SignedInSession | undefined;
+  /** The user's own sign-in; every request reads it as it goes out. */
+  session: LookupSession;
 };
 
 /** The lookup of the phones: posts signed in where the user is, and stories, which need it. */
 export class SignedInLookup extends PostLookup {
-  private readonly session: () => SignedInSession | undefined;
+  private readonly session: LookupSession;
 
   constructor({ session, ...options }: SignedInLookupOptions) {
-    super({
-      ...options,
-      signedIn: signedInRoute({ origin: options.origin, session, now: options.now }),
-    });
+    super({ ...options, signedIn: signedInRoute({ origin: options.origin, session }) });
     this.session = session;
+    // What was found with a sign-in goes with it.
+    session.onEnd(() => this.forget());
   }
 
-  /** A story item, a user's current stories or a highlight, with the user's sign-in. */
+  /**
+   * A story item, a user's current stories or a highlight, with the user's sign-in. While
+   * Instagram asks to check the account, this is the one request that may check it.
+   */
   async lookUpStories(
     target: StoryTarget,
     { signal }: { signal?: AbortSignal } = {},
   ): Promise<LookupResult> {
     const config = this.options.config();
-    const session = this.session();
-    if (session === undefined) {
+    const pauseMs = this.session.pauseLeftMs();
+    if (pauseMs > 0) {
+      return { outcome: { kind: 'rateLimited', pauseMs }, attempts: [], cached: false };
+    }
+    const ticket = this.session.use({ check: this.session.needsCheck() });
+    if (ticket === undefined) {
       return { outcome: { kind: 'loginRequired' }, attempts: [], cached: false };
     }
-    const paused = session.pausedUntil - this.now();
-    if (paused > 0) {
-      return { outcome: { kind: 'rateLimited', pauseMs: paused }, attempts: [], cached: false };
-    }
-    const use = sessionUse(session, config, { origin: this.options.origin, now: this.now });
+    const use = sessionUse(ticket, config, this.options.origin);
     return withDeadline(config.deadlineMs, signal, async (deadline) => {
       const attempt = await runAttempt(
         'stories',
-        stories(target),
-        this.context('', config, deadline, use),
+        signedInStep(use, stories(target)),
+        this.context('', config, deadline),
       );
       const outcome =
         deadline.aborted && attempt.outcome.kind !== 'post'
           ? ({ kind: 'timeout' } as const)
-          : use.settle(attempt.outcome);
+          : attempt.outcome;
       return { outcome, attempts: [attempt], cached: false };
     });
   }
@@ -58,7 +69,12 @@ export class SignedInLookup extends PostLookup {
     const use = this.options.signedIn?.use(config);
     if (use === undefined) return undefined;
     return withDeadline(config.deadlineMs, signal, async (deadline) => {
-      const read = await accountName(this.context('', config, deadline, use));
+      const context: MethodContext = {
+        ...this.context('', config, deadline),
+        http: use.carry(this.options.http),
+        session: { userId: use.userId },
+      };
+      const read = await accountName(context);
       if ('username' in read) return read.username;
       use.settle(read.outcome);
       return undefined;

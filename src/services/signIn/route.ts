@@ -1,48 +1,56 @@
-import type { SessionUse, SignedInRoute } from '../instagram/steps';
+import type { QueryMethod } from '../instagram/methods/common';
 import type { QueryConfig } from '../instagram/queryConfig';
+import type { SessionUse, SignedInRoute } from '../instagram/steps';
 import { mediaInfo } from './methods/mediaInfo';
-import type { SignedInSession } from './session';
+import type { SessionSource, SessionTicket } from './session';
 import { withSession } from './sessionHttp';
 import { settleSignedIn } from './signedInOutcome';
 
 export type SignedInRouteOptions = {
   /** Instagram's origin: the only place the session ever goes. */
   origin: string;
-  /** The sign-in as it is now, read at the start of every lookup. */
-  session: () => SignedInSession | undefined;
-  now?: () => number;
+  /** The sign-in; each lookup takes its hold at its start, each request reads it as it goes. */
+  session: SessionSource;
 };
 
-/** One lookup's use of `session`: every request to the origin carries it, the verdict settles it. */
-export function sessionUse(
-  session: SignedInSession,
-  config: QueryConfig,
-  { origin, now = Date.now }: Omit<SignedInRouteOptions, 'session'>,
-): SessionUse {
+/** One lookup's use of the sign-in: its signed-in requests carry it, their outcomes settle it. */
+export function sessionUse(ticket: SessionTicket, config: QueryConfig, origin: string): SessionUse {
   return {
-    userId: session.userId,
+    userId: ticket.userId,
+    current: ticket.current,
     carry: (http) =>
-      withSession(http, session, {
+      withSession(http, ticket, {
         origin,
         appId: config.appId,
         sendWwwClaim: config.signedIn.sendWwwClaim,
         minIntervalMs: config.signedIn.minIntervalMs,
-        now,
       }),
-    settle: (outcome) => settleSignedIn(outcome, session, config.signedIn, now()),
+    settle: (outcome) => settleSignedIn(outcome, ticket, config.signedIn),
   };
 }
 
-/** The signed-in media info first, while a sign-in is there and not paused by a rate limit. */
-export function signedInRoute(options: SignedInRouteOptions): SignedInRoute {
-  const now = options.now ?? Date.now;
+/**
+ * A signed-in method as a step: the only requests of a lookup that carry the session are its
+ * own, and its outcome is settled on the sign-in at once.
+ */
+export const signedInStep =
+  (use: SessionUse, method: QueryMethod): QueryMethod =>
+  async (context) => {
+    const result = await method({
+      ...context,
+      http: use.carry(context.http),
+      session: { userId: use.userId },
+    });
+    return { ...result, outcome: use.settle(result.outcome) };
+  };
+
+/** The signed-in media info first, while a sign-in is there and may be sent. */
+export function signedInRoute({ origin, session }: SignedInRouteOptions): SignedInRoute {
   return {
-    steps: [['mediaInfo', mediaInfo]],
+    steps: (use) => [['mediaInfo', signedInStep(use, mediaInfo)]],
     use(config) {
-      const session = options.session();
-      return session && session.pausedUntil <= now()
-        ? sessionUse(session, config, { origin: options.origin, now })
-        : undefined;
+      const ticket = session.use();
+      return ticket && sessionUse(ticket, config, origin);
     },
   };
 }

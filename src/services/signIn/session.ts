@@ -1,154 +1,81 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { computed, makeObservable, observable, runInAction } from 'mobx';
 
 import type { SecureStoreApi } from '@/platform/secureStore.types';
 
+import { monotonicNow } from './clock';
+import { checkedUsername, pickSessionCookies, type SessionCookies } from './sessionCookies';
+import { readRecord, recordText, SESSION_KEY, SessionRecord } from './sessionRecord';
 import {
-  checkedUsername,
-  isCookieValue,
-  pickSessionCookies,
-  SESSION_COOKIE_NAMES,
-  type SessionCookieName,
-  type SessionCookies,
-} from './sessionCookies';
+  accountOf,
+  reduce,
+  sendable,
+  statusOf,
+  storedOf,
+  type SessionEvent,
+  type SessionState,
+  type SessionStatus,
+} from './sessionState';
+import { ticketFor, type SessionSource, type SessionTicket } from './sessionTicket';
 
-export { checkedUsername, pickSessionCookies, SESSION_COOKIE_NAMES };
-export type { SessionCookieName, SessionCookies };
+export { SESSION_KEY };
+export type { SessionHeaders, SessionSource, SessionTicket } from './sessionTicket';
+export type { SessionCookies, SessionState, SessionStatus };
 
-export const SESSION_KEY = 'instagram.session';
+// Longest a sign-out waits for Instagram's answer to the logout.
+const TELL_WAIT_MS = 6000;
 
-/** What the query methods see of a sign-in, in memory for as long as the app runs. */
-export interface SignedInSession {
-  readonly userId: string;
-  cookieHeader(): string;
-  csrfToken(): string | undefined;
-  /** The X-IG-WWW-Claim the last answer handed out. */
-  claim: string | undefined;
-  /** When the last signed-in request went out (ms since the epoch), for pacing. */
-  lastSentAt: number;
-  /** No signed-in request before this time (ms since the epoch), after a rate limit. */
-  readonly pausedUntil: number;
-  pause(until: number): void;
-  /** Cookies a signed-in answer set: the kept ones are updated, in memory only. */
-  absorb(setCookies: readonly string[]): void;
-  /** Instagram no longer accepts it: it is not used again. */
-  expire(): void;
-}
-
-/** A sign-in held in memory. */
-export class LiveSession implements SignedInSession {
-  claim: string | undefined;
-  lastSentAt = Number.NEGATIVE_INFINITY;
-  pausedUntil = 0;
-  expired = false;
-  private readonly cookies: SessionCookies;
-
-  constructor(
-    cookies: SessionCookies,
-    private readonly onExpire: () => void = () => {},
-  ) {
-    this.cookies = { ...cookies };
-  }
-
-  get userId(): string {
-    return this.cookies.ds_user_id;
-  }
-
-  cookieHeader(): string {
-    return SESSION_COOKIE_NAMES.filter((name) => this.cookies[name] !== undefined)
-      .map((name) => `${name}=${this.cookies[name]}`)
-      .join('; ');
-  }
-
-  csrfToken(): string | undefined {
-    return this.cookies.csrftoken;
-  }
-
-  /** The cookies as they are now, for the secure store. */
-  snapshot(): SessionCookies {
-    return { ...this.cookies };
-  }
-
-  pause(until: number): void {
-    this.pausedUntil = Math.max(this.pausedUntil, until);
-  }
-
-  absorb(setCookies: readonly string[]): void {
-    for (const line of setCookies) {
-      const pair = line.split(';', 1)[0] ?? '';
-      const at = pair.indexOf('=');
-      if (at <= 0) continue;
-      const name = pair.slice(0, at).trim() as SessionCookieName;
-      const value = pair.slice(at + 1).trim();
-      if (!(SESSION_COOKIE_NAMES as readonly string[]).includes(name) || !isCookieValue(value))
-        continue;
-      // A cleared or changed account id is Instagram ending the session: its verdict comes
-      // from the answer that carries it, not from here.
-      if (name === 'ds_user_id' && value !== this.cookies.ds_user_id) continue;
-      this.cookies[name] = value;
-    }
-  }
-
-  expire(): void {
-    if (this.expired) return;
-    this.expired = true;
-    this.onExpire();
-  }
-}
-
-export type SessionStatus =
-  /** The stored sign-in is still being read. */
-  | { kind: 'loading' }
-  /** Sign-in is not possible here (a web page). */
-  | { kind: 'unavailable' }
-  | { kind: 'signedOut' }
-  | { kind: 'signedIn'; username?: string }
-  | { kind: 'expired'; username?: string };
-
-type StoredSession =
-  | { version: 1; cookies: SessionCookies; username?: string }
-  | { version: 1; expired: true; username?: string };
-
-function readStored(text: string | null): SessionStatus & { cookies?: SessionCookies } {
-  if (text === null) return { kind: 'signedOut' };
-  let record: unknown;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    return { kind: 'signedOut' };
-  }
-  if (typeof record !== 'object' || record === null) return { kind: 'signedOut' };
-  const fields = record as Record<string, unknown>;
-  const username = checkedUsername(fields.username);
-  if (fields.expired === true) return { kind: 'expired', username };
-  const cookies =
-    typeof fields.cookies === 'object' && fields.cookies !== null
-      ? pickSessionCookies(fields.cookies as Record<string, unknown>)
-      : undefined;
-  return cookies ? { kind: 'signedIn', username, cookies } : { kind: 'signedOut' };
+/** Waits for `work`, but no longer than `ms`; never rejects. */
+async function within(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    work.catch(() => {}),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
+  ]);
+  clearTimeout(timer);
 }
 
 export type InstagramSessionOptions = {
   secrets: SecureStoreApi;
-  /** Empties the login page's cookie store for Instagram. */
+  /** Empties the login page's cookie store. */
   clearPageCookies: () => Promise<void>;
+  /** Tells Instagram that the session ends (its own logout); best effort, bounded in time. */
+  tellInstagram?: (cookies: SessionCookies) => Promise<void>;
+  /** Monotonic ms, for spacing and pauses; a wall clock set back or forward moves neither. */
+  monotonic?: () => number;
+  /** Wall-clock ms, only for the stored end of a pause. */
+  now?: () => number;
 };
 
 /**
  * The user's own Instagram sign-in. The cookies live in the system's secure store and in
  * memory, nowhere else: never in the app's storage, the history, logs or backups.
  */
-export class InstagramSession {
-  status: SessionStatus;
-  private live: LiveSession | undefined;
+export class InstagramSession implements SessionSource {
+  state: SessionState;
+  /** The web views' site data waits to be cleared after a sign-out. */
+  pageDataStale = false;
+  private generations = 0;
   private reading: Promise<void> | undefined;
+  private readonly record: SessionRecord;
+  private lastSentAt = Number.NEGATIVE_INFINITY;
+  private readonly ends = new Set<() => void>();
+  private readonly monotonic: () => number;
+  private readonly now: () => number;
 
   constructor(private readonly options: InstagramSessionOptions) {
-    this.status = options.secrets.secretsAvailable ? { kind: 'loading' } : { kind: 'unavailable' };
-    makeObservable<InstagramSession, 'live'>(this, { status: observable.ref, live: false });
+    this.monotonic = options.monotonic ?? monotonicNow;
+    this.now = options.now ?? Date.now;
+    this.record = new SessionRecord(options.secrets);
+    this.state = options.secrets.secretsAvailable ? { kind: 'loading' } : { kind: 'unavailable' };
+    makeObservable(this, { state: observable.ref, pageDataStale: observable, status: computed });
   }
 
   get available(): boolean {
     return this.options.secrets.secretsAvailable;
+  }
+
+  get status(): SessionStatus {
+    return statusOf(this.state);
   }
 
   /** Resolves once the stored sign-in has been read (or found missing). */
@@ -158,94 +85,167 @@ export class InstagramSession {
   }
 
   private async read(): Promise<void> {
-    let stored: ReturnType<typeof readStored>;
+    let text: string | null;
     try {
-      stored = readStored(await this.options.secrets.getSecret(SESSION_KEY));
+      text = await this.options.secrets.getSecret(SESSION_KEY);
     } catch {
-      // A key store that cannot be read now holds nothing this run can use.
-      stored = { kind: 'signedOut' };
+      // A key store that cannot be read now holds nothing this run can use; it is left as it is.
+      this.record.read(null);
+      const stored = { kind: 'signedOut' } as const;
+      return this.dispatch({ type: 'read', ...this.times(), generation: 0, stored });
     }
-    // A sign-in made while the store was being read wins.
-    if (this.status.kind !== 'loading') return;
-    const { cookies, ...status } = stored;
-    if (cookies) this.live = this.liveSession(cookies);
-    this.set(status);
+    this.record.read(text);
+    // A sign-out while the store was read: the record goes.
+    if (this.state.kind !== 'loading') return this.persist();
+    this.generations += 1;
+    const stored = readRecord(text);
+    this.dispatch({ type: 'read', ...this.times(), generation: this.generations, stored });
   }
 
-  /** The sign-in for requests, while there is one that Instagram still accepts. */
-  active(): SignedInSession | undefined {
-    return this.status.kind === 'signedIn' && this.live && !this.live.expired
-      ? this.live
-      : undefined;
+  private times() {
+    return { now: this.monotonic(), wallNow: this.now() };
+  }
+
+  use({ check = false }: { check?: boolean } = {}): SessionTicket | undefined {
+    this.resumeIfDue();
+    const generation = accountOf(this.state)?.generation;
+    if (generation === undefined) return undefined;
+    if (!sendable(this.state, generation, this.monotonic(), check)) return undefined;
+    return this.ticket(generation, check);
+  }
+
+  private ticket(generation: number, check: boolean): SessionTicket {
+    return ticketFor(
+      {
+        state: () => this.state,
+        dispatch: (event, persist) => this.dispatch(event, persist),
+        monotonic: this.monotonic,
+        now: this.now,
+        slot: (minIntervalMs) => {
+          // Taken before the wait, so that two requests cannot take the same one.
+          const now = this.monotonic();
+          const at = Math.max(now, this.lastSentAt + minIntervalMs);
+          this.lastSentAt = at;
+          return at - now;
+        },
+        resumeIfDue: () => this.resumeIfDue(),
+      },
+      generation,
+      check,
+    );
   }
 
   /** Keeps a new sign-in; false when the secure store would not take it (nothing changes). */
   async signIn(cookies: SessionCookies, username?: string): Promise<boolean> {
     await this.ready();
+    if (!this.available) return false;
     const kept = pickSessionCookies(cookies);
     if (!kept) return false;
     const name = checkedUsername(username);
-    const record: StoredSession = { version: 1, cookies: kept };
-    if (name) record.username = name;
+    const stored = name === undefined ? { cookies: kept } : { cookies: kept, username: name };
+    const text = recordText({ kind: 'signedIn', ...stored });
     try {
-      await this.options.secrets.setSecret(SESSION_KEY, JSON.stringify(record));
+      await this.record.write(text);
     } catch {
       return false;
     }
-    this.live = this.liveSession(record.cookies);
-    this.set({ kind: 'signedIn', username: name });
+    this.generations += 1;
+    this.lastSentAt = Number.NEGATIVE_INFINITY;
+    this.dispatch({ type: 'signIn', generation: this.generations, ...stored });
     return true;
   }
 
   /** Names the signed-in account once its username is known. */
   async nameAccount(username: string): Promise<void> {
     const name = checkedUsername(username);
-    const live = this.live;
-    if (!name || !live || this.status.kind !== 'signedIn' || this.active() !== live) return;
-    this.set({ kind: 'signedIn', username: name });
-    try {
-      const record: StoredSession = { version: 1, cookies: live.snapshot(), username: name };
-      await this.options.secrets.setSecret(SESSION_KEY, JSON.stringify(record));
-    } catch {
-      // The name is shown for this run; the next start reads the sign-in without it.
-    }
+    const account = accountOf(this.state);
+    if (!name || !account) return;
+    this.dispatch({ type: 'name', generation: account.generation, username: name });
+    await this.record.written();
   }
 
-  /** Forgets the sign-in: the stored copy, the one in memory and the login page's cookies. */
+  /** The login page opened; `left` when it closed without a sign-in. */
+  opened(): void {
+    this.dispatch({ type: 'open' });
+  }
+
+  left(): void {
+    this.dispatch({ type: 'leave' });
+  }
+
+  /** How long signed-in requests still pause after a rate limit; 0 when they do not. */
+  pauseLeftMs(): number {
+    this.resumeIfDue();
+    return this.state.kind === 'paused' ? Math.max(0, this.state.until - this.monotonic()) : 0;
+  }
+
+  needsCheck(): boolean {
+    return this.state.kind === 'needsCheck';
+  }
+
+  /** Whether the user is yet to hear that Instagram asks to check the account (true once). */
+  tellCheck(): boolean {
+    const account = accountOf(this.state);
+    if (this.state.kind !== 'needsCheck' || this.state.told || !account) return false;
+    this.dispatch({ type: 'told', generation: account.generation });
+    return true;
+  }
+
+  onEnd(listener: () => void): () => void {
+    this.ends.add(listener);
+    return () => void this.ends.delete(listener);
+  }
+
+  /**
+   * Ends the sign-in: at once for every request (running lookups included), then Instagram is
+   * told, then the stored copy, the login page's cookies and its site data go, whatever
+   * Instagram answered.
+   */
   async signOut(): Promise<void> {
-    this.live = undefined;
-    if (this.available) this.set({ kind: 'signedOut' });
+    if (!this.available) return;
+    const state = this.state;
+    const account =
+      accountOf(state) ?? (state.kind === 'signingIn' ? accountOf(state.before) : undefined);
     // Whatever was being read is of no use now.
     this.reading = Promise.resolve();
-    await Promise.allSettled([
-      this.options.secrets.deleteSecret(SESSION_KEY),
-      this.options.clearPageCookies(),
-    ]);
+    this.lastSentAt = Number.NEGATIVE_INFINITY;
+    this.dispatch({ type: 'signOut' }, false);
+    runInAction(() => {
+      this.pageDataStale = true;
+    });
+    for (const end of [...this.ends]) end();
+    if (account && this.options.tellInstagram) {
+      await within(this.options.tellInstagram(account.cookies), TELL_WAIT_MS);
+    }
+    this.persist();
+    await Promise.allSettled([this.record.written(), this.options.clearPageCookies()]);
   }
 
-  private liveSession(cookies: SessionCookies): LiveSession {
-    const live: LiveSession = new LiveSession(cookies, () => void this.expired(live));
-    return live;
+  /** The web views' site data is gone. */
+  pageDataCleared(): void {
+    runInAction(() => {
+      this.pageDataStale = false;
+    });
   }
 
-  // The cookies go: a session Instagram refused is of no use, and a secret kept for nothing.
-  private async expired(live: LiveSession): Promise<void> {
-    if (this.live !== live) return;
-    const username = this.status.kind === 'signedIn' ? this.status.username : undefined;
-    this.live = undefined;
-    this.set({ kind: 'expired', username });
-    const record: StoredSession = { version: 1, expired: true };
-    if (username) record.username = username;
-    try {
-      await this.options.secrets.setSecret(SESSION_KEY, JSON.stringify(record));
-    } catch {
-      // Not marked on disk: the next start tries the old cookies once and finds them refused.
+  private resumeIfDue(): void {
+    if (this.state.kind === 'paused' && this.state.until <= this.monotonic()) {
+      this.dispatch({ type: 'resume', now: this.monotonic() });
     }
   }
 
-  private set(status: SessionStatus): void {
+  private dispatch(event: SessionEvent, persist = true): void {
+    const next = reduce(this.state, event);
+    if (next === this.state) return;
     runInAction(() => {
-      this.status = status;
+      this.state = next;
     });
+    if (persist) this.persist();
+  }
+
+  // The record follows the state.
+  private persist(): void {
+    const stored = storedOf(this.state);
+    if (stored !== undefined) this.record.follow(recordText(stored));
   }
 }

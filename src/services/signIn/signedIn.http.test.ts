@@ -1,12 +1,7 @@
 /** @jest-environment node */
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { expectedPost, SHARES, SHORTCODES } from '../../../e2e/instagram/fixtures';
 import { startInstagramServer, type InstagramServer } from '../../../e2e/instagram/server';
 import {
-  HIDDEN_STORY,
-  HIGHLIGHT,
   issuedClaims,
   LENA_STORY,
   sessionCookieHeader,
@@ -17,20 +12,12 @@ import {
 import type { Switches } from '../../../e2e/instagram/switches';
 import { until } from '../../../e2e/instagram/testHttp';
 import { httpClient } from '@/platform/http';
-import type { KeyValueStorage } from '@/platform/storage';
 
+import { signedInSession } from '../../../test/session';
 import { SignedInLookup } from './lookup';
-import type { StoryTarget } from './methods/stories';
 import { DEFAULT_QUERY_CONFIG, type QueryConfig } from '../instagram/queryConfig';
-import { QueryConfigSource } from '../instagram/queryConfigSource';
-import {
-  InstagramSession,
-  LiveSession,
-  pickSessionCookies,
-  SESSION_COOKIE_NAMES,
-  SESSION_KEY,
-} from './session';
-import { withSession as withSessionClient } from './sessionHttp';
+import { SESSION_KEY, type InstagramSession } from './session';
+import { pickSessionCookies, SESSION_COOKIE_NAMES } from './sessionCookies';
 import { DEFAULT_SIGNED_IN_CONFIG } from './signedInConfig';
 
 // No pacing here: the waits between signed-in requests are tested on a fake clock elsewhere.
@@ -55,19 +42,17 @@ beforeEach(() => {
   server.clearLog();
 });
 
-function signedInAs(name: ViewerName): LiveSession {
-  return new LiveSession(pickSessionCookies(sessionCookiesOf(name))!);
+const clock = { mono: 0 };
+beforeEach(() => {
+  clock.mono = 1000;
+});
+
+async function signedInAs(name: ViewerName) {
+  return signedInSession(name, { monotonic: () => clock.mono });
 }
 
-function lookupWith(session: LiveSession | undefined, clock = { now: 1_800_000_000_000 }) {
-  return new SignedInLookup({
-    origin: server.origin,
-    http: httpClient,
-    config: () => CONFIG,
-    session: () => session,
-    now: () => clock.now,
-  });
-}
+const lookupWith = (session: InstagramSession) =>
+  new SignedInLookup({ origin: server.origin, http: httpClient, config: () => CONFIG, session });
 
 const kinds = (result: { attempts: { method: string; outcome: { kind: string } }[] }) =>
   result.attempts.map((attempt) => `${attempt.method}:${attempt.outcome.kind}`);
@@ -111,7 +96,7 @@ describe("the stand-in's login", () => {
 
 describe('a post, signed in', () => {
   it('comes from the media info alone, asked with the session and nothing of the logged-out cookies', async () => {
-    const session = signedInAs('follower');
+    const { session } = await signedInAs('follower');
     const lookup = lookupWith(session);
     // A logged-out lookup first, so that there are learnt cookies that must stay out.
     lookup.learnt.absorb({
@@ -140,7 +125,7 @@ describe('a post, signed in', () => {
   });
 
   it('sends back the claim an answer handed out, and keeps the rotated rur in memory', async () => {
-    const session = signedInAs('follower');
+    const { session } = await signedInAs('follower');
     const lookup = lookupWith(session);
     await lookup.lookUp(SHORTCODES.reel);
     await lookup.lookUp(SHORTCODES.photo);
@@ -162,7 +147,8 @@ describe('a post, signed in', () => {
       'private',
     ],
   ])("a private account's post: %s", async (_case, viewer, first, outcome) => {
-    const result = await lookupWith(signedInAs(viewer)).lookUp(SHORTCODES.privatePost);
+    const { session } = await signedInAs(viewer);
+    const result = await lookupWith(session).lookUp(SHORTCODES.privatePost);
 
     expect(kinds(result).slice(0, first.length)).toEqual(first);
     expect(result.outcome.kind).toBe(outcome);
@@ -172,118 +158,48 @@ describe('a post, signed in', () => {
     }
   });
 
-  it("falls back to today's methods, which carry the session too and keep their cookies apart", async () => {
+  it("falls back to today's logged-out methods, which carry nothing of the session", async () => {
     server.setSwitches({ signedIn: '404' });
-    const lookup = lookupWith(signedInAs('follower'));
+    const { session } = await signedInAs('follower');
+    const lookup = lookupWith(session);
 
     const result = await lookup.lookUp(SHORTCODES.photo);
 
     expect(kinds(result)).toEqual(['mediaInfo:notFound', 'postPage:post']);
+    expect(withSession().map((request) => request.route)).toEqual(['signedIn']);
     const page = server.requests.find((request) => request.route === 'postPage')!;
-    expect(headerOf(page.rawHeaders, 'cookie')).toEqual([sessionCookieHeader('follower')]);
-    // The post page set csrftoken, mid and ig_did: none of it reached the logged-out cookies.
-    expect(lookup.learnt.cookieNames()).toEqual([]);
-  });
-});
-
-describe('stories, signed in', () => {
-  const lena = LENA_STORY.username;
-  const [lenaPhoto, lenaVideo] = LENA_STORY.items;
-  const itemIds = (post: { items: { id?: string; kind: string }[] }) =>
-    post.items.map((item) => `${item.kind} ${item.id}`);
-
-  it.each<[string, StoryTarget, string[]]>([
-    [
-      'a story link opens that item',
-      { kind: 'storyItem', username: lena, storyPk: lenaVideo!.pk },
-      [`video ${lenaVideo!.pk}`],
-    ],
-    [
-      "a user's stories open all of them",
-      { kind: 'userStories', username: lena },
-      [`photo ${lenaPhoto!.pk}`, `video ${lenaVideo!.pk}`],
-    ],
-    [
-      'a highlight opens every item',
-      { kind: 'highlight', highlightId: HIGHLIGHT.id, storyPk: HIGHLIGHT.items[1]!.pk },
-      HIGHLIGHT.items.map((story) => `${story.item.kind} ${story.pk}`),
-    ],
-  ])('%s', async (_case, target, items) => {
-    const result = await lookupWith(signedInAs('stranger')).lookUpStories(target);
-
-    expect(result.outcome.kind).toBe('post');
-    if (result.outcome.kind !== 'post') return;
-    const { post } = result.outcome;
-    expect(itemIds(post)).toEqual(items);
-    expect(post.owner.username).toBe(lena);
-    expect(post.items.every((item) => item.url.startsWith(`${server.origin}/`))).toBe(true);
-    // Every address answers: the video and the pictures of the pager can be saved.
-    for (const item of post.items) {
-      const media = await httpClient.send({ url: item.url, method: 'HEAD', timeoutMs: 5000 });
-      expect([item.kind, media.status]).toEqual([item.kind, 200]);
-    }
+    expect(headerOf(page.rawHeaders, 'cookie')).toEqual([]);
+    // The post page's own cookies are the logged-out ones, as without a sign-in.
+    expect(lookup.learnt.cookieNames()).toEqual(['csrftoken', 'mid', 'ig_did']);
   });
 
-  it('a story opened once can be fetched again by its shortcode, as the post screen does', async () => {
-    const lookup = lookupWith(signedInAs('follower'));
-    const story = await lookup.lookUpStories({ kind: 'storyItem', username: lena, storyPk: lenaVideo!.pk });
-    if (story.outcome.kind !== 'post') throw new Error(story.outcome.kind);
-
-    const again = await lookup.lookUp(story.outcome.post.shortcode, { fresh: true });
-
-    expect(kinds(again)).toEqual(['mediaInfo:post']);
-    expect(again.outcome.kind === 'post' && itemIds(again.outcome.post)).toEqual([`video ${lenaVideo!.pk}`]);
-  }); // prettier-ignore
-
-  it.each<[string, ViewerName, StoryTarget, string]>([
-    ['a story that has gone', 'follower', { kind: 'storyItem', username: lena, storyPk: '1' }, 'notFound'],
-    ['an account with no story now', 'follower', { kind: 'userStories', username: 'mert.kaya.photo' }, 'notFound'],
-    ['an account that does not exist', 'follower', { kind: 'userStories', username: 'no.such.user' }, 'notFound'],
-    ['an unknown highlight', 'follower', { kind: 'highlight', highlightId: '17900000000000000' }, 'notFound'],
-    ['a private account, to a stranger', 'stranger', { kind: 'userStories', username: HIDDEN_STORY.username }, 'private'],
-    ['a private account, to a follower', 'follower', { kind: 'userStories', username: HIDDEN_STORY.username }, 'post'],
-  ])('%s', async (_case, viewer, target, outcome) => {
-    const result = await lookupWith(signedInAs(viewer)).lookUpStories(target);
-    expect(result.outcome.kind).toBe(outcome);
-  }); // prettier-ignore
+  it('resolves a share link logged out', async () => {
+    const { session } = await signedInAs('follower');
+    const share = await lookupWith(session).resolveShare(SHARES.reel.path);
+    expect(share.kind === 'post' && share.shortcode).toBe(SHORTCODES.reel);
+    expect(withSession()).toEqual([]);
+  });
 });
 
 describe('what Instagram says of the session', () => {
   it.each<[string, Switches | undefined, ViewerName | 'forged']>([
     ['a redirect to /auth_platform/', { signedIn: 'login' }, 'follower'],
-    ['login_required', { signedIn: '403' }, 'follower'],
-    ['a login page where JSON was due', { signedIn: 'html' }, 'follower'],
+    ['a JSON login_required', { signedIn: '403' }, 'follower'],
     ['a session it never issued', undefined, 'forged'],
   ])('ends the chain as an expired sign-in after %s, marked so and not used again', async (_case, switches, viewer) => {
     if (switches) server.setSwitches(switches);
-    const secrets = new Map<string, string>();
-    const account = new InstagramSession({
-      secrets: {
-        secretsAvailable: true,
-        getSecret: async (key) => secrets.get(key) ?? null,
-        setSecret: async (key, value) => void secrets.set(key, value),
-        deleteSecret: async (key) => void secrets.delete(key),
-      },
-      clearPageCookies: async () => {},
-    });
-    const cookies =
-      viewer === 'forged'
-        ? { sessionid: '1%3Aforged%3A1', ds_user_id: '1', csrftoken: 'abc' }
-        : pickSessionCookies(sessionCookiesOf(viewer))!;
-    expect(await account.signIn(cookies, 'tobrix.tester')).toBe(true);
-    const lookup = new SignedInLookup({
-      origin: server.origin,
-      http: httpClient,
-      config: () => CONFIG,
-      session: () => account.active(),
-    });
+    const { session, secrets } = await signedInSession(
+      viewer === 'forged' ? { sessionid: '1%3Aforged%3A1', ds_user_id: '1', csrftoken: 'abc' } : viewer,
+    );
+    await session.nameAccount('tobrix.tester');
+    const lookup = lookupWith(session);
 
     const first = await lookup.lookUp(SHORTCODES.reel);
     expect(kinds(first)).toEqual(['mediaInfo:sessionExpired']);
     expect(first.outcome).toEqual({ kind: 'sessionExpired' });
-    expect(account.status).toEqual({ kind: 'expired', username: 'tobrix.tester' });
-    await until(() => !secrets.get(SESSION_KEY)?.includes('sessionid'));
-    expect(JSON.parse(secrets.get(SESSION_KEY)!)).toEqual({
+    expect(session.status).toEqual({ kind: 'expired', username: 'tobrix.tester' });
+    await until(() => !secrets.secrets.get(SESSION_KEY)?.includes('sessionid'));
+    expect(JSON.parse(secrets.secrets.get(SESSION_KEY)!)).toEqual({
       version: 1,
       expired: true,
       username: 'tobrix.tester',
@@ -295,11 +211,75 @@ describe('what Instagram says of the session', () => {
     expect(withSession()).toEqual([]);
   }); // prettier-ignore
 
-  it('says to open Instagram at a challenge, and asks nothing more', async () => {
+  it.each<[string, Switches]>([
+    ['a login page where JSON was due', { signedIn: 'html' }],
+    ['a redirect to the home page', { signedIn: 'home' }],
+    ['a redirect to another host whose path is /', { signedIn: 'offsite' }],
+    ['a bare 403 with an HTML body', { signedIn: '403html' }],
+    ['a server error', { signedIn: '500' }],
+  ])('keeps the sign-in after %s: that method alone did not understand, and the chain moves on', async (_case, switches) => {
+    server.setSwitches(switches);
+    const { session, secrets } = await signedInAs('follower');
+    const lookup = lookupWith(session);
+
+    const result = await lookup.lookUp(SHORTCODES.photo);
+
+    expect(kinds(result)[0]).toMatch(/^mediaInfo:(notUnderstood|unavailable)$/);
+    expect(kinds(result)[1]).toBe('postPage:post');
+    expect(session.status.kind).toBe('signedIn');
+    expect(JSON.parse(secrets.secrets.get(SESSION_KEY)!).cookies).toEqual(
+      pickSessionCookies(sessionCookiesOf('follower')),
+    );
+    // The next lookup is signed in again.
+    server.resetSwitches();
+    expect(kinds(await lookup.lookUp(SHORTCODES.privatePost))).toEqual(['mediaInfo:post']);
+  }); // prettier-ignore
+
+  it('at a challenge, stops sending the session: says so once, and later lookups run logged out', async () => {
     server.setSwitches({ signedIn: 'challenge' });
-    const result = await lookupWith(signedInAs('follower')).lookUp(SHORTCODES.reel);
-    expect(kinds(result)).toEqual(['mediaInfo:accountCheck']);
+    const { session, secrets } = await signedInAs('follower');
+    const lookup = lookupWith(session);
+
+    const first = await lookup.lookUp(SHORTCODES.reel);
+    expect(kinds(first)).toEqual(['mediaInfo:accountCheck']);
     expect(server.count()).toBe(1);
+    expect(session.status).toEqual({ kind: 'needsCheck', username: VIEWERS.follower.username });
+    expect(session.tellCheck()).toBe(true);
+    expect(session.tellCheck()).toBe(false);
+    await until(() => secrets.secrets.get(SESSION_KEY)?.includes('needsCheck') === true);
+
+    // A public photo: found logged out, with no signed-in request.
+    server.clearLog();
+    expect(kinds(await lookup.lookUp(SHORTCODES.photo))).toEqual(['postPage:post']);
+    expect(withSession()).toEqual([]);
+    expect(server.count('signedIn')).toBe(0);
+  });
+
+  it('clears "needs a check" when a check passes: a story asked for once the account is checked', async () => {
+    server.setSwitches({ signedIn: 'challenge' });
+    const { session } = await signedInAs('follower');
+    const lookup = lookupWith(session);
+    await lookup.lookUp(SHORTCODES.reel);
+    // Still challenged: the story asked for meets the check again, and nothing changes.
+    expect((await lookup.lookUpStories({ kind: 'userStories', username: LENA_STORY.username })).outcome.kind).toBe('accountCheck');
+    expect(session.status.kind).toBe('needsCheck');
+
+    server.resetSwitches();
+    const story = await lookup.lookUpStories({ kind: 'userStories', username: LENA_STORY.username });
+    expect(story.outcome.kind).toBe('post');
+    expect(session.status.kind).toBe('signedIn');
+    server.clearLog();
+    expect(kinds(await lookup.lookUp(SHORTCODES.privatePost))).toEqual(['mediaInfo:post']);
+  }); // prettier-ignore
+
+  it('clears "needs a check" at a new sign-in', async () => {
+    server.setSwitches({ signedIn: 'challenge' });
+    const { session } = await signedInAs('follower');
+    await lookupWith(session).lookUp(SHORTCODES.reel);
+    expect(session.status.kind).toBe('needsCheck');
+    server.resetSwitches();
+    await session.signIn(pickSessionCookies(sessionCookiesOf('follower'))!);
+    expect(kinds(await lookupWith(session).lookUp(SHORTCODES.reel))).toEqual(['mediaInfo:post']);
   });
 
   it.each<[string, Switches]>([
@@ -307,18 +287,17 @@ describe('what Instagram says of the session', () => {
     ['a 401 that asks to wait', { signedIn: '401' }],
   ])('pauses signed-in requests for a while after %s', async (_case, switches) => {
     server.setSwitches(switches);
-    const clock = { now: 1_800_000_000_000 };
-    const session = signedInAs('follower');
-    const lookup = lookupWith(session, clock);
-
+    const { session, secrets } = await signedInAs('follower');
+    const lookup = lookupWith(session);
     const limited = await lookup.lookUp(SHORTCODES.reel);
     expect(limited.outcome).toEqual({ kind: 'rateLimited', pauseMs: PAUSE_MS });
-    expect(session.pausedUntil).toBe(clock.now + PAUSE_MS);
+    expect(session.pauseLeftMs()).toBe(PAUSE_MS);
+    await until(() => secrets.secrets.get(SESSION_KEY)?.includes('pausedUntil') === true);
 
     // Meanwhile posts are asked for logged out, with no part of the session on them…
     server.resetSwitches();
     server.clearLog();
-    clock.now += PAUSE_MS - 60_000;
+    clock.mono += PAUSE_MS - 60_000;
     const meanwhile = await lookup.lookUp(SHORTCODES.photo);
     expect(kinds(meanwhile)).toEqual(['postPage:post']);
     expect(withSession()).toEqual([]);
@@ -326,94 +305,12 @@ describe('what Instagram says of the session', () => {
     const story = await lookup.lookUpStories({ kind: 'userStories', username: 'lena.travels' });
     expect(story.outcome).toEqual({ kind: 'rateLimited', pauseMs: 60_000 });
     expect(server.count()).toBe(1);
-
-    clock.now += 60_000;
+    clock.mono += 60_000;
     expect(kinds(await lookup.lookUp(SHORTCODES.carousel))).toEqual(['mediaInfo:post']);
   });
 
   it("gives the account's own username", async () => {
-    expect(await lookupWith(signedInAs('follower')).accountName()).toBe(VIEWERS.follower.username);
-  });
-});
-
-describe('where the session goes', () => {
-  let other: Server;
-  let otherOrigin: string;
-  const otherSeen: IncomingHttpHeaders[] = [];
-
-  beforeAll(async () => {
-    // Another host: the configuration document lives here, and it also answers as a CDN.
-    other = createServer((req, res) => {
-      otherSeen.push(req.headers);
-      const body = req.url?.startsWith('/config') ? '{"version":2}' : 'bytes';
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(body);
-    });
-    await new Promise<void>((done) => other.listen(0, '127.0.0.1', done));
-    otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
-  });
-  afterAll(() => new Promise<void>((done) => other.close(() => done())));
-
-  it('only ever reaches Instagram’s origin, never its CDN or another host', async () => {
-    const session = signedInAs('follower');
-    const memory: KeyValueStorage = {
-      getItem: async () => null,
-      setItem: async () => {},
-      removeItem: async () => {},
-      getAllKeys: async () => [],
-    };
-    const source = new QueryConfigSource({
-      url: `${otherOrigin}/config`,
-      storage: memory,
-      http: httpClient,
-    });
-    const lookup = new SignedInLookup({
-      origin: server.origin,
-      http: httpClient,
-      config: () => ({ ...source.current(), ...CONFIG }),
-      session: () => session,
-    });
-
-    // A day of use: posts, a share link, stories, the config document, and every media file.
-    await source.refreshIfDue();
-    const found = [
-      await lookup.lookUp(SHORTCODES.carousel),
-      await lookup.lookUp(SHORTCODES.privatePost),
-      await lookup.lookUpStories({ kind: 'highlight', highlightId: HIGHLIGHT.id }),
-      await lookup.lookUpStories({ kind: 'userStories', username: LENA_STORY.username }),
-    ];
-    await lookup.resolveShare(SHARES.reel.path);
-    const media = found.flatMap((result) =>
-      result.outcome.kind === 'post'
-        ? result.outcome.post.items.flatMap((item) => [item.url, item.poster ?? item.url])
-        : [],
-    );
-    expect(media.length).toBeGreaterThan(8);
-    for (const url of media) await httpClient.send({ url, method: 'HEAD', timeoutMs: 5000 });
-    // The signed-in client itself, asked for another host on the same machine, sends it nothing.
-    const signedInClient = withSessionClient(httpClient, session, {
-      origin: server.origin,
-      appId: CONFIG.appId,
-      sendWwwClaim: true,
-      minIntervalMs: 0,
-    });
-    for (const path of ['/cdn/v.mp4', '/config']) {
-      await signedInClient.send({ url: `${otherOrigin}${path}`, timeoutMs: 5000 });
-    }
-
-    const carrying = withSession();
-    expect(carrying.length).toBeGreaterThan(4);
-    expect(new Set(carrying.map((request) => request.route))).not.toContain('media');
-    expect(server.requests.filter((request) => request.route === 'media').length).toBe(
-      media.length,
-    );
-    expect(otherSeen.length).toBeGreaterThan(2);
-    for (const headers of otherSeen) {
-      expect([headers.cookie, headers['x-csrftoken'], headers['x-ig-www-claim']]).toEqual([
-        undefined,
-        undefined,
-        undefined,
-      ]);
-    }
+    const { session } = await signedInAs('follower');
+    expect(await lookupWith(session).accountName()).toBe(VIEWERS.follower.username);
   });
 });

@@ -1,5 +1,5 @@
 import type { Outcome } from '../instagram/outcome';
-import type { SignedInSession } from './session';
+import type { SessionTicket } from './session';
 import type { SignedInConfig } from './signedInConfig';
 
 // A Retry-After longer than this is not taken at its word.
@@ -10,22 +10,37 @@ export const pauseAfterLimit = (waitMs: number | undefined, config: SignedInConf
   Math.max(config.rateLimitPauseMs, Math.min(waitMs ?? 0, LONGEST_PAUSE_MS));
 
 /**
- * What a signed-in lookup's outcome does to the sign-in: a refused session is not used again,
- * and a rate limit pauses signed-in requests (an account that keeps asking while limited is
- * the one Instagram challenges or blocks).
+ * What a signed-in method's outcome does to the sign-in it used: a refused session is not used
+ * again, a rate limit pauses signed-in requests (an account that keeps asking while limited is
+ * the one Instagram challenges or blocks), a challenge stops the session being sent until it
+ * is checked, and an answer that took the session is the check passing.
  */
 export function settleSignedIn(
   outcome: Outcome,
-  session: SignedInSession | undefined,
+  ticket: SessionTicket,
   config: SignedInConfig,
-  now: number,
 ): Outcome {
-  if (session === undefined) return outcome;
-  if (outcome.kind === 'sessionExpired') session.expire();
-  if (outcome.kind === 'rateLimited') {
-    const pauseMs = pauseAfterLimit(outcome.waitMs, config);
-    session.pause(now + pauseMs);
-    return { ...outcome, pauseMs };
+  switch (outcome.kind) {
+    case 'sessionExpired':
+      ticket.expire();
+      return outcome;
+    case 'rateLimited': {
+      const pauseMs = pauseAfterLimit(outcome.waitMs, config);
+      ticket.pause(pauseMs);
+      return { ...outcome, pauseMs };
+    }
+    case 'accountCheck':
+      ticket.challenge();
+      return outcome;
+    case 'headerTooLarge':
+      ticket.trim();
+      return outcome;
+    case 'post':
+    case 'notFound':
+    case 'private':
+      ticket.passCheck();
+      return outcome;
+    default:
+      return outcome;
   }
-  return outcome;
 }

@@ -1,7 +1,12 @@
 /** @jest-environment node */
 import { SHORTCODES } from '../../../e2e/instagram/fixtures';
 import { startInstagramServer, type InstagramServer } from '../../../e2e/instagram/server';
-import { HIGHLIGHT, LENA_STORY, sessionCookiesOf } from '../../../e2e/instagram/signedIn';
+import {
+  BUSINESS_STORY,
+  HIGHLIGHT,
+  LENA_STORY,
+  sessionCookiesOf,
+} from '../../../e2e/instagram/signedIn';
 import type { Switches } from '../../../e2e/instagram/switches';
 import { strings, t } from '@/i18n';
 import { showAlert } from '@/platform/alert';
@@ -12,7 +17,8 @@ import { idleStore } from '../../../test/store';
 import { SignedInLookup } from './lookup';
 import type { StoryTarget } from './methods/stories';
 import { DEFAULT_QUERY_CONFIG, type QueryConfig } from '../instagram/queryConfig';
-import { InstagramSession, pickSessionCookies } from './session';
+import { InstagramSession } from './session';
+import { pickSessionCookies } from './sessionCookies';
 import { DEFAULT_SIGNED_IN_CONFIG } from './signedInConfig';
 import { mainRequestHandler, type LinkHandlerConfig } from '../lookup/linkHandler';
 import { openStoryLink } from './storyLinks';
@@ -61,13 +67,14 @@ async function phone({ signedIn = true, available = true } = {}) {
       origin: server.origin,
       http: httpClient,
       config: () => CONFIG,
-      session: () => session.active(),
+      session,
     }),
     signIn: {
       available,
       state: async () => session.status.kind,
       open,
       openInstagram,
+      tellCheck: () => session.tellCheck(),
     },
   };
   return { config, session, open, openInstagram, store: idleStore() };
@@ -145,7 +152,7 @@ async function lookupAs(viewer: 'follower' | 'stranger'): Promise<LinkHandlerCon
     origin: server.origin,
     http: httpClient,
     config: () => CONFIG,
-    session: () => session.active(),
+    session,
   });
 }
 
@@ -192,15 +199,49 @@ describe('what a signed-in lookup ends with', () => {
     expect(server.count()).toBe(0);
   });
 
-  it('a challenge says to open Instagram, and offers to', async () => {
+  it('a challenge says to open Instagram, and offers to, once; later lookups run logged out', async () => {
     server.setSwitches({ signedIn: 'challenge' });
     const { config, store, openInstagram } = await phone();
     await mainRequestHandler(store, config, REEL);
-    expect(choice).toHaveBeenCalledWith(
-      t('errSignedInCheck'),
-      { label: t('openInstagram'), onPress: openInstagram },
-      t('cancel'),
+    expect(choice.mock.calls).toEqual([
+      [t('errSignedInCheck'), { label: t('openInstagram'), onPress: openInstagram }, t('cancel')],
+    ]);
+
+    // A public photo opens logged out, with no word of the check and no signed-in request.
+    choice.mockClear();
+    server.clearLog();
+    await mainRequestHandler(store, config, `https://www.instagram.com/p/${SHORTCODES.photo}/`);
+    expect([...alert.mock.calls, ...choice.mock.calls]).toEqual([]);
+    expect(store.selected?.shortcode).toBe(SHORTCODES.photo);
+    expect(server.count('signedIn')).toBe(0);
+
+    // A story needs the session: the check is said again, with the same offer.
+    await openStoryLink(store, config, LENA);
+    expect(choice.mock.calls).toEqual([
+      [t('errSignedInCheck'), { label: t('openInstagram'), onPress: openInstagram }, t('cancel')],
+    ]);
+  });
+
+  it('stories Instagram could not give now are told so, not as gone', async () => {
+    server.setSwitches({ signedIn: 'storiesDown' });
+    const { config, store } = await phone();
+    await openStoryLink(store, config, LENA);
+    expect(alert.mock.calls).toEqual([[t('errStoriesUnavailable'), t('restoreGot')]]);
+    expect(t('errStoriesUnavailable')).toBe(
+      "Instagram couldn't give the stories right now. Please try again later.",
     );
+  });
+
+  it("a business account's stories open, though its profile info refuses", async () => {
+    const { config, store } = await phone();
+    await mainRequestHandler(
+      store,
+      config,
+      `https://www.instagram.com/stories/${BUSINESS_STORY.username}/`,
+    );
+    expect([...alert.mock.calls, ...choice.mock.calls]).toEqual([]);
+    expect(store.selected?.owner.username).toBe(BUSINESS_STORY.username);
+    expect(store.navigate).toBe(true);
   });
 });
 

@@ -20,21 +20,28 @@ export async function tellFailure(outcome: Outcome, signIn: SignInLink | undefin
       const minutes = Math.max(1, Math.ceil(outcome.pauseMs / 60_000));
       return showAlert(t('errSignedInPaused', { minutes }), t('restoreGot'));
     }
-    if (outcome.kind === 'accountCheck' && (await signIn.state()) === 'signedIn') {
-      return showChoice(
-        t('errSignedInCheck'),
-        { label: t('openInstagram'), onPress: signIn.openInstagram },
-        t('cancel'),
-      );
-    }
+    // Once, when the sign-in meets the check; lookups run logged out from then on.
+    if (outcome.kind === 'accountCheck' && signIn.tellCheck()) return offerCheck(signIn);
   }
   showAlert(t(messageFor(outcome)), t('restoreGot'));
+}
+
+function offerCheck(signIn: SignInLink): void {
+  showChoice(
+    t('errSignedInCheck'),
+    { label: t('openInstagram'), onPress: signIn.openInstagram },
+    t('cancel'),
+  );
 }
 
 const STORY_KEYS: Partial<Record<Outcome['kind'], StringKey>> = {
   notFound: 'errStoryGone',
   private: 'errPrivateStories',
+  unavailable: 'errStoriesUnavailable',
 };
+
+// The states in which a story lookup may go out: paused and "needs a check" answer it themselves.
+const SIGNED_IN_STATES: ReadonlySet<string> = new Set(['signedIn', 'paused', 'needsCheck']);
 
 /**
  * A story, a user's stories or a highlight: looked up with the user's sign-in, or, without
@@ -50,7 +57,7 @@ export async function openStoryLink(
     return showAlert(t('errStory'), t('restoreGot'));
   const state = await signIn.state();
   if (state === 'expired') return offerSignIn(t('errSessionExpired'), signIn);
-  if (state !== 'signedIn') {
+  if (!SIGNED_IN_STATES.has(state)) {
     return offerSignIn(t('errStorySignIn'), signIn, 'signInToDownloadStories');
   }
   await store.update('loading', true);
@@ -61,6 +68,8 @@ export async function openStoryLink(
         ? 'errNoStories'
         : STORY_KEYS[outcome.kind];
     if (key) return showAlert(t(key), t('restoreGot'));
+    // Stories need the sign-in: the check that stops it is told every time one is asked for.
+    if (outcome.kind === 'accountCheck') return offerCheck(signIn);
     return tellFailure(outcome, signIn);
   }
   const { post } = outcome;

@@ -7,7 +7,21 @@ import type { SignedInLookup } from './lookup';
 /** What the screens and the lookup use of the user's Instagram sign-in. */
 export type SignInApi = Pick<
   InstagramSession,
-  'available' | 'status' | 'ready' | 'active' | 'signIn' | 'nameAccount' | 'signOut'
+  | 'available'
+  | 'status'
+  | 'ready'
+  | 'use'
+  | 'onEnd'
+  | 'signIn'
+  | 'nameAccount'
+  | 'opened'
+  | 'left'
+  | 'tellCheck'
+  | 'pauseLeftMs'
+  | 'needsCheck'
+  | 'signOut'
+  | 'pageDataStale'
+  | 'pageDataCleared'
 >;
 
 /** The user's Instagram sign-in, as the link handler sees it. */
@@ -19,6 +33,8 @@ export type SignInLink = {
   open: () => void;
   /** Opens Instagram itself, for an account check. */
   openInstagram: () => void;
+  /** True the first time a lookup meets Instagram's check of the signed-in account. */
+  tellCheck: () => boolean;
 };
 
 export type StoryLinkConfig = {

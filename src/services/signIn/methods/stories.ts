@@ -1,14 +1,13 @@
 import { isRecord, postFromRest } from '../../instagram/answers';
 import type { StoryTarget } from '../../instagram/link';
-import type { Outcome } from '../../instagram/outcome';
 import type { Post, PostItem } from '../../instagram/post';
-import { dig, guarded, type MethodContext, type QueryMethod } from '../../instagram/methods/common';
+import { dig, guarded, type QueryMethod } from '../../instagram/methods/common';
 import { getSignedIn } from './signedIn';
+import { idOf, userId } from './userId';
 
 export type { StoryTarget };
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-const DIGITS = /^\d{1,25}$/;
 
 /** The shortcode that a numeric id stands for (story items carry none of their own at times). */
 export function idToShortcode(id: string): string {
@@ -20,11 +19,6 @@ export function idToShortcode(id: string): string {
   } while (rest > BigInt(0));
   return code;
 }
-
-const idOf = (value: unknown): string | undefined => {
-  const text = typeof value === 'number' ? String(value) : value;
-  return typeof text === 'string' && DIGITS.test(text) ? text : undefined;
-};
 
 /** The reel asked for: answers have held it under `reels` by id and in a `reels_media` list. */
 function findReel(
@@ -65,29 +59,10 @@ function storyPost(stories: Story[], opened: Story): Post {
   return post;
 }
 
-async function userId(
-  context: MethodContext,
-  username: string,
-): Promise<{ id: string } | { outcome: Outcome }> {
-  const read = await getSignedIn(
-    context,
-    `${context.config.signedIn.profileInfoPath}?username=${encodeURIComponent(username)}`,
-  );
-  if ('outcome' in read) return read;
-  const user = dig(read.json, 'data', 'user');
-  if (!isRecord(user)) return { outcome: { kind: 'notFound' } };
-  const id = idOf(user.id) ?? idOf(user.pk);
-  if (id === undefined) return { outcome: { kind: 'notUnderstood', detail: 'no user id' } };
-  const own = id === context.session?.userId;
-  if (user.is_private === true && user.followed_by_viewer !== true && !own) {
-    return { outcome: { kind: 'private' } };
-  }
-  return { id };
-}
-
 /**
- * A story item, a user's current stories or a highlight, signed in: the user's id from their
- * profile, then the reel. A story link gives that one item; the others give every item.
+ * A story item, a user's current stories or a highlight, signed in: the user's id (see
+ * `userId`), then the reel. A story link gives that one item; the others give every item.
+ * A server error of the reel is Instagram not giving the stories now, never their removal.
  */
 export function stories(target: StoryTarget): QueryMethod {
   return (context) =>

@@ -1,5 +1,5 @@
 import type { InitialState } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { t } from '@/i18n';
 import { showChoice } from '@/platform/choice';
@@ -14,7 +14,7 @@ import type { memoryStorage } from '../../../test/store';
 
 import { SIGN_IN_NOTICE_KEY } from './useSignIn';
 
-import { SignInScreen } from '.';
+import { PageDataSweeper, SignInScreen } from '.';
 
 jest.mock('@/platform/choice', () => ({ showChoice: jest.fn() }));
 jest.mock('@/platform/share', () => ({
@@ -160,15 +160,34 @@ describe('signing in', () => {
   it('keeps nothing when the sign-in is left before it is done, and empties the page', async () => {
     await openSettings();
     await reachLoginPage();
+    expect(instagramSession.status.kind).toBe('signingIn');
     page.cookies.set('csrftoken', 'a');
 
     await fireEvent.press(screen.getByTestId('header.left'));
     await settle();
 
     expect(routeName()).toBe('Settings');
+    expect(instagramSession.status.kind).toBe('signedOut');
     expect(secure.secrets.size).toBe(0);
     expect(page.cookies.size).toBe(0);
     expect(row()).toHaveTextContent(t('signIn'));
+  });
+
+  it('empties the page once more as it closes after a sign-in, and lets it go nowhere meanwhile', async () => {
+    await openSettings();
+    const login = await reachLoginPage();
+    // A cookie the open page receives just after the clear that follows the sign-in.
+    page.clearPageCookies.mockImplementationOnce(async () => {
+      page.cookies.clear();
+      page.cookies.set('ig_nrcb', '1');
+    });
+
+    await pageReaches('https://www.instagram.com/accounts/onetap/?next=%2F', SIGNED_IN_PAGE);
+
+    expect(routeName()).toBe('Settings');
+    expect(page.clearPageCookies).toHaveBeenCalledTimes(2);
+    expect(page.cookies.size).toBe(0);
+    expect(login.allows('https://www.instagram.com/')).toBe(false);
   });
 
   it('says so when the secure store will not take the sign-in, and keeps none of it', async () => {
@@ -183,22 +202,31 @@ describe('signing in', () => {
     });
     expect(secure.secrets.size).toBe(0);
     expect(page.cookies.size).toBe(0);
-    expect(instagramSession.active()).toBeUndefined();
+    expect(instagramSession.use()).toBeUndefined();
   });
 
-  it("keeps the page on Instagram's own pages and opens anything else outside the app", async () => {
+  it("keeps the page on Instagram's own https pages and opens other web pages outside the app", async () => {
     await openSettings();
     const login = await reachLoginPage();
+    jest.mocked(openUrl).mockClear();
     expect(
       [
         'https://www.instagram.com/accounts/password/reset/',
         'https://help.instagram.com/374546259294234',
+        'about:blank',
+        'http://www.instagram.com/accounts/login/',
+        'https://www.instagram.com:8443/accounts/login/',
+        'https://user@www.instagram.com/accounts/login/',
         'https://www.instagram.com.example.net/accounts/login/',
         'https://www.facebook.com/login.php',
+        'intent://login#Intent;scheme=fb;end',
         'javascript:alert(1)',
       ].map(login.allows),
-    ).toEqual([true, true, false, false, false]);
+    ).toEqual([true, true, true, false, false, false, false, false, false, false]);
     expect(jest.mocked(openUrl).mock.calls.map(([url]) => url)).toEqual([
+      'http://www.instagram.com/accounts/login/',
+      'https://www.instagram.com:8443/accounts/login/',
+      'https://user@www.instagram.com/accounts/login/',
       'https://www.instagram.com.example.net/accounts/login/',
       'https://www.facebook.com/login.php',
     ]);
@@ -227,15 +255,52 @@ describe('signed in', () => {
     expect(secure.secrets.has(SESSION_KEY)).toBe(false);
     expect(page.cookies.size).toBe(0);
     expect(row()).toHaveTextContent(t('signIn'));
+    // Instagram was told first, with the session.
+    const logout = requests.find((request) => request.method === 'POST')!;
+    expect(logout.url).toBe('https://www.instagram.com/api/v1/web/accounts/logout/ajax/');
+    expect(logout.headers).toContainEqual([
+      'Cookie',
+      expect.stringContaining('sessionid=61027384950%3AabcDEF'),
+    ]);
+    // The sweep of the login page's site data waits to be drawn.
+    expect(instagramSession.pageDataStale).toBe(true);
   });
+
+  it.each<[string, () => void, string]>([
+    ['paused by a rate limit', () => instagramSession.use()!.pause(900_000), 'Signed in as \u2066@tobrix.tester\u2069'],
+    ['awaiting a check', () => instagramSession.use()!.challenge(), 'Instagram wants to check your account'],
+  ])('shows a sign-in %s', async (_case, act_, detail) => {
+    await instagramSession.signIn(SIGNED_IN_PAGE, 'tobrix.tester');
+    act_();
+    await openSettings();
+    expect(row()).toHaveTextContent(detail);
+    await fireEvent.press(screen.getByTestId('settings.instagram'));
+    expect(choice.mock.calls[0]?.[0]).toBe(t('signOutAsk'));
+  }); // prettier-ignore
 
   it('shows an expired sign-in, and a press signs in again', async () => {
     await instagramSession.signIn(SIGNED_IN_PAGE);
-    instagramSession.active()!.expire();
+    instagramSession.use()!.expire();
     await openSettings();
     expect(row()).toHaveTextContent(t('errSessionExpired'));
 
     await reachLoginPage();
     expect(routeName()).toBe('SignIn');
+  });
+});
+
+describe("the login page's site data", () => {
+  it('is swept by a web view of no size after a sign-out, once', async () => {
+    instagramSession.pageDataCleared();
+    await render(<PageDataSweeper />);
+    expect(screen.queryByTestId('signIn.pageDataSweep')).toBeNull();
+
+    await instagramSession.signIn(SIGNED_IN_PAGE);
+    await act(() => instagramSession.signOut());
+    expect(screen.getByTestId('signIn.pageDataSweep')).toBeTruthy();
+
+    await act(async () => page.sweep.done());
+    expect(screen.queryByTestId('signIn.pageDataSweep')).toBeNull();
+    expect(instagramSession.pageDataStale).toBe(false);
   });
 });
