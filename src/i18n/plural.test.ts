@@ -1,3 +1,4 @@
+import { writtenDecimal } from './numbers';
 import { builtInPluralCategory, PLURAL_RULES } from './pluralRules';
 import { LANGUAGE_CODES } from './tableLoaders';
 
@@ -29,5 +30,57 @@ describe('built-in plural rules, for engines without Intl.PluralRules', () => {
     expect(builtInPluralCategory('ru', -21)).toBe('one');
     expect(builtInPluralCategory('ar', Number.NaN)).toBe('other');
     expect(builtInPluralCategory('zz', 1)).toBe('other');
+  });
+});
+
+describe('the plural form of the number shown', () => {
+  // Every value whose fourth decimal is 5, where rounding to three decimals can go either way.
+  const HALF_WAY = Array.from({ length: 20_000 }, (_, k) => (10 * k + 5) / 10_000);
+
+  it.each(['en', 'ru', 'fr', 'lv', 'ar', 'sl', 'bn'])(
+    'is chosen in "%s" from the digits the text writes',
+    (code) => {
+      const engine = new Intl.PluralRules(code);
+      const differ = HALF_WAY.filter(
+        (value) =>
+          builtInPluralCategory(code, value) !== engine.select(Number(writtenDecimal(code, value))),
+      );
+      expect(differ).toEqual([]);
+    },
+  );
+
+  it.each<[string, number, string]>([
+    ['en', 1.0005, '1.001'],
+    ['en', 1234.5675, '1234.568'],
+    ['de', 1234.5675, '1234.568'],
+    ['ar', 1.0005, '1.001'],
+    ['bn', 21.5, '21.5'],
+    ['my', 1000, '1000'],
+    ['fr', -2.5, '2.5'],
+  ])('reads "%s" %d as %s', (code, value, written) => {
+    expect(writtenDecimal(code, value)).toBe(written);
+  });
+
+  it('says "1.001 seconds" on an engine without Intl.PluralRules too', () => {
+    const intl = Intl as { PluralRules?: unknown };
+    const saved = intl.PluralRules;
+    delete intl.PluralRules;
+    try {
+      jest.isolateModules(() => {
+        const { StringSelector } = require('./strings') as typeof import('./strings');
+        const selector = new StringSelector();
+        selector.build({ en: require('./locales/en').default });
+        selector.setLanguage('en');
+        const said = HALF_WAY.filter((n) => n < 2)
+          .map((n) => selector.t('seconds', { n }))
+          .filter((text) => text.endsWith(' second') !== (text === '1 second'));
+        expect(said).toEqual([]);
+        expect(selector.t('seconds', { n: 1.0005 })).toBe('1.001 seconds');
+        expect(selector.t('seconds', { n: 0.9995 })).toBe('1 second');
+        expect(selector.t('seconds', { n: 1.00049 })).toBe('1 second');
+      });
+    } finally {
+      intl.PluralRules = saved;
+    }
   });
 });
