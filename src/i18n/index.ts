@@ -8,7 +8,7 @@ export {
   formatDate,
   formatCounter,
 } from './strings';
-export { isolateLtr, withoutBidiControls } from './bidi';
+export { isolateLtr } from './bidi';
 export { LANGUAGE_CODES } from './tableLoaders';
 export type { LanguageCode } from './tables';
 export type {

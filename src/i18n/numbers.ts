@@ -54,41 +54,13 @@ export function formatNumberIn(
   return plain(value, options);
 }
 
-// The digits of the scripts the app writes numbers in (Arabic-Indic, Bengali, Myanmar), by their zero.
-const NATIVE_ZEROS = [0x0660, 0x06f0, 0x09e6, 0x1040];
-
-function asciiDigit(char: string): string {
-  const code = char.codePointAt(0)!;
-  const zero = NATIVE_ZEROS.find((first) => code >= first && code <= first + 9);
-  return zero === undefined ? char : String(code - zero);
-}
-
-const ANY_DIGIT = /[0-9\u0660-\u0669\u06F0-\u06F9\u09E6-\u09EF\u1040-\u1049]/g;
-
-const decimalMarks = new Map<string, string>();
-
-/** The mark between whole and fraction in the language's numbers ("." "," "٫"). */
-function decimalMark(language: string): string {
-  let mark = decimalMarks.get(language);
-  if (mark === undefined) {
-    mark = formatNumberIn(language, 1.5).replace(ANY_DIGIT, '') || '.';
-    decimalMarks.set(language, mark);
-  }
-  return mark;
-}
-
 /**
  * A number as t() writes it, in Latin digits without grouping ("1.001", "1234"): the digits the
- * reader sees, so that a plural form is chosen for the number shown, not for another rounding.
+ * reader sees (the engine rounds alike in every language), so that a plural form is chosen for
+ * the number shown, not for another rounding.
  */
-export function writtenDecimal(language: string, value: number): string {
-  const shown = formatNumberIn(language, Math.abs(value));
-  const mark = decimalMark(language);
-  const [whole = '', fraction] = shown.split(mark);
-  const digits = (part: string) => [...part].map(asciiDigit).join('').replace(/\D/g, '');
-  const fractionDigits = fraction === undefined ? '' : digits(fraction);
-  return `${digits(whole) || '0'}${fractionDigits ? `.${fractionDigits}` : ''}`;
-}
+export const writtenDecimal = (value: number): string =>
+  formatNumberIn('en', Math.abs(value), { useGrouping: false });
 
 const MEGABYTE = 1_000_000;
 const ONE_DECIMAL = { minimumFractionDigits: 1, maximumFractionDigits: 1 } as const;

@@ -1,4 +1,4 @@
-import { writtenDecimal } from './numbers';
+import { formatNumberIn, writtenDecimal } from './numbers';
 import { builtInPluralCategory, PLURAL_RULES } from './pluralRules';
 import { LANGUAGE_CODES } from './tableLoaders';
 
@@ -43,22 +43,36 @@ describe('the plural form of the number shown', () => {
       const engine = new Intl.PluralRules(code);
       const differ = HALF_WAY.filter(
         (value) =>
-          builtInPluralCategory(code, value) !== engine.select(Number(writtenDecimal(code, value))),
+          builtInPluralCategory(code, value) !== engine.select(Number(writtenDecimal(value))),
       );
       expect(differ).toEqual([]);
     },
   );
 
-  it.each<[string, number, string]>([
-    ['en', 1.0005, '1.001'],
-    ['en', 1234.5675, '1234.568'],
-    ['de', 1234.5675, '1234.568'],
-    ['ar', 1.0005, '1.001'],
-    ['bn', 21.5, '21.5'],
-    ['my', 1000, '1000'],
-    ['fr', -2.5, '2.5'],
-  ])('reads "%s" %d as %s', (code, value, written) => {
-    expect(writtenDecimal(code, value)).toBe(written);
+  it('reads the digits as written, without grouping or sign', () => {
+    expect([1.0005, 1234.5675, -2.5, 1000].map(writtenDecimal)).toEqual([
+      '1.001',
+      '1234.568',
+      '2.5',
+      '1000',
+    ]);
+  });
+
+  // The operands come from English digits: every language's numbers must round alike.
+  it.each(['ar', 'bn', 'my', 'de', 'fr'])('rounds "%s" digits as the operands do', (code) => {
+    const zeros = [0x30, 0x660, 0x9e6, 0x1040];
+    const ascii = (text: string) =>
+      [...text]
+        .map((char) => {
+          const point = char.codePointAt(0)!;
+          const zero = zeros.find((first) => point >= first && point <= first + 9);
+          return zero === undefined ? '' : String(point - zero);
+        })
+        .join('');
+    const differ = HALF_WAY.filter(
+      (value) => ascii(formatNumberIn(code, value)) !== ascii(writtenDecimal(value)),
+    );
+    expect(differ).toEqual([]);
   });
 
   it('says "1.001 seconds" on an engine without Intl.PluralRules too', () => {

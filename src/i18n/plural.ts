@@ -25,8 +25,6 @@ export function pluralCategory(language: string, value: number): PluralCategory 
   // The shown digits, so that an engine whose number formatting rounds otherwise than its
   // plural rules still picks the form of the number the reader sees.
   return (
-    Number.isFinite(value)
-      ? engine.select(Number(writtenDecimal(language || 'en', value)))
-      : engine.select(value)
+    Number.isFinite(value) ? engine.select(Number(writtenDecimal(value))) : engine.select(value)
   ) as PluralCategory;
 }

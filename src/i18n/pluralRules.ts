@@ -173,5 +173,5 @@ export const PLURAL_RULES: Readonly<Record<string, Rule>> = {
  */
 export function builtInPluralCategory(language: string, value: number): PluralCategory {
   const rule = PLURAL_RULES[language];
-  return rule && Number.isFinite(value) ? rule(operands(writtenDecimal(language, value))) : 'other';
+  return rule && Number.isFinite(value) ? rule(operands(writtenDecimal(value))) : 'other';
 }
