@@ -10,6 +10,8 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
+import PLATFORM_TEXTS from './src/i18n/platformTexts.json';
+
 // Build settings come from the environment (Expo CLI also loads an untracked .env).
 const env = (name: string, fallback: string): string => {
   const value = process.env[name];
@@ -74,11 +76,20 @@ if (
   throw new Error('QUERY_CONFIG_URL must be an https address (plain http only on 127.0.0.1)');
 }
 
+function oneSignalAppId(): string {
+  const id = env('ONESIGNAL_APP_ID', '');
+  if (id !== '' && !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id)) {
+    throw new Error('ONESIGNAL_APP_ID must be the app id OneSignal shows (a UUID)');
+  }
+  return id;
+}
+
 const settings = {
   instagramWebOrigin: webOrigin,
   ...(queryConfigUrl !== '' ? { queryConfigUrl } : {}),
   instagramDomain: env('INSTAGRAM_DOMAIN', webHost.split('.').slice(1).join('.') || webHost),
-  oneSignalAppId: env('ONESIGNAL_APP_ID', '5f0b2c1e-7d4a-4b8e-9c3f-2a6d8e1b4c70'),
+  // None unless the build has one: the app then never registers for push nor asks to notify.
+  oneSignalAppId: oneSignalAppId(),
   appStoreId: env('APP_STORE_ID', '6478901234'),
   supportEmail: env('SUPPORT_EMAIL', 'support@tobrix.app'),
   storeWebHost: env('STORE_WEB_HOST', 'play.google.com'),
@@ -112,6 +123,28 @@ export function pushMode(
 
 // The app's background, as `backgroundColor` below.
 const BACKGROUND = '#0C0C0C';
+// The app's and every extension's lowest iOS.
+export const IOS_DEPLOYMENT_TARGET = '16.4';
+const SHARE_EXTENSION = 'Tobrix Share';
+
+/** The `.lproj` folder of an interface language: Apple names Norwegian Bokmål `nb`. */
+const lprojOf = (code: string): string => (code === 'no' ? 'nb' : code);
+
+type PlatformTexts = Record<string, Record<'photosAdd' | 'tracking' | 'shareExtension', string>>;
+const platformTexts = PLATFORM_TEXTS as PlatformTexts;
+
+/** The permission prompts in each interface language, as iOS's InfoPlist.strings (iOS only). */
+const iosLocales = Object.fromEntries(
+  Object.entries(platformTexts).map(([code, texts]) => [
+    lprojOf(code),
+    {
+      ios: {
+        NSPhotoLibraryAddUsageDescription: texts.photosAdd,
+        NSUserTrackingUsageDescription: texts.tracking,
+      },
+    },
+  ]),
+);
 const PLACEHOLDER = 'splashscreen_logo';
 
 /**
@@ -170,17 +203,30 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'tobrix',
   version: '1.1.7',
   orientation: 'portrait',
-  icon: './src/assets/images/logo.png',
+  // Drawn at 1024 px from src/assets/icon/*.svg by `npm run assets`.
+  icon: './src/assets/icon/icon.png',
+  locales: iosLocales,
   userInterfaceStyle: 'dark',
   backgroundColor: '#0C0C0C',
   ios: {
     bundleIdentifier: APP_PACKAGE_ID,
     supportsTablet: false,
+    deploymentTarget: IOS_DEPLOYMENT_TARGET,
+    // A full square: iOS rounds the corners itself, and the App Store takes no transparency.
+    icon: './src/assets/icon/ios.png',
+    // HTTPS and the system's own crypto only: App Store Connect then asks nothing per upload.
+    config: { usesNonExemptEncryption: false },
+    infoPlist: { CFBundleLocalizations: Object.keys(iosLocales) },
     ...(hasFirebaseFiles ? { googleServicesFile: './GoogleService-Info.plist' } : {}),
   },
   android: {
     package: APP_PACKAGE_ID,
-    adaptiveIcon: { foregroundImage: './src/assets/images/logo.png', backgroundColor: '#0C0C0C' },
+    // The badge inside the middle circle that every launcher's mask keeps.
+    adaptiveIcon: {
+      foregroundImage: './src/assets/icon/androidForeground.png',
+      backgroundImage: './src/assets/icon/androidBackground.png',
+      backgroundColor: BACKGROUND,
+    },
     permissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -203,6 +249,24 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './src/assets/images/logo.png',
   },
   plugins: [
+    // First: mods run from the last plugin to the first, and the share extension's target must
+    // be there by then.
+    [
+      './plugins/ios',
+      {
+        background: BACKGROUND,
+        logo: './src/assets/images/logo.png',
+        shareExtension: {
+          target: SHARE_EXTENSION.replace(/[^a-zA-Z0-9]/g, ''),
+          names: Object.fromEntries(
+            Object.entries(platformTexts).map(([code, texts]) => [
+              lprojOf(code),
+              texts.shareExtension,
+            ]),
+          ),
+        },
+      },
+    ],
     // Firebase's pods take their SDK from Swift packages, which link only as dynamic frameworks.
     ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
     // Applies userInterfaceStyle and the root background colour on both platforms.
@@ -221,7 +285,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
           NSExtensionActivationSupportsWebPageWithMaxCount: 1,
           NSExtensionActivationSupportsText: true,
         },
-        iosShareExtensionName: 'Tobrix Share',
+        iosShareExtensionName: SHARE_EXTENSION,
       },
     ],
     [
@@ -241,7 +305,15 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
           'This identifier is used to measure how the app is used and to deliver notifications.',
       },
     ],
-    ['onesignal-expo-plugin', { mode: pushMode(process.env) }],
+    // Push only for a build with a OneSignal app id; its extension at the app's own iOS.
+    ...(settings.oneSignalAppId !== ''
+      ? [
+          [
+            'onesignal-expo-plugin',
+            { mode: pushMode(process.env), iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET },
+          ] as [string, unknown],
+        ]
+      : []),
     ...(hasFirebaseFiles ? ['@react-native-firebase/app'] : []),
   ],
   extra: {

@@ -14,6 +14,7 @@ import {
   typeLink,
   watchInstagram,
 } from './support';
+import { readAs } from './bidiText';
 
 const NOT_INSTAGRAM_ALERT = en.errNotInstagram;
 const DOWNLOAD_ERROR = 'Download error occurred. Please try again';
@@ -48,7 +49,7 @@ for (const code of ['ar', 'tr', 'ja']) {
     await typeLink(page, `https://example.com/reel/${SHORTCODES.reel}/`);
     await page.getByTestId('main.find').click();
 
-    const alert = page.getByRole('alertdialog', { name: table(code).errNotInstagram });
+    const alert = page.getByRole('alertdialog', { name: readAs(table(code).errNotInstagram!) });
     await expect(alert).toBeVisible();
     await expect(alert.getByRole('heading')).toHaveCount(0);
     const ok = alert.getByRole('button');

@@ -3,9 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp, screenshot, settled } from './support';
 
 const STEPS = [
-  { pill: '1.Step', title: "Press the 'Share' button on the Reels video", picture: 'reelsSend' },
-  { pill: '2.Step', title: "In the popup, press the 'Copy Link' Button", picture: 'reelsCopy' },
-  { pill: '3.Step', title: "Open this app and press the 'Paste' button", picture: 'reelsPaste' },
+  { pill: 'Step 1', title: "Press the 'Share' button on the Reels video", picture: 'reelsSend' },
+  { pill: 'Step 2', title: "In the popup, press the 'Copy Link' Button", picture: 'reelsCopy' },
+  { pill: 'Step 3', title: "Open this app and press the 'Paste' button", picture: 'reelsPaste' },
 ] as const;
 
 async function openHowTo(page: Page): Promise<void> {

@@ -117,7 +117,7 @@ test.describe('a Reel from link to gallery', () => {
     const cells = page.getByTestId('history.cell');
     await expect(cells).toHaveCount(2);
     const newest = cells.first();
-    await expect(newest.getByText('Reels', { exact: true })).toBeVisible();
+    await expect(newest.getByText('Reel', { exact: true })).toBeVisible();
     await expect(newest.getByText('@lena.travels', { exact: true })).toBeVisible();
     await expect(newest.getByText(today(), { exact: true })).toBeVisible();
     await expect(cells.nth(1).getByText('Post', { exact: true })).toBeVisible();

@@ -106,7 +106,7 @@ test('a 1.1.x record of 1000 downloads moves into pages, survives a restart and 
   await expect(cells.nth(1).getByText('@user.0998', { exact: true })).toBeVisible();
   await expect(cells.nth(2).getByText('@user.0997', { exact: true })).toBeVisible();
   await expect(cells.first().getByText('Post', { exact: true })).toBeVisible();
-  await expect(cells.nth(1).getByText('Reels', { exact: true })).toBeVisible();
+  await expect(cells.nth(1).getByText('Reel', { exact: true })).toBeVisible();
   expect(await storedRecord(page)).toMatchObject({ version: 2, historyDownload: history });
   const settings = await page.evaluate((key) => localStorage.getItem(key), STORE_KEY);
   expect(settings!.length).toBeLessThan(200);

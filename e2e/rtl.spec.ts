@@ -14,6 +14,7 @@ import {
   trimmedEntry,
   typeLink,
 } from './support';
+import { readAs } from './bidiText';
 
 const HALF = 390 / 2;
 
@@ -46,7 +47,7 @@ async function mainMirrored(page: Page) {
     homeTabOnRight: (await centre(page.getByTestId('tab.Main'))) > HALF,
     infoIconOnRight:
       (await centre(main.getByTestId('main.howto').locator('img').first())) >
-      (await centre(main.getByText(table((await documentLanguage(page)).lang).howInfo!))),
+      (await centre(main.getByText(readAs(table((await documentLanguage(page)).lang).howInfo!)))),
   };
 }
 
@@ -118,7 +119,7 @@ test('Arabic mirrors Main, Settings and History, and English un-mirrors them wit
   expect(await centre(headerLeft(page, 'settings'))).toBeGreaterThan(HALF);
   const row = page.getByTestId('settings.language');
   const rowIcon = row.locator('img').first();
-  const rowText = row.getByText(table('ar').language!);
+  const rowText = row.getByText(readAs(table('ar').language!));
   expect(await centre(rowIcon)).toBeGreaterThan(await centre(rowText));
   await screenshot(page, 'rtl-settings-ar');
   await headerLeft(page, 'settings').click();

@@ -25,6 +25,7 @@ import {
   topScreen,
   watchTroubles,
 } from './support';
+import { readAs } from './bidiText';
 
 const SETTINGS_ROWS = ['language', 'recommend', 'privacy', 'terms', 'support', 'clear'] as const;
 
@@ -306,7 +307,8 @@ test.describe('support', () => {
     expect(lines[3]).toBe('Language: pt');
     expect(lines[4]).toBe('Version: 1.1.7');
     expect(lines[5]).toMatch(/^Operating system: \S/);
-    expect(lines[6]).toMatch(/^Android - Version: \S/);
+    // The web names its browser; the phones name their system and model.
+    expect(lines[6]).toMatch(/^Browser: Chrome \d+$/);
     expect(lines[7]).toBe('Message: ');
     expect(url).toBe(
       `mailto:${SUPPORT_ADDRESS}?subject=Tobrix-Support&body=${encodeURIComponent(lines.join('\n'))}`,
@@ -372,9 +374,9 @@ test.describe('recommend', () => {
 
       await page.getByTestId('settings.recommend').click();
       const notice = page.getByRole('alert');
-      await expect(notice).toHaveText(table(code).messageCopied!);
-      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-        `${table(code).recommendDescription} ${STORE_LINK}`,
+      await expect(notice).toHaveText(readAs(table(code).messageCopied!));
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+        readAs(`${table(code).recommendDescription} ${STORE_LINK}`),
       );
       await screenshot(page, `settings-copied-${code}`);
 

@@ -12,6 +12,7 @@ import {
   typeLink,
   watchTroubles,
 } from './support';
+import { readAs } from './bidiText';
 
 // A web page cannot hold Instagram's session: the browser build only says where sign-in lives.
 test.describe('Instagram sign-in in the browser', () => {
@@ -26,11 +27,17 @@ test.describe('Instagram sign-in in the browser', () => {
       await openApp(page, { rated: true, record: { appLang: code } });
       await openSettings(page, 'main');
 
-      await expect(page.getByTestId('settings.instagram')).toContainText(t.instagramAccount!);
-      await expect(page.getByTestId('settings.instagram.detail')).toHaveText(t.signInInApp!);
+      await expect(page.getByTestId('settings.instagram')).toContainText(
+        readAs(t.instagramAccount!, { within: true }),
+      );
+      await expect(page.getByTestId('settings.instagram.detail')).toHaveText(
+        readAs(t.signInInApp!),
+      );
       await screenshot(page, `settings-instagram-${code}`);
       await page.getByTestId('settings.instagram').click();
-      await expect(page.getByTestId('notice')).toContainText(t.signInWebOnly!);
+      await expect(page.getByTestId('notice')).toContainText(
+        readAs(t.signInWebOnly!, { within: true }),
+      );
       expect(await topScreen(page)).toBe('settings');
       expect(troubles).toEqual({ alerts: [], errors: [] });
     });

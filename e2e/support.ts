@@ -15,6 +15,7 @@ import {
 import english from '../src/i18n/locales/en';
 import type { LogEntry } from './instagram/server';
 import type { Mode, SwitchName } from './instagram/switches';
+import { readAs } from './bidiText';
 import { appPort, INSTAGRAM_ORIGIN } from './runConfig';
 
 export { INSTAGRAM_ORIGIN };
@@ -648,10 +649,10 @@ export async function shared(page: Page): Promise<unknown[]> {
 export async function expectMainIn(page: Page, code: string): Promise<void> {
   const t = table(code);
   const main = page.getByTestId('main');
-  await expect(main.getByText(t.addReelsLink!, { exact: true })).toBeVisible();
-  await expect(main.getByText(t.howInfo!, { exact: true })).toBeVisible();
-  await expect(page.getByTestId('main.paste')).toHaveText(t.paste!);
-  await expect(page.getByTestId('main.find')).toHaveText(t.find!);
+  await expect(main.getByText(readAs(t.addReelsLink!))).toBeVisible();
+  await expect(main.getByText(readAs(t.howInfo!))).toBeVisible();
+  await expect(page.getByTestId('main.paste')).toHaveText(readAs(t.paste!));
+  await expect(page.getByTestId('main.find')).toHaveText(readAs(t.find!));
 }
 
 /** The six rows of Settings read in the language of `code`; "EULA" reads the same in all. */

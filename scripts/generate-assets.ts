@@ -4,6 +4,8 @@
  *     to src/assets/images/<name>.png
  *   - PNG glyphs from lucide-static and round WebP flags (one per UI language) from flag-icons
  *   - src/theme/images.ts, the require() map for all of the pictures
+ *   - src/assets/icon/<name>.svg, the app icons the native projects are made from, rasterised at
+ *     1024 px beside their sources (the stores' size; never part of the app's pictures)
  *
  * The Lottie animations in src/assets/animations/ are sources themselves; nothing here
  * touches them.
@@ -25,6 +27,10 @@ const FLAG_DIR = path.join(IMAGES_DIR, 'Flag');
 const THEME_FILE = path.join(ROOT, 'src/theme/images.ts');
 const LUCIDE_DIR = path.join(ROOT, 'node_modules/lucide-static/icons');
 const FLAGS_DIR = path.join(ROOT, 'node_modules/flag-icons/flags');
+const ICON_DIR = path.join(ROOT, 'src/assets/icon');
+
+/** The App Store takes no transparency in an icon, and iOS rounds its corners itself. */
+const OPAQUE_ICONS = new Set(['ios']);
 
 function png(img: ReturnType<typeof sharp>): Promise<Buffer> {
   return img.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
@@ -150,6 +156,14 @@ async function flagWebp(country: string): Promise<Buffer> {
 }
 
 // ---------------------------------------------------------------------------
+// App icons
+
+async function iconPng(name: string): Promise<Buffer> {
+  const image = sharp(await readFile(path.join(ICON_DIR, `${name}.svg`)));
+  return png(OPAQUE_ICONS.has(name) ? image.flatten({ background: '#0C0C0C' }) : image);
+}
+
+// ---------------------------------------------------------------------------
 // images.ts
 
 function imagesModule(pictureKeys: readonly string[]): string {
@@ -182,6 +196,10 @@ async function outputs(): Promise<Output[]> {
   const clash = art.filter((key) => GLYPHS.some(([glyph]) => glyph === key));
   if (clash.length > 0) throw new Error(`SVG art named like a glyph: ${clash.join(', ')}`);
   const keys = [...GLYPHS.map(([key]) => key), ...art];
+  const icons = (await readdir(ICON_DIR))
+    .filter((name) => name.endsWith('.svg'))
+    .map((name) => name.slice(0, -'.svg'.length))
+    .sort();
   return [
     ...GLYPHS.map(([key, name]): Output => [
       path.join(IMAGES_DIR, `${key}.png`),
@@ -195,6 +213,7 @@ async function outputs(): Promise<Output[]> {
       path.join(FLAG_DIR, flagFile(lang)),
       () => flagWebp(country),
     ]),
+    ...icons.map((name): Output => [path.join(ICON_DIR, `${name}.png`), () => iconPng(name)]),
     [THEME_FILE, async () => Buffer.from(imagesModule(keys), 'utf8')],
   ];
 }
@@ -202,7 +221,7 @@ async function outputs(): Promise<Output[]> {
 /** Pictures in the output folders that nothing generates any more. */
 async function strays(expected: ReadonlySet<string>): Promise<string[]> {
   const found: string[] = [];
-  for (const dir of [IMAGES_DIR, FLAG_DIR]) {
+  for (const dir of [IMAGES_DIR, FLAG_DIR, ICON_DIR]) {
     for (const name of await readdir(dir)) {
       const file = path.join(dir, name);
       if (/\.(png|webp)$/.test(name) && !expected.has(file)) found.push(file);

@@ -10,15 +10,15 @@ import {
   checkPodfile,
   checkReleaseManifest,
   checkSystemUi,
-  prebuildFaults,
+  nativeFaults,
 } from './nativeProjects';
 
 // A prebuild takes a few seconds with Expo's template cached, and longer on a machine that
 // still has to fetch it.
 jest.setTimeout(300_000);
 
-it('generates native projects that take shares and links, install their pods and link the modules', () => {
-  expect(prebuildFaults()).toEqual([]);
+it('generates native projects that take shares and links, install their pods, link the modules and pass the stores, with and without push', async () => {
+  expect(await nativeFaults()).toEqual([]);
 });
 
 it('notices a manifest whose activity takes no shared text', () => {

@@ -1,13 +1,24 @@
 // Generates the native projects from app.config.ts in a throwaway copy of the project (never in
 // the project itself) and checks what a phone build needs from them: shares and deep links reach
 // the app, iOS can install its pods, the launch window and the system UI are the app's, the
-// release manifest asks for nothing it does not use, and the native modules are linked.
+// release manifest asks for nothing it does not use, the native modules are linked, and what
+// the stores look at (storeChecks.ts). Made twice: without a OneSignal app id and with one.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { pushMode } from '../app.config';
+import appConfig, { IOS_DEPLOYMENT_TARGET, pushMode } from '../app.config';
+import PLATFORM_TEXTS from '../src/i18n/platformTexts.json';
+
+import {
+  checkAdaptiveIcon,
+  checkEncryption,
+  checkIosIcon,
+  checkLaunchScreen,
+  checkLocalizedTexts,
+  checkPush,
+} from './storeChecks';
 
 const ROOT = path.resolve(__dirname, '..');
 const SCHEME = 'tobrix';
@@ -190,10 +201,6 @@ export function checkIos(iosDir: string): string[] {
   const appPlist = read(path.join(iosDir, 'Tobrix', 'Info.plist'));
   if (!new RegExp(`<string>${SCHEME}</string>`).test(appPlist))
     faults.push(`Info.plist does not register the ${SCHEME} scheme`);
-  const entitlements = read(path.join(iosDir, 'Tobrix', 'Tobrix.entitlements'));
-  const mode = pushMode(process.env);
-  if (!new RegExp(`<key>aps-environment</key>\\s*<string>${mode}</string>`).test(entitlements))
-    faults.push(`the push entitlement is not ${mode}`);
   return faults;
 }
 
@@ -229,18 +236,49 @@ function autolinkingFaults(work: string, podfile: string): string[] {
   );
 }
 
+/** A OneSignal app id of the right shape, for the build that has push. */
+export const TEST_ONESIGNAL_APP_ID = '00000000-0000-4000-8000-000000000000';
+
+const BACKGROUND = '#0C0C0C';
+
+/** What the stores and the systems read in the generated projects. */
+async function storeFaults(work: string, appId: string): Promise<string[]> {
+  const ios = path.join(work, 'ios');
+  const app = path.join(ios, 'Tobrix');
+  const pbxproj = read(path.join(ios, 'Tobrix.xcodeproj', 'project.pbxproj'));
+  const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+  const iconSource = path.join(work, config.ios?.icon as string);
+  const shareExtension = fs
+    .readdirSync(ios)
+    .find((entry) => fs.existsSync(path.join(ios, entry, 'ShareExtension-Info.plist')));
+  return [
+    ...checkEncryption(read(path.join(app, 'Info.plist'))),
+    ...checkLaunchScreen(app, BACKGROUND),
+    ...(await checkIosIcon(app, iconSource)),
+    ...(await checkAdaptiveIcon(path.join(work, 'android', 'app', 'src', 'main', 'res'))),
+    ...checkPush(ios, pbxproj, read(path.join(app, 'Tobrix.entitlements')), {
+      appId,
+      mode: pushMode({ ...process.env, ONESIGNAL_APP_ID: appId }),
+      deploymentTarget: IOS_DEPLOYMENT_TARGET,
+    }),
+    ...checkLocalizedTexts(ios, pbxproj, shareExtension ?? '', PLATFORM_TEXTS),
+  ];
+}
+
 /**
- * Runs `expo prebuild --clean --no-install` in a copy of the project and returns what the
- * generated projects lack, empty when all is in place.
+ * Runs `expo prebuild --clean --no-install` in a copy of the project with `ONESIGNAL_APP_ID`
+ * set to `appId` (none when empty) and returns what the generated projects lack, empty when all
+ * is in place.
  */
-export function prebuildFaults(): string[] {
+export async function prebuildFaults(appId = ''): Promise<string[]> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tobrix-prebuild-'));
   try {
     copyProject(work);
+    const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', ONESIGNAL_APP_ID: appId };
     const result = spawnSync('npx', ['expo', 'prebuild', '--clean', '--no-install'], {
       cwd: work,
       encoding: 'utf8',
-      env: { ...process.env, CI: '1' },
+      env,
     });
     if (result.status !== 0) {
       throw new Error(`expo prebuild failed (exit ${result.status}):\n${result.stderr}`);
@@ -265,21 +303,34 @@ export function prebuildFaults(): string[] {
       ...checkIos(ios),
       ...checkPodfile(podfile, properties),
       ...autolinkingFaults(work, podfile),
+      ...(await storeFaults(work, appId)),
     ];
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
+/** Both builds' faults, each named by its build. */
+export async function nativeFaults(): Promise<string[]> {
+  const without = await prebuildFaults('');
+  const withPush = await prebuildFaults(TEST_ONESIGNAL_APP_ID);
+  return [
+    ...without.map((fault) => `without push: ${fault}`),
+    ...withPush.map((fault) => `with push: ${fault}`),
+  ];
+}
+
 if (require.main === module) {
-  const faults = prebuildFaults();
-  if (faults.length > 0) {
-    console.error(`The native projects lack:\n- ${faults.join('\n- ')}`);
-    process.exitCode = 1;
-  } else {
-    console.log(
-      'Shares and links, the pods, the launch window, the system UI, the release permissions and ' +
-        'the native modules are in place.',
-    );
-  }
+  void nativeFaults().then((faults) => {
+    if (faults.length > 0) {
+      console.error(`The native projects lack:\n- ${faults.join('\n- ')}`);
+      process.exitCode = 1;
+    } else {
+      console.log(
+        'Shares and links, the pods, the launch window and screen, the system UI, the release ' +
+          'permissions, the native modules, the icons, push and the texts of every language are ' +
+          'in place, with and without a OneSignal app id.',
+      );
+    }
+  });
 }

@@ -15,7 +15,10 @@ let origin: string;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'static-'));
-  writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><title>app</title><body><noscript>You need JavaScript.</noscript></body>',
+  );
   mkdirSync(join(root, '_expo'));
   writeFileSync(join(root, '_expo', 'app.js'), 'console.log(1)');
   server = await startStaticServer(root, 0);
@@ -39,4 +42,50 @@ it.each([
   const after = await call(`${origin}/`);
   expect(after.status).toBe(200);
   expect(after.text).toContain('<title>app</title>');
+});
+
+describe('the page without JavaScript', () => {
+  const ENGLISH = '<p lang="en">You need to enable JavaScript to run this app.</p>';
+
+  it.each([
+    [
+      'Arabic first',
+      'ar-EG,ar;q=0.9,en;q=0.8',
+      '<p lang="ar" dir="rtl">يجب تفعيل JavaScript لتشغيل هذا التطبيق.</p>',
+    ],
+    [
+      'German by its weight',
+      'fr-CH;q=0.5, de;q=0.9',
+      '<p lang="de">Aktiviere JavaScript, um diese App zu verwenden.</p>',
+    ],
+    [
+      'Norwegian Bokmål by its own name',
+      'nb-NO',
+      '<p lang="no">Slå på JavaScript for å bruke denne appen.</p>',
+    ],
+    [
+      'a language the app lacks, then Turkish',
+      'zh-CN, tr;q=0.4',
+      '<p lang="tr">Bu uygulamayı çalıştırmak için JavaScript’i etkinleştirmeniz gerekir.</p>',
+    ],
+  ])(
+    'says so in the language the browser asks for (%s), then in English',
+    async (_, header, own) => {
+      const page = await call(`${origin}/`, { headers: { 'Accept-Language': header } });
+      expect(page.text).toContain(`<noscript>${own}${ENGLISH}</noscript>`);
+      expect(page.headers.vary).toBe('Accept-Language');
+    },
+  );
+
+  it.each([
+    ['no header', undefined],
+    ['English', 'en-GB,en;q=0.9'],
+    ['only languages the app lacks', 'zh-CN,zh;q=0.9'],
+  ])('says so in English alone for %s', async (_, header) => {
+    const page = await call(
+      `${origin}/history`,
+      header ? { headers: { 'Accept-Language': header } } : {},
+    );
+    expect(page.text).toContain(`<noscript>${ENGLISH}</noscript>`);
+  });
 });

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import { localizedNoScript } from './noScript';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -45,6 +47,22 @@ export function startStaticServer(
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory())
       file = path.join(base, 'index.html');
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    if (file === path.join(base, 'index.html')) {
+      // The page's text for a browser without JavaScript, in the language that browser asks for.
+      fs.readFile(file, 'utf8', (error, html) => {
+        if (error) {
+          res.writeHead(500).end();
+          return;
+        }
+        res.writeHead(200, {
+          'Content-Type': type,
+          'Cache-Control': 'no-cache',
+          Vary: 'Accept-Language',
+        });
+        res.end(localizedNoScript(html, req.headers['accept-language']));
+      });
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': type,
       'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',

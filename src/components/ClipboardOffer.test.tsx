@@ -21,8 +21,10 @@ const control: { pasted: string } = jest.requireMock('@/platform/pasteControl').
 
 const REEL = 'https://www.instagram.com/reel/DXyz_12-ab/';
 
+const holdsInstagram = (text: string) => text.includes('instagram.com/');
+
 async function renderOffer(seen: ConstructorParameters<typeof ClipboardWatch>[0]) {
-  const watch = new ClipboardWatch(seen);
+  const watch = new ClipboardWatch(seen, holdsInstagram);
   const intake = { offer: jest.fn() } as unknown as LinkIntake & { offer: jest.Mock };
   await watch.look();
   await renderWithStore(<ClipboardOffer watch={watch} intake={intake} />);
@@ -32,6 +34,8 @@ async function renderOffer(seen: ConstructorParameters<typeof ClipboardWatch>[0]
 describe('the clipboard offer of a link that may not be read (iOS)', () => {
   it('offers the system paste control, and what is pasted goes the road of a Find', async () => {
     const { intake } = await renderOffer(async () => ({ kind: 'link' }));
+    // Any link may be on the clipboard: the bar does not call it Instagram's.
+    expect(screen.getByTestId('offer.title')).toHaveTextContent(t('linkOnClipboard'));
     expect(screen.getByTestId('offer.hint')).toHaveTextContent(t('pasteToFind'));
     expect(screen.queryByTestId('offer.find')).toBeNull();
 
@@ -54,5 +58,31 @@ describe('the clipboard offer of a link that may not be read (iOS)', () => {
     expect(screen.queryByTestId('offer')).toBeNull();
     expect(watch.pasteAnswered).toBe(true);
     expect(intake.offer).not.toHaveBeenCalled();
+  });
+});
+
+describe('a paste that holds no Instagram link', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is said to be none in the bar, without an alert or a lookup, and the bar goes', async () => {
+    const { intake, watch } = await renderOffer(async () => ({ kind: 'link' }));
+    control.pasted = 'https://example.com/article';
+    await act(async () => fireEvent.press(screen.getByTestId('offer.paste')));
+    expect(intake.offer).not.toHaveBeenCalled();
+    expect(screen.getByTestId('offer.title')).toHaveTextContent(t('clipboardNotInstagram'));
+    expect(screen.queryByTestId('offer.paste')).toBeNull();
+
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(screen.queryByTestId('offer')).toBeNull();
+    expect(watch.pastedElsewhere).toBe(false);
+  });
+
+  it('goes at once when dismissed', async () => {
+    await renderOffer(async () => ({ kind: 'link' }));
+    control.pasted = 'just some words';
+    await act(async () => fireEvent.press(screen.getByTestId('offer.paste')));
+    await act(async () => fireEvent.press(screen.getByTestId('offer.dismiss')));
+    expect(screen.queryByTestId('offer')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { t } from '@/i18n';
@@ -14,6 +15,8 @@ import {
 import { useStore } from '@/store';
 import { COLORS, FONTS, hp, images, RFValue, wp } from '@/theme';
 
+import { NOTICE_MS } from './Notice';
+
 type ClipboardOfferProps = { watch?: ClipboardWatch; intake?: LinkIntake };
 
 /** The link as a person reads it: no scheme, no "www.", no tracking query. */
@@ -26,7 +29,8 @@ function shortLink(link: string): string {
 
 /**
  * "Link copied — Find": offers an Instagram link found on the clipboard, once per link. Where the
- * link cannot be read without the system asking (iOS), the system's own paste control takes it.
+ * link cannot be read without the system asking (iOS), the system's own paste control takes it,
+ * and a paste that holds no Instagram link is said to be none in the bar, which then goes.
  */
 export const ClipboardOffer = observer(function ClipboardOffer({
   watch = clipboardWatch,
@@ -37,6 +41,12 @@ export const ClipboardOffer = observer(function ClipboardOffer({
     currentUrl: store.currentUrl,
     inHistory: (shortcode) => store.hasInHistory(shortcode),
   });
+  const elsewhere = offer?.kind === 'notInstagram';
+  useEffect(() => {
+    if (!elsewhere) return undefined;
+    const timer = setTimeout(() => watch.answerPaste(), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [elsewhere, watch]);
   if (offer === null || store.loading) return null;
 
   const dismiss = () => (offer.kind === 'find' ? watch.answer(offer.link) : watch.answerPaste());
@@ -44,25 +54,32 @@ export const ClipboardOffer = observer(function ClipboardOffer({
     watch.answer(link);
     intake.offer({ kind: 'link', text: link });
   };
-  // Pasted on purpose: it goes the road of a Find, which tells what is no Instagram link.
+  // Pasted on purpose: an Instagram link goes the road of a Find.
   const paste = (text: string) => {
-    watch.answerPaste();
-    intake.offer(readSharedText(text));
+    if (watch.pasted(text)) intake.offer(readSharedText(text));
   };
+  const title =
+    offer.kind === 'find'
+      ? t('linkCopied')
+      : offer.kind === 'paste'
+        ? t('linkOnClipboard')
+        : t('clipboardNotInstagram');
 
   return (
     <View testID="offer" style={styles.bar} accessibilityLiveRegion="polite">
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {t('linkCopied')}
+        <Text testID="offer.title" style={styles.title} numberOfLines={2}>
+          {title}
         </Text>
-        <Text
-          testID={offer.kind === 'find' ? 'offer.link' : 'offer.hint'}
-          style={styles.link}
-          numberOfLines={offer.kind === 'find' ? 1 : 2}
-        >
-          {offer.kind === 'find' ? shortLink(offer.link) : t('pasteToFind')}
-        </Text>
+        {offer.kind === 'notInstagram' ? null : (
+          <Text
+            testID={offer.kind === 'find' ? 'offer.link' : 'offer.hint'}
+            style={styles.link}
+            numberOfLines={offer.kind === 'find' ? 1 : 2}
+          >
+            {offer.kind === 'find' ? shortLink(offer.link) : t('pasteToFind')}
+          </Text>
+        )}
       </View>
       {offer.kind === 'find' ? (
         <TouchableOpacity
@@ -81,9 +98,9 @@ export const ClipboardOffer = observer(function ClipboardOffer({
             </Text>
           </LinearGradient>
         </TouchableOpacity>
-      ) : (
+      ) : offer.kind === 'paste' ? (
         <PasteControl testID="offer.paste" onPaste={paste} style={styles.paste} />
-      )}
+      ) : null}
       <TouchableOpacity
         testID="offer.dismiss"
         accessibilityRole="button"

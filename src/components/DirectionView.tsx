@@ -11,9 +11,14 @@ export type { DirectionViewProps } from './DirectionView.types';
 export const DirectionView = observer(function DirectionView({
   children,
   style,
+  testID,
 }: DirectionViewProps) {
   const rtl = useRightToLeft();
-  return <View style={[style, rtl ? styles.rtl : styles.ltr]}>{children}</View>;
+  return (
+    <View testID={testID} style={[style, rtl ? styles.rtl : styles.ltr]}>
+      {children}
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({

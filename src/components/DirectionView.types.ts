@@ -1,4 +1,8 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export type DirectionViewProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
+export type DirectionViewProps = {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};

@@ -16,6 +16,7 @@ export type { DirectionViewProps } from './DirectionView.types';
 export const DirectionView = observer(function DirectionView({
   children,
   style,
+  testID,
 }: DirectionViewProps) {
   const rtl = useRightToLeft();
   const lang = useStore().appLang || 'en';
@@ -24,6 +25,7 @@ export const DirectionView = observer(function DirectionView({
     View,
     {
       style,
+      testID,
       dir: rtl ? 'rtl' : 'ltr',
       lang,
     } as object,

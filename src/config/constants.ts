@@ -10,6 +10,8 @@ function buildConstants() {
     uniqueDeviceID,
     deviceSeries: device.deviceSeries,
     deviceOS: device.deviceOS,
+    platform: device.platform,
+    browser: device.browser,
     appId: settings.appStoreId,
     appPackageId: settings.appPackageId,
     defaultLanguage: device.preferredLanguage,

@@ -54,6 +54,14 @@ export function formatNumberIn(
   return plain(value, options);
 }
 
+/**
+ * A number as t() writes it, in Latin digits without grouping ("1.001", "1234"): the digits the
+ * reader sees (the engine rounds alike in every language), so that a plural form is chosen for
+ * the number shown, not for another rounding.
+ */
+export const writtenDecimal = (value: number): string =>
+  formatNumberIn('en', Math.abs(value), { useGrouping: false });
+
 const MEGABYTE = 1_000_000;
 const ONE_DECIMAL = { minimumFractionDigits: 1, maximumFractionDigits: 1 } as const;
 

@@ -1,3 +1,4 @@
+import { formatNumberIn, writtenDecimal } from './numbers';
 import { builtInPluralCategory, PLURAL_RULES } from './pluralRules';
 import { LANGUAGE_CODES } from './tableLoaders';
 
@@ -29,5 +30,71 @@ describe('built-in plural rules, for engines without Intl.PluralRules', () => {
     expect(builtInPluralCategory('ru', -21)).toBe('one');
     expect(builtInPluralCategory('ar', Number.NaN)).toBe('other');
     expect(builtInPluralCategory('zz', 1)).toBe('other');
+  });
+});
+
+describe('the plural form of the number shown', () => {
+  // Every value whose fourth decimal is 5, where rounding to three decimals can go either way.
+  const HALF_WAY = Array.from({ length: 20_000 }, (_, k) => (10 * k + 5) / 10_000);
+
+  it.each(['en', 'ru', 'fr', 'lv', 'ar', 'sl', 'bn'])(
+    'is chosen in "%s" from the digits the text writes',
+    (code) => {
+      const engine = new Intl.PluralRules(code);
+      const differ = HALF_WAY.filter(
+        (value) =>
+          builtInPluralCategory(code, value) !== engine.select(Number(writtenDecimal(value))),
+      );
+      expect(differ).toEqual([]);
+    },
+  );
+
+  it('reads the digits as written, without grouping or sign', () => {
+    expect([1.0005, 1234.5675, -2.5, 1000].map(writtenDecimal)).toEqual([
+      '1.001',
+      '1234.568',
+      '2.5',
+      '1000',
+    ]);
+  });
+
+  // The operands come from English digits: every language's numbers must round alike.
+  it.each(['ar', 'bn', 'my', 'de', 'fr'])('rounds "%s" digits as the operands do', (code) => {
+    const zeros = [0x30, 0x660, 0x9e6, 0x1040];
+    const ascii = (text: string) =>
+      [...text]
+        .map((char) => {
+          const point = char.codePointAt(0)!;
+          const zero = zeros.find((first) => point >= first && point <= first + 9);
+          return zero === undefined ? '' : String(point - zero);
+        })
+        .join('');
+    const differ = HALF_WAY.filter(
+      (value) => ascii(formatNumberIn(code, value)) !== ascii(writtenDecimal(value)),
+    );
+    expect(differ).toEqual([]);
+  });
+
+  it('says "1.001 seconds" on an engine without Intl.PluralRules too', () => {
+    const intl = Intl as { PluralRules?: unknown };
+    const saved = intl.PluralRules;
+    delete intl.PluralRules;
+    try {
+      jest.isolateModules(() => {
+        const { StringSelector } = require('./strings') as typeof import('./strings');
+        const selector = new StringSelector();
+        selector.build({ en: require('./locales/en').default });
+        selector.setLanguage('en');
+        const said = HALF_WAY.filter((n) => n < 2)
+          .map((n) => selector.t('seconds', { n }))
+          .filter((text) => text.endsWith(' second') !== (text === '1 second'));
+        expect(said).toEqual([]);
+        expect(selector.t('seconds', { n: 1.0005 })).toBe('1.001 seconds');
+        expect(selector.t('seconds', { n: 0.9995 })).toBe('1 second');
+        expect(selector.t('seconds', { n: 1.00049 })).toBe('1 second');
+      });
+    } finally {
+      intl.PluralRules = saved;
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { builtInPluralCategory } from './builtInPlurals';
+import { writtenDecimal } from './numbers';
 import type { PluralCategory } from './types';
 
 const rules = new Map<string, Intl.PluralRules | null>();
@@ -17,8 +18,13 @@ function engineRules(language: string): Intl.PluralRules | null {
   return found;
 }
 
-/** The CLDR plural category of a count in a language. */
+/** The CLDR plural category of a count in a language, for the digits that t() shows of it. */
 export function pluralCategory(language: string, value: number): PluralCategory {
   const engine = engineRules(language || 'en');
-  return engine ? (engine.select(value) as PluralCategory) : builtInPluralCategory(language, value);
+  if (!engine) return builtInPluralCategory(language, value);
+  // The shown digits, so that an engine whose number formatting rounds otherwise than its
+  // plural rules still picks the form of the number the reader sees.
+  return (
+    Number.isFinite(value) ? engine.select(Number(writtenDecimal(value))) : engine.select(value)
+  ) as PluralCategory;
 }

@@ -1,3 +1,4 @@
+import { writtenDecimal } from './numbers';
 import type { PluralCategory } from './types';
 
 /**
@@ -6,7 +7,7 @@ import type { PluralCategory } from './types';
  * rules wherever both exist.
  */
 
-/** CLDR's operands of a number as written with at most three decimals. */
+/** CLDR's operands of a number. */
 type Operands = {
   /** absolute value */
   n: number;
@@ -20,11 +21,8 @@ type Operands = {
   t: number;
 };
 
-function operands(value: number): Operands {
-  // The same rounding as the numbers t() writes (Intl's default: up to three decimals).
-  const written = Math.abs(value)
-    .toFixed(3)
-    .replace(/\.?0+$/, '');
+/** The operands of a number as written: Latin digits, a full stop, no grouping ("1.001"). */
+function operands(written: string): Operands {
   const [whole = '0', fraction = ''] = written.split('.');
   return {
     n: Number(written),
@@ -169,8 +167,11 @@ export const PLURAL_RULES: Readonly<Record<string, Rule>> = {
   },
 };
 
-/** The category of `value` in `language` by the rules above; `other` for a language not listed. */
+/**
+ * The category of `value` in `language` by the rules above, for the digits t() shows of it;
+ * `other` for a language not listed.
+ */
 export function builtInPluralCategory(language: string, value: number): PluralCategory {
   const rule = PLURAL_RULES[language];
-  return rule && Number.isFinite(value) ? rule(operands(value)) : 'other';
+  return rule && Number.isFinite(value) ? rule(operands(writtenDecimal(value))) : 'other';
 }

@@ -1,5 +1,11 @@
 import en from './locales/en';
-import { isolateLtr } from './bidi';
+import {
+  isRightToLeft,
+  isolateLatinRuns,
+  isolateLtr,
+  isolateValue,
+  rightToLeftParagraph,
+} from './bidi';
 import { formatDateIn, formatMegabytesIn, formatNumberIn, formatPercentIn } from './numbers';
 import { pluralCategory } from './plural';
 import { TABLE_LOADERS } from './tableLoaders';
@@ -16,6 +22,24 @@ function formOf(entry: TableEntry | undefined, n: unknown, language: string) {
   if (typeof entry !== 'object' || entry === null) return undefined;
   const category = typeof n === 'number' ? pluralCategory(language, n) : 'other';
   return entry[category] ?? entry.other;
+}
+
+/**
+ * A right-to-left text as every platform lays it out alike: a right-to-left paragraph from its
+ * first character, whatever word it begins with, its Latin words and its values isolated.
+ */
+function rightToLeftText(
+  template: string,
+  fill: (name: string) => { text: string; isNumber: boolean },
+): string {
+  // split() with the pattern's group gives text, name, text, name, …, text.
+  const pieces = template.split(PLACEHOLDER).map((piece, index) => {
+    if (index % 2 === 0) return isolateLatinRuns(piece);
+    // A number in the sentence's digits needs no isolate of its own; a text value might.
+    const value = fill(piece);
+    return value.isNumber ? value.text : isolateValue(value.text);
+  });
+  return rightToLeftParagraph(pieces.join(''));
 }
 
 /**
@@ -114,12 +138,15 @@ export class StringSelector<E extends SourceTable = EnglishTable> {
       textLanguage = 'en';
     }
     if (text === undefined) return '';
-    if (!text.includes('{')) return text;
-    return text.replace(PLACEHOLDER, (_, name: string) => {
+    const fill = (name: string) => {
       const value = given && Object.hasOwn(given, name) ? given[name] : undefined;
-      if (typeof value === 'number') return formatNumberIn(textLanguage, value);
-      return typeof value === 'string' ? value : '';
-    });
+      if (typeof value === 'number')
+        return { text: formatNumberIn(textLanguage, value), isNumber: true };
+      return { text: typeof value === 'string' ? value : '', isNumber: false };
+    };
+    if (isRightToLeft(textLanguage)) return rightToLeftText(text, fill);
+    if (!text.includes('{')) return text;
+    return text.replace(PLACEHOLDER, (_, name: string) => fill(name).text);
   }
 
   formatNumber(value: number, options?: Intl.NumberFormatOptions): string {

@@ -13,7 +13,16 @@ const REGISTRATION_ORDER = [
 ]; // prettier-ignore
 
 // Texts a translation may share with English word for word.
-const SHARED_WORDS = new Set(['OK', 'ОК', 'Reels', 'Post', 'Tobrix', 'Google Play', 'Instagram']);
+const SHARED_WORDS = new Set([
+  'OK',
+  'ОК',
+  'Reels',
+  'Reel',
+  'Post',
+  'Tobrix',
+  'Google Play',
+  'Instagram',
+]);
 const KEYS_ALIKE_EVERYWHERE = new Set(['//', 'addReelsLinkPlaceholder']);
 
 const tables = TABLES as Record<string, StringTable>;

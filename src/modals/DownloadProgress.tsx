@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from '@/components/TextButton';
-import { formatMegabytes, formatNumber, formatPercent, isolateLtr, t } from '@/i18n';
+import { formatCounter, formatMegabytes, formatPercent, t } from '@/i18n';
 import type { DownloadTask } from '@/store/downloads';
 import { COLORS, FONTS, hp, RFValue, wp } from '@/theme';
 
@@ -46,11 +46,7 @@ export const DownloadProgress = observer(function DownloadProgress({
   const { received, total, fraction } = taskProgress(task);
   const percent = fraction === undefined ? undefined : Math.round(fraction * 100);
   const counter =
-    task.items > 1
-      ? isolateLtr(
-          `${formatNumber(Math.min(task.item + 1, task.items))} / ${formatNumber(task.items)}`,
-        )
-      : undefined;
+    task.items > 1 ? formatCounter(Math.min(task.item + 1, task.items), task.items) : undefined;
   return (
     <View testID="loading.download" style={styles.card}>
       <Text testID="loading.step" style={styles.step}>

@@ -48,7 +48,7 @@ async function expectClosedAfter400ms(store: Store) {
 describe('HowDoModal', () => {
   it('opens on step 1 with its pill, title and first picture', async () => {
     await openHowTo();
-    expect(screen.getByText('1.Step')).toBeOnTheScreen();
+    expect(screen.getByText('Step 1')).toBeOnTheScreen();
     expect(screen.getByText("Press the 'Share' button on the Reels video")).toBeOnTheScreen();
     expect(screen.getByTestId('howto.picture.reelsSend')).toHaveProp('source', images.reelsSend);
   });
@@ -71,9 +71,9 @@ describe('HowDoModal', () => {
       seen.push([screen.getByTestId('howto.step').props.children, shownPicture()]);
     }
     expect(seen).toEqual([
-      ['2.Step', 'reelsCopy'],
-      ['3.Step', 'reelsPaste'],
-      ['3.Step', 'reelsPaste'],
+      ['Step 2', 'reelsCopy'],
+      ['Step 3', 'reelsPaste'],
+      ['Step 3', 'reelsPaste'],
     ]);
     expect(screen.getByText("Open this app and press the 'Paste' button")).toBeOnTheScreen();
 
@@ -85,13 +85,13 @@ describe('HowDoModal', () => {
   it('does nothing on the left half at step 1, and steps back from further on', async () => {
     await openHowTo();
     await fireEvent.press(screen.getByTestId('howto.back'));
-    expect(screen.getByText('1.Step')).toBeOnTheScreen();
+    expect(screen.getByText('Step 1')).toBeOnTheScreen();
     expect(shownPicture()).toBe('reelsSend');
 
     await fireEvent.press(screen.getByTestId('howto.next'));
     await fireEvent.press(screen.getByTestId('howto.next'));
     await fireEvent.press(screen.getByTestId('howto.back'));
-    expect(screen.getByText('2.Step')).toBeOnTheScreen();
+    expect(screen.getByText('Step 2')).toBeOnTheScreen();
     expect(shownPicture()).toBe('reelsCopy');
   });
 
@@ -131,7 +131,7 @@ describe('HowDoModal', () => {
 
     // A new opening remembers nothing of the last one.
     await act(() => store.update('HowDoModal', true));
-    expect(screen.getByText('1.Step')).toBeOnTheScreen();
+    expect(screen.getByText('Step 1')).toBeOnTheScreen();
     expect(shownPicture()).toBe('reelsSend');
   });
 });

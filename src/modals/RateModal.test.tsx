@@ -2,18 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { observe } from 'mobx';
 import type { TestInstance } from 'test-renderer';
 
-import { rateApp, type RateResult } from '@/platform/rating';
+import { deviceStore, rateApp, type RateResult } from '@/platform/rating';
 import { Store } from '@/store';
 import { renderDialogLayer } from '../../test/render';
 import { createTestStore } from '../../test/store';
 
-jest.mock('@/platform/rating', () => ({ rateApp: jest.fn() }));
+jest.mock('@/platform/rating', () => ({ rateApp: jest.fn(), deviceStore: jest.fn() }));
 
 const rate = jest.mocked(rateApp);
+const store = jest.mocked(deviceStore);
 
 beforeEach(() => {
   jest.useFakeTimers();
   rate.mockReset();
+  store.mockReturnValue('googlePlay');
 });
 afterEach(() => jest.useRealTimers());
 
@@ -53,6 +55,17 @@ describe('RateModal', () => {
     ).toBeOnTheScreen();
     expect(screen.getByText('Maybe Later')).toBeOnTheScreen();
     expect(prompt()).toHaveProp('swipeDirection', 'down');
+  });
+
+  it('names the App Store where the device has it', async () => {
+    store.mockReturnValue('appStore');
+    await openPrompt();
+    expect(
+      screen.getByText(
+        'Your feedback is important to us, please rate us on the App Store to help improve Tobrix!',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/Google Play/)).toBeNull();
   });
 
   it.each<[string, () => Promise<unknown>]>([

@@ -6,7 +6,7 @@ import { CustomButton } from '@/components/CustomButton';
 import { TextButton } from '@/components/TextButton';
 import { constants } from '@/config/constants';
 import { t } from '@/i18n';
-import { rateApp, type RateOptions } from '@/platform/rating';
+import { deviceStore, rateApp, type RateOptions } from '@/platform/rating';
 import { useStore } from '@/store';
 import { COLORS, FONTS, hp, images, RFValue, wp } from '@/theme';
 
@@ -47,7 +47,9 @@ export function RateModal() {
             />
           </View>
           <Image source={images.rate} resizeMode="contain" style={styles.stars} />
-          <Text style={styles.message}>{t('RateSubHeader')}</Text>
+          <Text style={styles.message}>
+            {t(deviceStore() === 'appStore' ? 'RateSubHeaderAppStore' : 'RateSubHeader')}
+          </Text>
           <CustomButton
             testID="rate.rate"
             buttonText={t('RateButton')}

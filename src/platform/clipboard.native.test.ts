@@ -17,7 +17,9 @@ const ios = Platform.OS === 'ios';
 function setUp(state: string, holds: boolean) {
   // The jest preset's AppState keeps a plain member here, not a getter.
   (AppState as { currentState: unknown }).currentState = state;
-  clipboard.hasUrlAsync.mockResolvedValue(holds);
+  if (ios) clipboard.hasUrlAsync.mockResolvedValue(holds);
+  // As expo-clipboard's JS does on Android, whose native module has no hasUrlAsync.
+  else clipboard.hasUrlAsync.mockRejectedValue(new Error('UnavailabilityError'));
   clipboard.hasStringAsync.mockResolvedValue(holds);
   clipboard.getStringAsync.mockResolvedValue(holds ? LINK : '');
 }
@@ -48,6 +50,22 @@ describe(`peekClipboard on ${Platform.OS}`, () => {
       inFront ? 1 : 0,
     );
   });
+
+  if (!ios) {
+    it.each([
+      [true, 1],
+      [false, 0],
+    ])(
+      'reads only a clip that the URL check finds a link in (%s), where it can ask',
+      async (url, reads) => {
+        setUp('active', true);
+        clipboard.hasUrlAsync.mockResolvedValue(url);
+        await peekClipboard();
+        expect(clipboard.getStringAsync).toHaveBeenCalledTimes(reads);
+        expect(clipboard.hasStringAsync).not.toHaveBeenCalled();
+      },
+    );
+  }
 
   it('answers nothing when the clipboard cannot be looked at', async () => {
     setUp('active', true);

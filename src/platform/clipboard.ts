@@ -13,6 +13,19 @@ export async function readClipboardText(): Promise<string> {
   }
 }
 
+/**
+ * Android: whether the clip may hold a link, from its description alone. expo-clipboard's Android
+ * module has no `hasUrlAsync` (its JS throws UnavailabilityError there); where it has one, it
+ * decides, and otherwise only a clip of text is read.
+ */
+async function worthReading(): Promise<boolean> {
+  try {
+    return await Clipboard.hasUrlAsync();
+  } catch {
+    return Clipboard.hasStringAsync();
+  }
+}
+
 export async function peekClipboard(): Promise<ClipboardPeek> {
   if (AppState.currentState !== 'active') return NOTHING_SEEN;
   try {
@@ -20,8 +33,8 @@ export async function peekClipboard(): Promise<ClipboardPeek> {
     // only whether a URL is there is looked at, which asks nothing.
     if (Platform.OS === 'ios')
       return (await Clipboard.hasUrlAsync()) ? { kind: 'link' } : NOTHING_SEEN;
-    // Android tells what kind of clip it is without its "pasted" notice; only a read shows one.
-    if (!(await Clipboard.hasStringAsync())) return NOTHING_SEEN;
+    // Android shows its "pasted from your clipboard" notice for a read, not for these looks.
+    if (!(await worthReading())) return NOTHING_SEEN;
     const text = await Clipboard.getStringAsync();
     return text === '' ? NOTHING_SEEN : { kind: 'text', text };
   } catch {

@@ -11,6 +11,8 @@ export type { DeviceDetails } from './device.types';
 export function readDeviceDetails(): DeviceDetails {
   return {
     applicationName: Application.applicationName ?? Constants.expoConfig?.name ?? '',
+    platform: Platform.OS === 'ios' ? 'ios' : 'android',
+    browser: '',
     deviceSeries: Device.modelId ?? Device.modelName ?? '',
     deviceOS: Device.osName ?? Platform.OS,
     preferredLanguage: preferredLanguage(),

@@ -31,6 +31,25 @@ export function modelFromUserAgent(userAgent: string): string {
   return model && model !== 'K' ? model : 'Web';
 }
 
+// The browser's own token first: Edge, Opera and Samsung's browser also say "Chrome", and every
+// browser on an iPhone says "Safari".
+const BROWSERS: [RegExp, string][] = [
+  [/\bEdg(?:e|A|iOS)?\/(\d+)/, 'Edge'],
+  [/\bOPR\/(\d+)/, 'Opera'],
+  [/\bSamsungBrowser\/(\d+)/, 'Samsung Internet'],
+  [/\b(?:Firefox|FxiOS)\/(\d+)/, 'Firefox'],
+  [/\b(?:HeadlessChrome|Chrome|CriOS)\/(\d+)/, 'Chrome'],
+  [/\bVersion\/(\d+)(?:\.\d+)*(?: Mobile\/\S+)? Safari\//, 'Safari'],
+];
+
+export function browserFromUserAgent(userAgent: string): string {
+  for (const [pattern, name] of BROWSERS) {
+    const version = pattern.exec(userAgent)?.[1];
+    if (version) return `${name} ${version}`;
+  }
+  return 'Browser';
+}
+
 // Browsers expose no device identifier; a random one kept in localStorage plays its part.
 async function browserDeviceId(): Promise<string> {
   try {
@@ -47,6 +66,8 @@ async function browserDeviceId(): Promise<string> {
 export function readDeviceDetails(): DeviceDetails {
   return {
     applicationName: Constants.expoConfig?.name ?? '',
+    platform: 'web',
+    browser: browserFromUserAgent(navigator.userAgent),
     deviceSeries: modelFromUserAgent(navigator.userAgent),
     deviceOS: systemFromUserAgent(navigator.userAgent),
     preferredLanguage: preferredLanguage(),

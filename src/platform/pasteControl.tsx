@@ -9,9 +9,15 @@ import type { PasteControlApi, PasteControlProps } from './pasteControl.types';
 
 export type { PasteControlProps } from './pasteControl.types';
 
-/** iOS 16's paste control: its label and icon are the system's, in the system's language. */
+export const pasteControlAvailable = Platform.OS === 'ios' && isPasteButtonAvailable;
+
+/**
+ * iOS 16's paste control (UIPasteControl): its label is the system's, in the system's language,
+ * and it is dimmed while the pasteboard holds nothing it takes. A press reads the pasteboard
+ * without the "Allow Paste?" prompt; a link arrives as its address text.
+ */
 export function PasteControl({ onPaste, style, testID }: PasteControlProps) {
-  if (Platform.OS !== 'ios' || !isPasteButtonAvailable) return null;
+  if (!pasteControlAvailable) return null;
   const paste = (data: PasteEventPayload) => {
     if (data.type === 'text' && typeof data.text === 'string') onPaste(data.text);
   };
@@ -29,4 +35,4 @@ export function PasteControl({ onPaste, style, testID }: PasteControlProps) {
   );
 }
 
-({ PasteControl }) satisfies PasteControlApi;
+({ pasteControlAvailable, PasteControl }) satisfies PasteControlApi;

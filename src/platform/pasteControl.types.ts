@@ -9,6 +9,8 @@ export type PasteControlProps = {
 };
 
 export type PasteControlApi = {
+  /** Whether the system has its own paste button here (iOS 16 and later). */
+  pasteControlAvailable: boolean;
   /** The system's own paste button, which reads the clipboard without asking; null where none. */
   PasteControl: ComponentType<PasteControlProps>;
 };

@@ -18,14 +18,17 @@ type Notifications = {
   requestPermission: jest.Mock;
 };
 
-/** A fresh copy of the module, as at a new launch. */
-function launch(state: { granted: boolean; canAsk: boolean } | 'broken') {
+const APP_ID = '5f0b2c1e-7d4a-4b8e-9c3f-2a6d8e1b4c70';
+
+/** A fresh copy of the module, as at a new launch, registered with `appId`. */
+function launch(state: { granted: boolean; canAsk: boolean } | 'broken', appId = APP_ID) {
   let push!: Push;
   let notifications!: Notifications;
   jest.isolateModules(() => {
     notifications = jest.requireMock('react-native-onesignal').OneSignal.Notifications;
     push = jest.requireActual<Push>('./push.native');
   });
+  push.initPush(appId);
   if (state === 'broken')
     notifications.getPermissionAsync.mockRejectedValue(new Error('no service'));
   else {
@@ -46,6 +49,16 @@ describe(`askPushPermission on ${Platform.OS}`, () => {
     await push.askPushPermission();
     expect(notifications.requestPermission).toHaveBeenCalledTimes(prompts);
     if (prompts > 0) expect(notifications.requestPermission).toHaveBeenCalledWith(false);
+  });
+
+  it('neither registers nor asks in a build without a OneSignal app id', async () => {
+    const { push, notifications } = launch({ granted: false, canAsk: true }, '');
+    await push.askPushPermission();
+    expect(
+      jest.requireMock('react-native-onesignal').OneSignal.initialize,
+    ).not.toHaveBeenCalledWith('');
+    expect(notifications.getPermissionAsync).not.toHaveBeenCalled();
+    expect(notifications.requestPermission).not.toHaveBeenCalled();
   });
 
   it('asks at most once per run', async () => {

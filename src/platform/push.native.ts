@@ -2,14 +2,19 @@ import { OneSignal } from 'react-native-onesignal';
 
 import type { PushApi } from './push.types';
 
+let initialized = false;
+
+/** A build without a OneSignal app id has no push at all: nothing registers, nothing asks. */
 export function initPush(appId: string): void {
+  if (appId === '') return;
   OneSignal.initialize(appId);
+  initialized = true;
 }
 
 let asked = false;
 
 export async function askPushPermission(): Promise<void> {
-  if (asked) return;
+  if (asked || !initialized) return;
   asked = true;
   try {
     const { Notifications } = OneSignal;

@@ -1,9 +1,11 @@
 import * as StoreReview from 'expo-store-review';
 import { Linking, Platform } from 'react-native';
 
-import type { RateOptions, RateResult, RatingApi } from './rating.types';
+import type { AppStoreKind, RateOptions, RateResult, RatingApi } from './rating.types';
 
-export type { RateOptions, RateResult } from './rating.types';
+export type { AppStoreKind, RateOptions, RateResult } from './rating.types';
+
+export const deviceStore = (): AppStoreKind => (Platform.OS === 'ios' ? 'appStore' : 'googlePlay');
 
 export function storePageUrl(options: RateOptions): string {
   if (Platform.OS === 'ios') {
@@ -46,4 +48,4 @@ export function rateApp(options: RateOptions, onResult: RateResult): void {
   })();
 }
 
-({ storePageUrl, rateApp }) satisfies RatingApi;
+({ deviceStore, storePageUrl, rateApp }) satisfies RatingApi;

@@ -9,7 +9,7 @@ const en = {
   download: 'Download',
   downloadImage: 'Download Full HD',
   howInfo: 'How to download Posts and Reels?',
-  step: '{n}.Step',
+  step: 'Step {n}',
   reelsSend: "Press the 'Share' button on the Reels video",
   reelsSendCopy: "In the popup, press the 'Copy Link' Button",
   reelsSendPaste: "Open this app and press the 'Paste' button",
@@ -77,7 +77,7 @@ const en = {
   itemOf: 'Item {n} of {total}',
   a11yPreviousStep: 'Previous step',
   a11yNextStep: 'Next step',
-  Reels: 'Reels',
+  Reels: 'Reel',
   pasteToFind: 'Paste it to find the post',
   oldHistoryUnreadable:
     'Your earlier download history could not be opened on this device. It is kept unchanged; your settings and new downloads are saved as usual.',
@@ -122,6 +122,10 @@ const en = {
     'Your download history was saved by a newer version of Tobrix. This version can show it but cannot change it.',
   signInCheckNeeded: 'Instagram wants to check your account',
   errStoriesUnavailable: "Instagram couldn't give the stories right now. Please try again later.",
+  RateSubHeaderAppStore:
+    'Your feedback is important to us, please rate us on the App Store to help improve Tobrix!',
+  linkOnClipboard: 'A link is on your clipboard',
+  clipboardNotInstagram: "That link isn't from Instagram",
 } as const;
 
 export default en;

@@ -1,4 +1,4 @@
-import { isolateLtr, t } from '@/i18n';
+import { formatNumber, isolateLtr, t } from '@/i18n';
 import { galleryPlatform } from '@/platform/media';
 import type { PostItem } from '@/services/instagram/post';
 import { photoSize, planAudio, planVideo, videoQuality } from '@/services/media/choice';
@@ -19,7 +19,11 @@ function photoPill(item: PostItem | undefined): string {
   const size = item ? photoSize(item) : undefined;
   // An unknown size keeps the promise it always made.
   if (!size || Math.max(size.width, size.height) >= FULL_HD) return t('downloadImage');
-  return t('downloadPhotoSize', { size: isolateLtr(`${size.width} × ${size.height}`) });
+  // In the language's digits, and without grouping: a size is read as two numbers, not amounts.
+  const side = (pixels: number) => formatNumber(pixels, { useGrouping: false });
+  return t('downloadPhotoSize', {
+    size: isolateLtr(`${side(size.width)} × ${side(size.height)}`),
+  });
 }
 
 /** What the post screen says about the item shown: what Download saves, and how. */

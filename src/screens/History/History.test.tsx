@@ -80,11 +80,11 @@ describe('History: the grid', () => {
     expect(rowSizes()).toEqual(rows);
   });
 
-  it('a cell shows the owner picture, "Reels" or "Post", "@" and the name, and the date', async () => {
+  it('a cell shows the owner picture, "Reel" or "Post", "@" and the name, and the date', async () => {
     await renderHistory([entry(1), entry(2), entry(3, { is_video: undefined })]);
     const [noFlag, reel, photo] = cells();
 
-    expect(within(reel!).getByText('Reels')).toBeOnTheScreen();
+    expect(within(reel!).getByText('Reel')).toBeOnTheScreen();
     expect(within(reel!).getByText('@user2')).toBeOnTheScreen();
     expect(within(reel!).getByText('2.1.2026')).toBeOnTheScreen();
     expect(pictures(reel!)).toEqual([{ uri: 'https://cdn.test/owner2.jpg' }]);
@@ -186,7 +186,7 @@ describe('History: pictures kept at download time', () => {
     await wait(0);
     expect(source(cell!, 'history.cell.post')).toEqual({ uri: 'blob:local/pic-post-1' });
     expect(source(cell!, 'history.cell.owner')).toEqual({ uri: 'blob:local/pic-owner-1' });
-    expect(within(cell!).getByText('Reels')).toBeOnTheScreen();
+    expect(within(cell!).getByText('Reel')).toBeOnTheScreen();
   });
 
   it('falls back to the owner address when a copy is gone, and leaves the post picture blank', async () => {

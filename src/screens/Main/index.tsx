@@ -7,6 +7,7 @@ import { CustomButton } from '@/components/CustomButton';
 import { FadeComponent } from '@/components/FadeComponent';
 import { HeaderComponent } from '@/components/HeaderComponent';
 import { ScreenFrame } from '@/components/ScreenFrame';
+import { PasteControl, pasteControlAvailable } from '@/platform/pasteControl';
 import { linkIntake, useLinkIntake } from '@/services/intake';
 import { t, useRightToLeft } from '@/i18n';
 import { COLORS, FONTS, hp, images, RFValue, wp } from '@/theme';
@@ -47,14 +48,23 @@ export const MainScreen = observer(function MainScreen() {
             <FadeComponent
               trigger={empty}
               prop={
-                <TouchableOpacity
-                  testID="main.paste"
-                  accessibilityRole="button"
-                  onPress={() => void screen.copyToClipboard()}
-                  style={styles.paste}
-                >
-                  <Text style={styles.pasteText}>{t('paste')}</Text>
-                </TouchableOpacity>
+                // iOS asks "Allow Paste?" for a read of another app's copy; its own control does not.
+                pasteControlAvailable ? (
+                  <PasteControl
+                    testID="main.paste"
+                    onPaste={(text) => void screen.pasteText(text)}
+                    style={styles.pasteControl}
+                  />
+                ) : (
+                  <TouchableOpacity
+                    testID="main.paste"
+                    accessibilityRole="button"
+                    onPress={() => void screen.copyToClipboard()}
+                    style={styles.paste}
+                  >
+                    <Text style={styles.pasteText}>{t('paste')}</Text>
+                  </TouchableOpacity>
+                )
               }
             />
           ) : (
@@ -139,6 +149,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pasteText: { color: '#0C0C0C', fontFamily: FONTS.bold, fontSize: RFValue(14) },
+  // The pill's own size: the system draws its label inside and needs one to appear at all.
+  pasteControl: { height: hp(5), width: wp(24) },
   clear: {
     width: hp(5),
     height: hp(5),

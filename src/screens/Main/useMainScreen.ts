@@ -34,11 +34,13 @@ export function useMainScreen() {
     });
   }, [store, navigation]);
 
-  const copyToClipboard = async () => {
-    const text = await readClipboardText();
+  /** Text the system's paste control handed over, or read from the clipboard by the pill. */
+  const pasteText = async (text: string) => {
     await store.update('currentUrl', text);
     setOwnText(text);
   };
+
+  const copyToClipboard = async () => pasteText(await readClipboardText());
 
   const clear = () => {
     void store.update('currentUrl', '');
@@ -78,6 +80,7 @@ export function useMainScreen() {
     findDisabled,
     setOwnText,
     copyToClipboard,
+    pasteText,
     clear,
     find,
     openSettings,

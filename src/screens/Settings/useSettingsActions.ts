@@ -4,6 +4,7 @@ import type { RootNavigation } from '@/app/navigation';
 import { constants } from '@/config/constants';
 import { settings } from '@/config/settings';
 import { t } from '@/i18n';
+import { deviceStore } from '@/platform/rating';
 import { openUrl, shareContent } from '@/platform/share';
 import { SHARE_TITLE, storeLink, supportMailLink } from '@/services/support';
 import { useStore } from '@/store';
@@ -18,7 +19,7 @@ export function useSettingsActions(notify: (text: string) => void) {
       const outcome = await shareContent({
         title: SHARE_TITLE,
         message: t('recommendDescription'),
-        url: storeLink(settings.storeWebHost, settings.appPackageId),
+        url: storeLink(deviceStore(), settings),
       });
       if (outcome === 'copied') notify(t('messageCopied'));
     } catch {

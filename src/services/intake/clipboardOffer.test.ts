@@ -60,7 +60,7 @@ describe('ClipboardWatch', () => {
     await watch.look();
     expect(watch.offer(context())).toEqual({ kind: 'paste' });
     watch.answerPaste();
-    // A return to the app with the same clipboard: still answered.
+    // A look without a return (the screen drawn again): still answered.
     await watch.look();
     expect(watch.offer(context())).toBeNull();
     await watch.changed();
@@ -68,6 +68,42 @@ describe('ClipboardWatch', () => {
     await watch.changed();
     expect(watch.offer(context())).toEqual({ kind: 'find', link: PHOTO });
     expect(peek).toHaveBeenCalledTimes(4);
+  });
+
+  it('offers to paste again on every return to the app, which tells of no copy made elsewhere', async () => {
+    const { watch, peek } = watchOf(
+      { kind: 'link' },
+      { kind: 'link' },
+      { kind: 'link' },
+      { kind: 'none' },
+    );
+    await watch.look();
+    watch.answerPaste();
+    for (let time = 0; time < 2; time += 1) {
+      await watch.returned();
+      expect(watch.offer(context())).toEqual({ kind: 'paste' });
+      watch.pasted(PHOTO);
+      expect(watch.offer(context())).toBeNull();
+    }
+    // Nothing there on the next return: nothing offered.
+    await watch.returned();
+    expect(watch.offer(context())).toBeNull();
+    expect(peek).toHaveBeenCalledTimes(4);
+  });
+
+  it('tells a pasted Instagram link from any other text', async () => {
+    const watch = new ClipboardWatch(
+      async () => ({ kind: 'link' }),
+      (text) => text.includes('instagram.com'),
+    );
+    await watch.look();
+    expect(watch.pasted(PHOTO)).toBe(true);
+    expect(watch.offer(context())).toBeNull();
+    await watch.returned();
+    expect(watch.pasted('https://example.com/')).toBe(false);
+    expect(watch.offer(context())).toEqual({ kind: 'notInstagram' });
+    watch.answerPaste();
+    expect(watch.offer(context())).toBeNull();
   });
 
   it('forgets what it saw once the clipboard cannot be looked at', async () => {

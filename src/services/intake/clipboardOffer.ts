@@ -27,7 +27,9 @@ export type Offer =
   /** A post link read from the clipboard: Find looks it up. */
   | { kind: 'find'; link: string }
   /** A link that cannot be read without the system asking: the system's paste control takes it. */
-  | { kind: 'paste' };
+  | { kind: 'paste' }
+  /** What the paste control handed over held no Instagram link: the bar says so, quietly. */
+  | { kind: 'notInstagram' };
 
 /**
  * What the clipboard held at the last look (at start, on each return from the background and on
@@ -37,16 +39,28 @@ export type Offer =
 export class ClipboardWatch {
   seen: ClipboardPeek = NOTHING_SEEN;
   readonly answered = new Set<string>();
-  /** The offer to paste was answered; it comes back once the platform tells of a new copy. */
+  /**
+   * The offer to paste was answered. It comes back on the next return to the app: iOS tells of
+   * no copy made in another app, and only asking again whether a link is there (which never
+   * prompts) can find the next one.
+   */
   pasteAnswered = false;
+  /** The last paste held no Instagram link; said in the bar until dismissed or the next look. */
+  pastedElsewhere = false;
 
-  constructor(private readonly peek: () => Promise<ClipboardPeek>) {
+  constructor(
+    private readonly peek: () => Promise<ClipboardPeek>,
+    private readonly isInstagramLink: (text: string) => boolean = () => true,
+  ) {
     makeObservable<ClipboardWatch, 'setSeen'>(this, {
       seen: observable.ref,
       pasteAnswered: observable,
+      pastedElsewhere: observable,
       answer: action,
       answerPaste: action,
+      pasted: action,
       changed: action,
+      returned: action,
       setSeen: action,
     });
   }
@@ -61,9 +75,28 @@ export class ClipboardWatch {
     return this.look();
   }
 
+  /** The app is back from the background: the offer to paste is made again, if a link is there. */
+  returned(): Promise<void> {
+    this.pasteAnswered = false;
+    this.pastedElsewhere = false;
+    return this.look();
+  }
+
+  /**
+   * The paste control handed over `text`: whether it holds an Instagram link to look up. Any
+   * other text is said to be no Instagram link in the bar itself, never in an alert.
+   */
+  pasted(text: string): boolean {
+    this.pasteAnswered = true;
+    const instagram = this.isInstagramLink(text);
+    this.pastedElsewhere = !instagram;
+    return instagram;
+  }
+
   /** What to offer now, if anything; links the user answered are not offered again. */
   offer(context: Omit<OfferContext, 'answered'>): Offer | null {
     const seen = this.seen;
+    if (this.pastedElsewhere) return { kind: 'notInstagram' };
     if (seen.kind === 'link') return this.pasteAnswered ? null : { kind: 'paste' };
     const link = offerableLink(seen.kind === 'text' ? seen.text : null, {
       ...context,
@@ -78,9 +111,10 @@ export class ClipboardWatch {
     if (this.seen.kind === 'text' && this.seen.text.trim() === link) this.seen = NOTHING_SEEN;
   }
 
-  /** The user dismissed the offer to paste, or pasted. */
+  /** The user dismissed the offer to paste, or the note that a paste was no Instagram link. */
   answerPaste(): void {
     this.pasteAnswered = true;
+    this.pastedElsewhere = false;
   }
 
   private setSeen(seen: ClipboardPeek): void {

@@ -32,7 +32,7 @@ export function useIncomingLinks(intake: LinkIntake, clipboard: ClipboardWatch):
 
   useEffect(() => {
     void clipboard.look();
-    const stopReturns = onAppForeground(() => void clipboard.look());
+    const stopReturns = onAppForeground(() => void clipboard.returned());
     const stopChanges = onClipboardChange(() => void clipboard.changed());
     return () => {
       stopReturns();
