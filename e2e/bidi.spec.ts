@@ -2,7 +2,7 @@ import { expect, test, type Locator } from '@playwright/test';
 
 import { SAMPLE_LINKS, SHORTCODES } from './instagram/fixtures';
 import {
-  INSTAGRAM_ORIGIN,
+  INSTAGRAM_CONTROL,
   openApp,
   openSettings,
   resetInstagram,
@@ -49,6 +49,8 @@ async function readFromTheRight(element: Locator, words: string[]): Promise<stri
 }
 
 test.beforeEach(() => resetInstagram());
+// The slow media of the overlay's test must not reach the next test of this worker.
+test.afterEach(() => resetInstagram());
 
 test('Urdu reads "Instagram" first in the Instagram row and in the sign-in notice', async ({
   page,
@@ -94,7 +96,7 @@ test('Hebrew reads the received size first in the download overlay', async ({ pa
   await typeLink(page, SAMPLE_LINKS.reelHd);
   await page.getByTestId('main.find').click();
   await expect(page.getByTestId('post')).toBeVisible();
-  const slow = await fetch(`${INSTAGRAM_ORIGIN}/__control`, {
+  const slow = await fetch(INSTAGRAM_CONTROL, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ media: { bytesPerSecond: 40_000 } }),
