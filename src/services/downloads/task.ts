@@ -3,8 +3,11 @@ import type { DownloadFailure, DownloadTask, TaskOptions } from '@/store/downloa
 
 /** Thrown by a task's steps: `reason` is the failure the screen names. */
 export class DownloadError extends Error {
-  constructor(readonly reason: DownloadFailure | 'cancelled') {
-    super(`Download ${reason}`);
+  constructor(
+    readonly reason: DownloadFailure | 'cancelled',
+    options?: ErrorOptions,
+  ) {
+    super(`Download ${reason}`, options);
     this.name = 'DownloadError';
   }
 }
