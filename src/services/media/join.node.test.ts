@@ -211,19 +211,25 @@ describe('an aborted join', () => {
     expect(existsSync(out)).toBe(false);
   });
 
-  it('ends at once while a read never answers', async () => {
+  it.each([
+    ['its first read', AVC_1080, 0],
+    ['a read in the middle of its packets', media('reel-1080.mp4'), 0.5],
+  ])('ends at once while %s never answers', async (_case, path, from) => {
     const controller = new AbortController();
-    // A part whose download stalled: the read is asked for, and Cancel is pressed meanwhile.
+    const file = await source(path);
+    // A file that stops answering there, and Cancel is pressed meanwhile.
     const hanging: ByteSource = {
-      size: (await source(AVC_1080)).size,
-      read() {
-        queueMicrotask(() => controller.abort());
+      size: file.size,
+      read(start, end) {
+        if (start < from * file.size) return file.read(start, end);
+        // Once the join is waiting on it.
+        setTimeout(() => controller.abort(), 20);
         return new Promise<Uint8Array>(() => {});
       },
     };
     const sink = fileSink(join(dir, 'joined.mp4'));
     await expect(
-      joinTracks(hanging, await source(AAC), sink, { signal: controller.signal }),
+      joinTracks(hanging, undefined, sink, { signal: controller.signal }),
     ).rejects.toMatchObject({ name: 'AbortError' });
     expect(sink.writes).toBe(0);
   });

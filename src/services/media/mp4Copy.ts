@@ -89,7 +89,7 @@ export async function copyTracks(
           );
           const waiting = out.append(packet.data);
           if (waiting) await guard(waiting);
-          const step = await guard(lane.packets.next());
+          const step = await lane.packets.next();
           check();
           const at = packet.timestamp - origin;
           if (onProgress && total > 0 && at / total - reported >= 0.01) {
