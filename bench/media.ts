@@ -122,10 +122,11 @@ function ffmpegResident(p: Pair): number | undefined {
   return run.status === 0 && Number.isFinite(kib) ? kib * 1024 : undefined;
 }
 
-function child<T>(args: string[], gc = false): T {
+function child<T>(args: string[], gc = false, flags: string[] = []): T {
   const run = spawnSync(
     process.execPath,
     [
+      ...flags,
       ...(gc ? ['--expose-gc'] : []),
       '--import',
       'tsx',
@@ -139,20 +140,24 @@ function child<T>(args: string[], gc = false): T {
 }
 
 type Times = { load: number; runs: number[] };
-type Memory = { rss: number; heap: number; live: number };
+type Memory = { rss: number; heap: number; held: number };
 
 function joinTimes(p: Pair, runs: number): Times {
   return child<Times>(['time', String(runs), p.video, p.audio, path.join(DIR, 'joined.mp4')]);
 }
 
-function memoryOf(p: Pair): Memory {
-  const samples = Array.from({ length: MEMORY_RUNS }, () =>
-    child<Memory>(['memory', p.video, p.audio, path.join(DIR, 'joined.mp4')], true),
+function memoryOf(p: Pair, flags: string[] = []): Memory {
+  const args = [p.video, p.audio, path.join(DIR, 'joined.mp4')];
+  const peaks = Array.from({ length: MEMORY_RUNS }, () =>
+    child<{ rss: number; heap: number }>(['memory', ...args], true, flags),
+  );
+  const held = Array.from({ length: MEMORY_RUNS }, () =>
+    child<{ held: number }>(['held', ...args], true),
   );
   return {
-    rss: median(samples.map((m) => m.rss)),
-    heap: median(samples.map((m) => m.heap)),
-    live: median(samples.map((m) => m.live)),
+    rss: median(peaks.map((m) => m.rss)),
+    heap: median(peaks.map((m) => m.heap)),
+    held: median(held.map((m) => m.held)),
   };
 }
 
@@ -221,9 +226,16 @@ export async function mediaBench(options: { dist?: string } = {}): Promise<strin
   const loadBefore = os.loadavg()[0]!;
   const rows = LENGTHS.map((seconds) => measure(pair(seconds), RUNS));
   const longest = measure(pair(LONGEST), MEMORY_RUNS);
+  // The same peaks with V8's young generation small, so that it collects as the join goes.
+  const SMALL_YOUNG = ['--max-semi-space-size=1'];
+  const eager = [rows.at(-1)!, longest].map((r) => ({
+    seconds: r.pair.seconds,
+    memory: memoryOf(r.pair, SMALL_YOUNG),
+  }));
   const loadAfter = os.loadavg()[0]!;
   const goalTime = (r: Row) => Math.max(r.cold / r.ffmpegCold, r.warm / r.ffmpegWarm) <= 1.2;
-  const goalMemory = (r: Row) => Math.max(r.memory.rss, r.memory.heap) <= 40 * 2 ** 20;
+  const within40 = (bytes: number) => bytes <= 40 * 2 ** 20;
+  const all = [...rows, longest];
 
   out.push(
     `Pairs: 1080×1920 H.264 High (B-frames) at 7.8 Mbit/s and AAC at 65 kbit/s, fragmented as DASH ` +
@@ -231,33 +243,36 @@ export async function mediaBench(options: { dist?: string } = {}): Promise<strin
       `each join in a fresh Node process; load average ${loadBefore.toFixed(1)} at the start and ` +
       `${loadAfter.toFixed(1)} at the end on ${os.cpus().length} cores.`,
     '',
-    '| length | parts | `ffmpeg -c copy` | join, cold | join, warm | cold against ffmpeg | warm against ffmpeg | join memory growth: resident / heap and external / live | ffmpeg resident |',
-    '|---|---:|---:|---:|---:|---:|---:|---:|---:|',
+    '| length | parts | `ffmpeg -c copy` | join, cold | join, warm | cold against ffmpeg | warm against ffmpeg | join memory growth at its peak: resident / heap and external | what the join holds | ffmpeg resident |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
   );
   for (const r of [...rows, longest]) {
     out.push(
       `| ${label(r.pair.seconds)} | ${mb(r.pair.bytes)} | ${ms(r.ffmpegCold)} / ${ms(r.ffmpegWarm)} | ` +
         `${ms(r.cold)} | ${ms(r.warm)} | ${ratio(r.cold, r.ffmpegCold)} | ${ratio(r.warm, r.ffmpegWarm)} | ` +
-        `${mib(r.memory.rss)} / ${mib(r.memory.heap)} / ${mib(r.memory.live)} | ` +
+        `${mib(r.memory.rss)} / ${mib(r.memory.heap)} | ${mib(r.memory.held)} | ` +
         `${r.ffmpegRss === undefined ? '—' : mib(r.ffmpegRss)} |`,
     );
   }
+  const slow = rows.filter((r) => !goalTime(r)).map((r) => label(r.pair.seconds));
+  const peak = (r: Row) => Math.max(r.memory.rss, r.memory.heap);
   out.push(
     '',
     `Goals: within 1.2× of ffmpeg, cold and warm, at ${LENGTHS.map(label).join(', ')}: ` +
-      `${
-        rows.every(goalTime)
-          ? 'met'
-          : `not met at ${rows
-              .filter((r) => !goalTime(r))
-              .map((r) => label(r.pair.seconds))
-              .join(', ')}`
-      }; ` +
-      `at most 40 MiB of growth up to ${label(LONGEST)}: ` +
-      `${[...rows, longest].every(goalMemory) ? 'met' : 'not met'}. ffmpeg's two times are those beside the ` +
-      `cold joins and beside the warm ones. Loading the join's code (mediabunny with it) took ` +
-      `${ms(median(rows.map((r) => r.load)))} in Node before each cold join, apart from its time: a phone's ` +
-      `bundle holds it already.`,
+      `${slow.length ? `not met at ${slow.join(', ')}` : 'met'}. At most 40 MiB of growth up to ` +
+      `${label(LONGEST)}: what the join holds, ${all.every((r) => within40(r.memory.held)) ? 'met' : 'not met'} ` +
+      `(at most ${mib(Math.max(...all.map((r) => r.memory.held)))}); at its peak, ` +
+      `${all.every((r) => within40(peak(r))) ? 'met' : `not met from ${label(all.find((r) => !within40(peak(r)))!.pair.seconds)} on`} ` +
+      `(at most ${mib(Math.max(...all.map(peak)))}). The peak counts garbage V8 has not freed yet: ` +
+      `every read of a file gives a new buffer (as a phone's file handle does), and V8 frees dead ` +
+      `ones some time after a collection. ffmpeg's two times are those beside the cold joins and ` +
+      `beside the warm ones. Loading the join's code (mediabunny with it) took ` +
+      `${ms(median(rows.map((r) => r.load)))} in Node before each cold join, apart from its time: ` +
+      `a phone's bundle holds it already.`,
+    '',
+    `With V8's young generation at 1 MiB (\`${SMALL_YOUNG.join(' ')}\`), which collects as the join goes, ` +
+      `the peaks are ${eager.map((e) => `${mib(e.memory.rss)} / ${mib(e.memory.heap)} at ${label(e.seconds)}`).join(' and ')} ` +
+      `(resident / heap and external).`,
     '',
   );
   if (options.dist) {

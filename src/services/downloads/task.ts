@@ -3,9 +3,10 @@ import type { DownloadFailure, DownloadTask, TaskOptions } from '@/store/downloa
 
 /** Thrown by a task's steps: `reason` is the failure the screen names. */
 export class DownloadError extends Error {
+  /** `cause`: what failed beneath, such as the join's `JoinError`. */
   constructor(
     readonly reason: DownloadFailure | 'cancelled',
-    options?: ErrorOptions,
+    options?: { cause?: unknown },
   ) {
     super(`Download ${reason}`, options);
     this.name = 'DownloadError';
