@@ -1,139 +1,201 @@
 /**
- * The best-quality join on a 60-second 1080p pair (about 60 MB), made with ffmpeg at run time into
- * bench/.media/ (ignored, kept between runs): the join in-process against `ffmpeg -c copy` of the
- * same pair, its peak memory growth with both ends streaming (a 20-second cut of the pair beside
- * it shows whether that depends on the length), the join against fetching the pair at 20 Mbit/s,
- * and whether the join's and the manifest's libraries stay out of the first web bundle.
+ * The best-quality join against `ffmpeg -c copy` of the same pair, side by side, at 15 s, 60 s,
+ * 3 min and 10 min (and its memory at 30 min): 1080p H.264 with B-frames at 7.8 Mbit/s and AAC,
+ * fragmented as DASH parts, made with ffmpeg at run time into bench/.media/ (ignored, kept
+ * between runs; the longer ones loop the 60-second encoding, which takes seconds, not an hour).
+ * Each join runs in a fresh process: cold is its first join there (nothing compiled yet), warm
+ * the ones after; ffmpeg's time is its whole process. Also whether the join's and the
+ * manifest's libraries stay out of the first web bundle.
  *
  * Called by run.ts; alone: `node --import tsx bench/media.ts` (prints its section).
+ * BENCH_MEDIA_RUNS sets the runs per measure (7).
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-
-import { fileSink, fileSource } from '../test/mediaFiles';
-import { joinTracks } from '../src/services/media/join';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIR = path.join(ROOT, 'bench', '.media');
 const FFMPEG = process.env.FFMPEG ?? 'ffmpeg';
-const SECONDS = 60;
-const SHORT_SECONDS = 20;
-const FETCH_BITS_PER_SECOND = 20e6;
+const TIME = '/usr/bin/time';
+const BASE_SECONDS = 60;
+const LENGTHS = [15, 60, 180, 600];
+const LONGEST = 1800;
+const RUNS = Number(process.env.BENCH_MEDIA_RUNS ?? 7);
+const MEMORY_RUNS = 3;
 const DASH_MOVFLAGS = '+frag_keyframe+empty_moov+default_base_moof+global_sidx';
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
 const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+const label = (seconds: number) => (seconds < 60 ? `${seconds} s` : `${seconds / 60} min`);
 
 function ffmpeg(args: string[]): void {
   execFileSync(FFMPEG, ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'inherit' });
 }
 
-type Pair = { video: string; audio: string; bytes: number };
+type Pair = { seconds: number; video: string; audio: string; bytes: number };
 
-/** A DASH-like pair: 1080×1920 H.264 High with B-frames at ~7.8 Mbit/s, AAC at 65 kbit/s. */
+/** Made once: the 60-second encoding, then copies of it cut or looped to each length. */
 function pair(seconds: number): Pair {
   fs.mkdirSync(DIR, { recursive: true });
   const video = path.join(DIR, `video-${seconds}s.mp4`);
   const audio = path.join(DIR, `audio-${seconds}s.mp4`);
+  const making = (file: string) => `${file}.part.mp4`;
   if (!fs.existsSync(video)) {
-    const whole = path.join(DIR, `video-${SECONDS}s.mp4`);
-    if (seconds !== SECONDS && fs.existsSync(whole)) {
-      ffmpeg(['-i', whole, '-t', String(seconds), '-c', 'copy', '-movflags', DASH_MOVFLAGS, video]);
-    } else {
+    if (seconds === BASE_SECONDS) {
       ffmpeg([
-        '-f',
-        'lavfi',
-        '-i',
+        ...['-f', 'lavfi', '-i'],
         `testsrc2=s=1080x1920:r=30:d=${seconds},noise=alls=12:allf=t,format=yuv420p`,
-        '-c:v',
-        'libx264',
-        '-preset',
-        'superfast',
-        '-profile:v',
-        'high',
-        '-b:v',
-        '7800k',
-        '-maxrate',
-        '7800k',
-        '-bufsize',
-        '15600k',
-        '-g',
-        '60',
-        '-an',
-        '-movflags',
-        DASH_MOVFLAGS,
-        `${video}.part.mp4`,
+        ...['-c:v', 'libx264', '-preset', 'superfast', '-profile:v', 'high'],
+        ...['-b:v', '7800k', '-maxrate', '7800k', '-bufsize', '15600k', '-g', '60', '-an'],
+        ...['-movflags', DASH_MOVFLAGS, making(video)],
       ]);
-      fs.renameSync(`${video}.part.mp4`, video);
+    } else {
+      const base = pair(BASE_SECONDS).video;
+      const loop = seconds > BASE_SECONDS ? ['-stream_loop', '-1'] : [];
+      ffmpeg(
+        [...loop, '-i', base, '-t', String(seconds), '-c', 'copy'].concat([
+          '-movflags',
+          DASH_MOVFLAGS,
+          making(video),
+        ]),
+      );
     }
+    fs.renameSync(making(video), video);
   }
   if (!fs.existsSync(audio)) {
     ffmpeg([
-      '-f',
-      'lavfi',
-      '-i',
-      `sine=frequency=440:sample_rate=44100:duration=${seconds}`,
-      '-c:a',
-      'aac',
-      '-b:a',
-      '65k',
-      '-ac',
-      '2',
-      '-movflags',
-      DASH_MOVFLAGS,
-      `${audio}.part.mp4`,
+      ...['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${seconds}`],
+      ...['-c:a', 'aac', '-b:a', '65k', '-ac', '2', '-movflags', DASH_MOVFLAGS],
+      // Fragments of 2 s, as DASH audio has them (ffmpeg's key frame rule gives sound alone one).
+      ...['-frag_duration', '2000000', making(audio)],
     ]);
-    fs.renameSync(`${audio}.part.mp4`, audio);
+    fs.renameSync(making(audio), audio);
   }
-  return { video, audio, bytes: fs.statSync(video).size + fs.statSync(audio).size };
+  const bytes = fs.statSync(video).size + fs.statSync(audio).size;
+  return { seconds, video, audio, bytes };
 }
 
-async function joinOnce(
-  p: Pair,
-  out: string,
-): Promise<{ ms: number; size: number; duration: number }> {
-  const video = await fileSource(p.video);
-  const audio = await fileSource(p.audio);
-  const sink = fileSink(out);
-  const started = performance.now();
-  try {
-    const result = await joinTracks(video, audio, sink);
-    await sink.close();
-    return { ms: performance.now() - started, size: result.size, duration: result.duration };
-  } finally {
-    await Promise.all([video.close(), audio.close()]);
-  }
-}
+const copyArgs = (p: Pair, out: string) => [
+  '-i',
+  p.video,
+  '-i',
+  p.audio,
+  '-map',
+  '0:v',
+  '-map',
+  '1:a',
+  '-c',
+  'copy',
+  out,
+];
 
-function ffmpegOnce(p: Pair, out: string): number {
+function ffmpegOnce(p: Pair): number {
   const started = performance.now();
-  ffmpeg(['-i', p.video, '-i', p.audio, '-map', '0:v', '-map', '1:a', '-c', 'copy', out]);
+  ffmpeg(copyArgs(p, path.join(DIR, 'ffmpeg.mp4')));
   return performance.now() - started;
 }
 
-type Memory = { rss: number; heap: number; live: number };
+/** ffmpeg's peak resident size over its whole process, where GNU time is installed. */
+function ffmpegResident(p: Pair): number | undefined {
+  if (!fs.existsSync(TIME)) return undefined;
+  const run = spawnSync(
+    TIME,
+    [
+      '-f',
+      '%M',
+      FFMPEG,
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      ...copyArgs(p, path.join(DIR, 'ffmpeg.mp4')),
+    ],
+    { encoding: 'utf8' },
+  );
+  const kib = Number(run.stderr.trim().split('\n').at(-1));
+  return run.status === 0 && Number.isFinite(kib) ? kib * 1024 : undefined;
+}
 
-/** Peak growth over a fresh process's settled baseline while it joins the pair once. */
-function memoryOfJoin(p: Pair, out: string): Memory {
-  const child = spawnSync(
+function child<T>(args: string[], gc = false, flags: string[] = []): T {
+  const run = spawnSync(
     process.execPath,
     [
-      '--expose-gc',
+      ...flags,
+      ...(gc ? ['--expose-gc'] : []),
       '--import',
       'tsx',
       path.join(__dirname, 'mediaJoinChild.ts'),
-      p.video,
-      p.audio,
-      out,
+      ...args,
     ],
     { cwd: ROOT, encoding: 'utf8' },
   );
-  if (child.status !== 0) throw new Error(`join child failed: ${child.stderr}`);
-  return JSON.parse(child.stdout.trim().split('\n').at(-1)!) as Memory;
+  if (run.status !== 0) throw new Error(`join child failed: ${run.stderr}`);
+  return JSON.parse(run.stdout.trim().split('\n').at(-1)!) as T;
+}
+
+type Times = { load: number; runs: number[] };
+type Memory = { rss: number; heap: number; held: number };
+
+function joinTimes(p: Pair, runs: number): Times {
+  return child<Times>(['time', String(runs), p.video, p.audio, path.join(DIR, 'joined.mp4')]);
+}
+
+function memoryOf(p: Pair, flags: string[] = []): Memory {
+  const args = [p.video, p.audio, path.join(DIR, 'joined.mp4')];
+  const peaks = Array.from({ length: MEMORY_RUNS }, () =>
+    child<{ rss: number; heap: number }>(['memory', ...args], true, flags),
+  );
+  const held = Array.from({ length: MEMORY_RUNS }, () =>
+    child<{ held: number }>(['held', ...args], true),
+  );
+  return {
+    rss: median(peaks.map((m) => m.rss)),
+    heap: median(peaks.map((m) => m.heap)),
+    held: median(held.map((m) => m.held)),
+  };
+}
+
+type Row = {
+  pair: Pair;
+  ffmpegCold: number;
+  ffmpegWarm: number;
+  cold: number;
+  warm: number;
+  load: number;
+  memory: Memory;
+  ffmpegRss?: number;
+};
+
+/** Side by side: each cold join beside an ffmpeg run, then the warm ones beside more. */
+function measure(p: Pair, runs: number): Row {
+  ffmpegOnce(p); // the pair into the file cache, for both alike
+  const ffmpegCold: number[] = [];
+  const cold: number[] = [];
+  const loads: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    ffmpegCold.push(ffmpegOnce(p));
+    const times = joinTimes(p, 1);
+    cold.push(times.runs[0]!);
+    loads.push(times.load);
+  }
+  const warm = joinTimes(p, runs + 1).runs.slice(1);
+  const ffmpegWarm = Array.from({ length: runs }, () => ffmpegOnce(p));
+  return {
+    pair: p,
+    ffmpegCold: median(ffmpegCold),
+    ffmpegWarm: median(ffmpegWarm),
+    cold: median(cold),
+    warm: median(warm),
+    load: median(loads),
+    memory: memoryOf(p),
+    ffmpegRss: ffmpegResident(p),
+  };
 }
 
 /** Which of the big libraries the first web bundle holds (from its source maps). */
@@ -157,50 +219,61 @@ function inFirstBundle(dist: string, names: string[]): string[] {
 
 /** The section's lines for the results file. */
 export async function mediaBench(options: { dist?: string } = {}): Promise<string[]> {
-  const out: string[] = ['## Best quality: joining a 60-second 1080p pair', ''];
+  const out: string[] = ['## Best quality: the join against `ffmpeg -c copy`', ''];
   if (spawnSync(FFMPEG, ['-version']).status !== 0) {
-    return [...out, 'Skipped: no ffmpeg on PATH (set FFMPEG), which makes the pair.', ''];
+    return [...out, 'Skipped: no ffmpeg on PATH (set FFMPEG), which makes the pairs.', ''];
   }
-  const long = pair(SECONDS);
-  const short = pair(SHORT_SECONDS);
-  const target = path.join(DIR, 'joined.mp4');
-  const runs = 5;
-  await joinOnce(long, target); // warm: the module graph and the file cache
-  const joins: number[] = [];
-  let last = { ms: 0, size: 0, duration: 0 };
-  for (let i = 0; i < runs; i++) {
-    last = await joinOnce(long, target);
-    joins.push(last.ms);
-  }
-  ffmpegOnce(long, path.join(DIR, 'ffmpeg.mp4'));
-  const copies = Array.from({ length: runs }, () => ffmpegOnce(long, path.join(DIR, 'ffmpeg.mp4')));
-  const join = median(joins);
-  const copy = median(copies);
-  const memory = (p: Pair) => {
-    const samples = [0, 1, 2].map(() => memoryOfJoin(p, target));
-    return {
-      rss: median(samples.map((m) => m.rss)),
-      heap: median(samples.map((m) => m.heap)),
-      live: median(samples.map((m) => m.live)),
-    };
-  };
-  const memoryLong = memory(long);
-  const memoryShort = memory(short);
-  const fetchMs = ((long.bytes * 8) / FETCH_BITS_PER_SECOND) * 1000;
+  const loadBefore = os.loadavg()[0]!;
+  const rows = LENGTHS.map((seconds) => measure(pair(seconds), RUNS));
+  const longest = measure(pair(LONGEST), MEMORY_RUNS);
+  // The same peaks with V8's young generation small, so that it collects as the join goes.
+  const SMALL_YOUNG = ['--max-semi-space-size=1'];
+  const eager = [rows.at(-1)!, longest].map((r) => ({
+    seconds: r.pair.seconds,
+    memory: memoryOf(r.pair, SMALL_YOUNG),
+  }));
+  const loadAfter = os.loadavg()[0]!;
+  const goalTime = (r: Row) => Math.max(r.cold / r.ffmpegCold, r.warm / r.ffmpegWarm) <= 1.2;
+  const within40 = (bytes: number) => bytes <= 40 * 2 ** 20;
+  const all = [...rows, longest];
 
   out.push(
-    `Pair: 1080×1920 H.264 High (B-frames) at 7.8 Mbit/s and AAC at 65 kbit/s, fragmented as DASH parts; ` +
-      `${mb(long.bytes)} in, ${mb(last.size)} out, ${last.duration.toFixed(2)} s. Medians of ${runs} runs.`,
+    `Pairs: 1080×1920 H.264 High (B-frames) at 7.8 Mbit/s and AAC at 65 kbit/s, fragmented as DASH ` +
+      `parts, made with ffmpeg at run time. Medians of ${RUNS} runs (${MEMORY_RUNS} at ${label(LONGEST)}), ` +
+      `each join in a fresh Node process; load average ${loadBefore.toFixed(1)} at the start and ` +
+      `${loadAfter.toFixed(1)} at the end on ${os.cpus().length} cores.`,
     '',
-    '| measure | value | goal |',
-    '|---|---:|---|',
-    `| join in-process (Node, files through ByteSource/ByteSink) | ${ms(join)} | |`,
-    `| \`ffmpeg -i v -i a -c copy\` (a process of its own) | ${ms(copy)} | |`,
-    `| join against ffmpeg | ${(join / copy).toFixed(2)}× | within 1.5× |`,
-    `| peak memory growth, ${SECONDS} s: resident / JS heap and buffers / the same, collected | ${mib(memoryLong.rss)} / ${mib(memoryLong.heap)} / ${mib(memoryLong.live)} | at most 100 MiB |`,
-    `| peak memory growth, ${SHORT_SECONDS} s: resident / JS heap and buffers / the same, collected | ${mib(memoryShort.rss)} / ${mib(memoryShort.heap)} / ${mib(memoryShort.live)} | the same whatever the length |`,
-    `| fetching the pair at 20 Mbit/s (computed) | ${ms(fetchMs)} | |`,
-    `| join against that fetch | ${((join / fetchMs) * 100).toFixed(1)} % | |`,
+    '| length | parts | `ffmpeg -c copy` | join, cold | join, warm | cold against ffmpeg | warm against ffmpeg | join memory growth at its peak: resident / heap and external | what the join holds | ffmpeg resident |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
+  );
+  for (const r of [...rows, longest]) {
+    out.push(
+      `| ${label(r.pair.seconds)} | ${mb(r.pair.bytes)} | ${ms(r.ffmpegCold)} / ${ms(r.ffmpegWarm)} | ` +
+        `${ms(r.cold)} | ${ms(r.warm)} | ${ratio(r.cold, r.ffmpegCold)} | ${ratio(r.warm, r.ffmpegWarm)} | ` +
+        `${mib(r.memory.rss)} / ${mib(r.memory.heap)} | ${mib(r.memory.held)} | ` +
+        `${r.ffmpegRss === undefined ? '—' : mib(r.ffmpegRss)} |`,
+    );
+  }
+  const slow = rows.filter((r) => !goalTime(r)).map((r) => label(r.pair.seconds));
+  const peak = (r: Row) => Math.max(r.memory.rss, r.memory.heap);
+  out.push(
+    '',
+    `Goals: within 1.2× of ffmpeg, cold and warm, at ${LENGTHS.map(label).join(', ')}: ` +
+      `${slow.length ? `not met at ${slow.join(', ')}` : 'met'}. At most 40 MiB of growth up to ` +
+      `${label(LONGEST)}: what the join holds, ${all.every((r) => within40(r.memory.held)) ? 'met' : 'not met'} ` +
+      `(at most ${mib(Math.max(...all.map((r) => r.memory.held)))}); at its peak, ` +
+      `${all.every((r) => within40(peak(r))) ? 'met' : `not met from ${label(all.find((r) => !within40(peak(r)))!.pair.seconds)} on`} ` +
+      `(at most ${mib(Math.max(...all.map(peak)))}). The peak counts garbage V8 has not freed yet: ` +
+      `every read of a file gives a new buffer (as a phone's file handle does), and V8 frees dead ` +
+      `ones some time after a collection. ffmpeg's two times are those beside the cold joins and ` +
+      `beside the warm ones. Loading the join's code (mediabunny with it) took ` +
+      `${ms(median(rows.map((r) => r.load)))} in Node before each cold join, apart from its time: ` +
+      `a phone's bundle holds it already.`,
+    '',
+    `With V8's young generation at 1 MiB (\`${SMALL_YOUNG.join(' ')}\`), which collects as the join goes, ` +
+      `the peaks are ${eager.map((e) => `${mib(e.memory.rss)} / ${mib(e.memory.heap)} at ${label(e.seconds)}`).join(' and ')} ` +
+      `(resident / heap and external).`,
+    '',
   );
   if (options.dist) {
     const held = inFirstBundle(options.dist, [
@@ -209,16 +282,10 @@ export async function mediaBench(options: { dist?: string } = {}): Promise<strin
       'web-streams-polyfill',
     ]);
     out.push(
-      `| mediabunny, fast-xml-parser, web-streams-polyfill in the first web bundle | ${held.length ? held.join(', ') : 'none'} | none |`,
+      `mediabunny, fast-xml-parser, web-streams-polyfill in the first web bundle: ${held.length ? held.join(', ') : 'none'} (goal: none).`,
+      '',
     );
   }
-  out.push(
-    '',
-    `A ${SECONDS}-second 1080p Reel costs the fetch of about ${mb(long.bytes)} (${(fetchMs / 1000).toFixed(0)} s at 20 Mbit/s), ` +
-      `then ${ms(join)} of joining on this machine and at most ${mib(Math.max(memoryLong.rss, memoryLong.heap))} more memory (${mib(memoryLong.live)} of it live); the joined file takes ` +
-      `${mb(last.size)} beside the two parts until they are removed. A phone's slower CPU and storage take several times the join time, still a small part of the fetch.`,
-    '',
-  );
   return out;
 }
 

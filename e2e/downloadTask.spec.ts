@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+
 import { expect, test, type Page } from '@playwright/test';
 
-import { fileFacts } from '../test/mediaFiles';
+import { fileFacts, movieSeconds } from '../test/mediaFiles';
 
 import { HD_CLIP_SECONDS } from './instagram/dashFixtures';
 import { postFiles, SAMPLE_LINKS, SHORTCODES } from './instagram/fixtures';
@@ -218,6 +220,9 @@ test('Save audio on the 1080p Reel downloads its sound as an .m4a with one audio
   expect(download.suggestedFilename()).toBe(`tobrix-${SHORTCODES.reelHd}.m4a`);
   const facts = await fileFacts(await download.path());
   expect(facts.tracks.map((track) => [track.type, track.codec])).toEqual([['audio', 'aac']]);
+  // An M4A as players know one, not the DASH part as it came: its brand and its duration.
+  expect(facts.brand).toBe('M4A ');
+  expect(movieSeconds(readFileSync(await download.path()))).toBeCloseTo(HD_CLIP_SECONDS, 1);
   await expect
     .poll(async () => (await storedRecord(page))?.historyDownload ?? [])
     .toEqual([expect.objectContaining({ audio: true })]);

@@ -12,7 +12,7 @@ export async function fileSource(path: string): Promise<FileSource> {
   return {
     size,
     async read(start, end) {
-      const bytes = new Uint8Array(end - start);
+      const bytes = new Uint8Array(Buffer.allocUnsafeSlow(end - start).buffer, 0, end - start);
       let done = 0;
       while (done < bytes.length) {
         const { bytesRead } = await handle.read(bytes, done, bytes.length - done, start + done);
@@ -117,4 +117,58 @@ export async function fileFacts(
   } finally {
     input.dispose();
   }
+}
+
+export type Box = {
+  /** Its types from the file's top: `moov/trak/mdia/minf/stbl/ctts`. */
+  path: string;
+  /** A full box's version, the first byte of its content. */
+  version: number;
+  /** Its content, after the header. */
+  body: Buffer;
+};
+
+const CONTAINERS = new Set(['moov', 'trak', 'mdia', 'minf', 'stbl', 'edts', 'dinf', 'mvex']);
+/** Where the child boxes of a sample description begin, after its own fields. */
+const ENTRY_FIELDS: Record<string, number> = {
+  stsd: 8,
+  avc1: 78,
+  avc3: 78,
+  hvc1: 78,
+  hev1: 78,
+  vp09: 78,
+  av01: 78,
+  mp4a: 28,
+  Opus: 28,
+};
+
+/** Every box of an MP4, in file order, as far down as the sample descriptions' own boxes. */
+export function boxesOf(bytes: Buffer, start = 0, end = bytes.length, parent = ''): Box[] {
+  const boxes: Box[] = [];
+  for (let at = start; at + 8 <= end;) {
+    let size = bytes.readUInt32BE(at);
+    let header = 8;
+    if (size === 1) {
+      size = Number(bytes.readBigUInt64BE(at + 8));
+      header = 16;
+    } else if (size === 0) size = end - at;
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    const path = parent ? `${parent}/${type}` : type;
+    const body = bytes.subarray(at + header, at + size);
+    boxes.push({ path, version: body[0] ?? 0, body });
+    const fields = CONTAINERS.has(type) ? 0 : ENTRY_FIELDS[type];
+    if (fields !== undefined) boxes.push(...boxesOf(bytes, at + header + fields, at + size, path));
+    at += size;
+  }
+  return boxes;
+}
+
+/** The duration its movie header (`mvhd`) gives, in seconds: 0 for a fragmented part's. */
+export function movieSeconds(bytes: Buffer): number {
+  const mvhd = boxesOf(bytes).find((box) => box.path === 'moov/mvhd');
+  if (!mvhd) return 0;
+  const long = mvhd.version === 1;
+  const scale = mvhd.body.readUInt32BE(long ? 20 : 12);
+  const duration = long ? Number(mvhd.body.readBigUInt64BE(24)) : mvhd.body.readUInt32BE(16);
+  return duration / scale;
 }

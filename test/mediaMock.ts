@@ -27,6 +27,8 @@ export type Answer = {
   held?: boolean;
   /** The whole file comes again whatever Range asks. */
   ignoresRange?: boolean;
+  /** The file's real bytes, which its reader gives back (else it reads as zeros). */
+  body?: Uint8Array;
 };
 
 export type FetchCall = { url: string; name: string; resume?: FetchOptions['resume'] };
@@ -38,6 +40,7 @@ export function mediaMock() {
   let usual: Answer = {};
   const tries = new Map<string, number>();
   const files = new Map<string, number>();
+  const bodies = new Map<string, Uint8Array>();
   const fetches: FetchCall[] = [];
   const saved: { name: string; type: string }[] = [];
   const audio: string[] = [];
@@ -104,7 +107,9 @@ export function mediaMock() {
           });
           throw new Error('timeout');
         }
-        const size = answer.size ?? 1000;
+        const size = answer.body?.length ?? answer.size ?? 1000;
+        if (answer.body) bodies.set(file.uri, answer.body);
+        else bodies.delete(file.uri);
         const total = answer.unknownSize ? undefined : size;
         let held = resume && !answer.ignoresRange ? resume.from : 0;
         // From the start: whatever a try before left is written over.
@@ -128,8 +133,9 @@ export function mediaMock() {
     heldBytes: jest.fn((file: CachedFile) => files.get(file.uri) ?? 0),
     openReader: jest.fn(async (file: CachedFile) => ({
       size: files.get(file.uri) ?? 0,
-      read: async (start: number, end: number) => new Uint8Array(Math.max(0, end - start)),
-      close: jest.fn(),
+      read: async (start: number, end: number) =>
+        bodies.get(file.uri)?.slice(start, end) ?? new Uint8Array(Math.max(0, end - start)),
+      close: jest.fn(async () => {}),
     })),
     openWriter: jest.fn(async (file: CachedFile) => {
       files.set(file.uri, 0);
@@ -179,6 +185,7 @@ export function mediaMock() {
       scripts.clear();
       tries.clear();
       files.clear();
+      bodies.clear();
       fetches.length = 0;
       saved.length = 0;
       audio.length = 0;

@@ -132,19 +132,36 @@ export function heldBytes(file: CachedFile): number {
 
 /**
  * A handle's offset is shared by every call on it: one operation at a time, each seeking first.
+ * Closing takes its turn in the same line, after the reads and writes asked for before it; any
+ * asked for later is refused without touching the handle. On iOS nothing checks a read of a
+ * closed handle, and setting its offset raises an Objective-C exception that nothing catches.
  */
 function serialised(handle: FileHandle) {
   let last: Promise<unknown> = Promise.resolve();
-  return <T>(work: (h: FileHandle) => Promise<T>): Promise<T> => {
-    const next = last.then(() => work(handle));
+  let closed = false;
+  const turn = <T>(work: () => T | Promise<T>): Promise<T> => {
+    const next = last.then(work);
     last = next.catch(() => {});
     return next;
+  };
+  return {
+    run: <T>(work: (h: FileHandle) => Promise<T>): Promise<T> =>
+      turn(() => {
+        if (closed) throw new Error('The file is closed');
+        return work(handle);
+      }),
+    close: (): Promise<void> =>
+      turn(() => {
+        if (closed) return;
+        closed = true;
+        handle.close();
+      }),
   };
 }
 
 export async function openReader(file: CachedFile): Promise<CacheReader> {
   const handle = new File(file.uri).open(FileMode.ReadOnly);
-  const run = serialised(handle);
+  const { run, close } = serialised(handle);
   const size = handle.size ?? 0;
   return {
     size,
@@ -153,7 +170,7 @@ export async function openReader(file: CachedFile): Promise<CacheReader> {
         h.offset = start;
         return h.readBytes(Math.max(0, end - start));
       }),
-    close: () => handle.close(),
+    close,
   };
 }
 
@@ -162,14 +179,14 @@ export async function openWriter(file: CachedFile): Promise<CacheWriter> {
   ensureFolder(target);
   target.create({ overwrite: true });
   const handle = target.open(FileMode.ReadWrite);
-  const run = serialised(handle);
+  const { run, close } = serialised(handle);
   return {
     write: (bytes, position) =>
       run(async (h) => {
         h.offset = position;
         await h.writeBytes(bytes);
       }),
-    close: () => run(async (h) => h.close()),
+    close,
   };
 }
 

@@ -26,8 +26,11 @@ export type FetchOptions = {
   onProgress?: (held: number, total: number | undefined) => void;
 };
 
-/** Random access to a cache file, closed when the reader is done. */
-export type CacheReader = ByteSource & { close(): void };
+/**
+ * Random access to a cache file. `close` waits for the reads asked for before it; a read asked
+ * for after it is refused.
+ */
+export type CacheReader = ByteSource & { close(): Promise<void> };
 /** Positional writes into a cache file. */
 export type CacheWriter = ByteSink & { close(): Promise<void> };
 

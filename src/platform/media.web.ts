@@ -117,7 +117,7 @@ export async function openReader(file: CachedFile): Promise<CacheReader> {
   return {
     size: blob.size,
     read: async (start, end) => new Uint8Array(await blob.slice(start, end).arrayBuffer()),
-    close: () => {},
+    close: async () => {},
   };
 }
 

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { isolateLtr } from '@/i18n';
@@ -583,6 +586,7 @@ describe('Download post: addresses that no longer answer', () => {
 });
 
 const DASH = 'https://instagram.fams2-1.fna.fbcdn.net/o1/v/t2/f2/m367';
+const AUDIO_PART = join(__dirname, '../../../e2e/instagram/media/reel-hd-audio.mp4');
 const reelWith = (item: Partial<PostItem>): Post => ({
   ...REEL,
   items: [{ ...REEL.items[0]!, ...item }],
@@ -640,11 +644,16 @@ describe('Download post: what Download saves', () => {
 });
 
 describe('Download post: Save audio', () => {
+  // The audio part is rewritten into the M4A: its reader gives the stand-in's real AAC part.
+  beforeEach(() => media.script(`${DASH}/aac.mp4`, { body: readFileSync(AUDIO_PART) }));
+
   it('saves the sound of a Reel as tobrix-<shortcode>.m4a and records that it was the audio', async () => {
     const store = await openPost(BEST_REEL);
     await press('post.saveAudio');
     await wait(0);
-    expect(media.fetches).toEqual([{ url: `${DASH}/aac.mp4`, name: 'tobrix-DXyz_12-ab.m4a' }]);
+    expect(media.fetches).toEqual([
+      { url: `${DASH}/aac.mp4`, name: 'tobrix-DXyz_12-ab-source.mp4' },
+    ]);
     expect(media.audio).toEqual(['tobrix-DXyz_12-ab.m4a']);
     expect(media.saved).toEqual([]);
     expect(store.historyDownload).toEqual([expect.objectContaining({ audio: true })]);

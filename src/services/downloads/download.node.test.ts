@@ -231,13 +231,19 @@ describe('Cancel over a slow answer', () => {
 });
 
 describe('Save audio', () => {
-  it("saves the 1080p Reel's AAC representation as it is", async () => {
+  it("rewrites the 1080p Reel's AAC representation into an M4A with its very packets", async () => {
     const reel = await post(SHORTCODES.reelHd);
     const task = await saveAudio(store, reel, 0);
     expect(task?.step).toBe('done');
-    const bytes = saved.get(`tobrix-${SHORTCODES.reelHd}.m4a`)!;
-    expect(bytes.equals(readFileSync(partFile(SHORTCODES.reelHd, 'audio/mp4')))).toBe(true);
+    const facts = await factsOf(`tobrix-${SHORTCODES.reelHd}.m4a`);
+    const part = await fileFacts(partFile(SHORTCODES.reelHd, 'audio/mp4'));
+    expect(facts.brand).toBe('M4A ');
+    expect(facts.tracks).toEqual([
+      expect.objectContaining({ type: 'audio', codec: 'aac', hash: part.tracks[0]!.hash }),
+    ]);
+    expect(Math.abs(facts.duration - HD_CLIP_SECONDS)).toBeLessThan(0.1);
     expect(store.historyDownload).toEqual([expect.objectContaining({ audio: true })]);
+    expect(cacheLeft()).toEqual([]);
   });
 
   it('copies the sound out of a Reel without DASH into a file with one audio track', async () => {

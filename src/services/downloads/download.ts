@@ -85,9 +85,9 @@ export async function downloadPost(
 }
 
 /**
- * Saves the sound of the video item at `index` as `tobrix-<shortcode>.m4a`: the audio file as
- * it is, or the track copied out of the video. Resolves the ended task, or undefined when
- * another download was running.
+ * Saves the sound of the video item at `index` as `tobrix-<shortcode>.m4a`: the track copied
+ * out of its audio part, or out of the video. Resolves the ended task, or undefined when another
+ * download was running.
  */
 export async function saveAudio(
   store: Store,
@@ -106,13 +106,10 @@ export async function saveAudio(
       task.beginItem(0, 1);
       const base = itemBaseName(post, index);
       const file = folder.file(`${base}.m4a`);
-      if (plan.kind === 'file') {
-        await fetchOne(task, url, file);
-      } else {
-        const source = folder.file(`${base}-source.mp4`);
-        await fetchOne(task, url, source);
-        await join(task, { extract: source }, file);
-      }
+      // Even an audio part is rewritten: as it comes it names no duration and no M4A brand.
+      const source = folder.file(`${base}-source.mp4`);
+      await fetchOne(task, url, source);
+      await join(task, { extract: source }, file);
       const saved = await save(task, () => saveAudioFile(file));
       // The share sheet closed without saving: nothing reached a folder.
       if (!saved) throw new DownloadError('cancelled');

@@ -55,7 +55,8 @@ export async function saveItem(
       if (plan.audio && audio) parts.push([addressOf(plan.audio.url), audio]);
       task.beginItem(step, parts.length);
       await fetchAll(task, parts);
-      await join(task, audio ? { video, audio } : { video }, file);
+      const codecs = { video: plan.video.codecs };
+      await join(task, audio ? { video, audio, codecs } : { video, codecs }, file);
     }
     await save(task, () => saveToGallery(file, 'video'));
     return {};

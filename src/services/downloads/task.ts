@@ -3,8 +3,12 @@ import type { DownloadFailure, DownloadTask, TaskOptions } from '@/store/downloa
 
 /** Thrown by a task's steps: `reason` is the failure the screen names. */
 export class DownloadError extends Error {
-  constructor(readonly reason: DownloadFailure | 'cancelled') {
-    super(`Download ${reason}`);
+  /** `cause`: what failed beneath, such as the join's `JoinError`. */
+  constructor(
+    readonly reason: DownloadFailure | 'cancelled',
+    options?: { cause?: unknown },
+  ) {
+    super(`Download ${reason}`, options);
     this.name = 'DownloadError';
   }
 }

@@ -1,11 +1,17 @@
 /** @jest-environment node */
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { MEDIA_DIR } from '../../../e2e/instagram/fixtures';
 import { HD_CLIP_SECONDS } from '../../../e2e/instagram/dashFixtures';
-import { fileFacts, fileSink, fileSource, type FileSource } from '../../../test/mediaFiles';
+import {
+  fileFacts,
+  fileSink,
+  fileSource,
+  movieSeconds,
+  type FileSource,
+} from '../../../test/mediaFiles';
 
 import { extractAudio, joinTracks, JoinError } from './join';
 import type { ByteSink, ByteSource } from './types';
@@ -68,24 +74,45 @@ describe('joinTracks', () => {
       const v = track(facts, 'video')!;
       const a = track(facts, 'audio')!;
       expect(v).toMatchObject({ width: 1080, height: 1920, rotation: 0 });
-      // The same packets, and the video's first timestamp (held back by B-frames) kept.
+      // The same packets.
       expect(v).toMatchObject({
         packets: track(inVideo, 'video')!.packets,
         hash: track(inVideo, 'video')!.hash,
       });
-      expect(v.start).toBeCloseTo(track(inVideo, 'video')!.start, 3);
       expect(a).toMatchObject({
         packets: track(inAudio, 'audio')!.packets,
         hash: track(inAudio, 'audio')!.hash,
       });
+      // The part's first frame, which B-frames put after its start, shows at the file's start,
+      // as ffmpeg's copy has it: an edit list, not moved timestamps.
+      expect(v.start).toBe(0);
+      expect(a.start).toBe(0);
       expect(facts.duration).toBeCloseTo(Math.max(v.end, a.end), 2);
       expect(Math.abs(facts.duration - HD_CLIP_SECONDS)).toBeLessThan(0.1);
       expect(result).toEqual({
+        tracks: [
+          {
+            type: 'video',
+            codec,
+            packets: v.packets,
+            start: 0,
+            duration: expect.closeTo(v.end, 2),
+            width: 1080,
+            height: 1920,
+          },
+          {
+            type: 'audio',
+            codec: 'aac',
+            packets: a.packets,
+            start: 0,
+            duration: expect.closeTo(a.end, 2),
+          },
+        ],
         duration: expect.closeTo(facts.duration, 2),
         width: 1080,
         height: 1920,
         hasAudio: true,
-        size: await fileSource(out).then(async (s) => (await s.close(), s.size)),
+        size: statSync(out).size,
       });
     },
   );
@@ -121,10 +148,17 @@ describe('joinTracks', () => {
   });
 
   it.each<[string, string, string | undefined, string]>([
+    ['a video part cut after its header', 'cut', AAC, 'noVideo'],
     ['an audio file as the video part', AAC, AAC, 'noVideo'],
     ['a silent video as the audio part', AVC_1080, VIDEO_ONLY, 'noAudio'],
     ['a picture as the video part', media('reel-hd-poster.jpg'), AAC, 'unreadable'],
   ])('fails with its reason for %s, writing nothing', async (_case, video, audio, fault) => {
+    if (video === 'cut') {
+      // Its header and 200 bytes of the first fragment, as a transfer that ended early leaves it.
+      const whole = readFileSync(AVC_1080);
+      video = join(dir, 'cut.mp4');
+      writeFileSync(video, whole.subarray(0, whole.indexOf('moof') - 4 + 200));
+    }
     const sink = fileSink(join(dir, 'never.mp4'));
     const error = await joinTracks(
       await source(video),
@@ -177,19 +211,25 @@ describe('an aborted join', () => {
     expect(existsSync(out)).toBe(false);
   });
 
-  it('ends at once while a read never answers', async () => {
+  it.each([
+    ['its first read', AVC_1080, 0],
+    ['a read in the middle of its packets', media('reel-1080.mp4'), 0.5],
+  ])('ends at once while %s never answers', async (_case, path, from) => {
     const controller = new AbortController();
-    // A part whose download stalled: the read is asked for, and Cancel is pressed meanwhile.
+    const file = await source(path);
+    // A file that stops answering there, and Cancel is pressed meanwhile.
     const hanging: ByteSource = {
-      size: (await source(AVC_1080)).size,
-      read() {
-        queueMicrotask(() => controller.abort());
+      size: file.size,
+      read(start, end) {
+        if (start < from * file.size) return file.read(start, end);
+        // Once the join is waiting on it.
+        setTimeout(() => controller.abort(), 20);
         return new Promise<Uint8Array>(() => {});
       },
     };
     const sink = fileSink(join(dir, 'joined.mp4'));
     await expect(
-      joinTracks(hanging, await source(AAC), sink, { signal: controller.signal }),
+      joinTracks(hanging, undefined, sink, { signal: controller.signal }),
     ).rejects.toMatchObject({ name: 'AbortError' });
     expect(sink.writes).toBe(0);
   });
@@ -209,7 +249,9 @@ describe('extractAudio', () => {
     expect(facts.tracks).toEqual([
       expect.objectContaining({ type: 'audio', codec: 'aac', hash: original.hash }),
     ]);
-    expect(facts.brand).toBe('isom');
+    // An M4A as players know one: its brand, and a duration in its movie header.
+    expect(facts.brand).toBe('M4A ');
+    expect(movieSeconds(readFileSync(out))).toBeCloseTo(original.end, 2);
     expect(result).toMatchObject({ hasAudio: true, duration: expect.closeTo(original.end, 2) });
     expect(result.width).toBeUndefined();
   });
@@ -223,6 +265,75 @@ describe('extractAudio', () => {
     expect(sink.writes).toBe(0);
   });
 });
+
+describe('a codec the join was not told', () => {
+  it.each<[string, FakeAudio]>([
+    ['Opus', 'opus'],
+    ['MP3', 'mp3'],
+    ['AC-3', 'ac3'],
+  ])(
+    'an audio part of %s is refused, whether the manifest said AAC or nothing',
+    async (_name, codec) => {
+      const part = join(dir, `${codec}.mp4`);
+      writeFileSync(part, await audioPartOf(codec));
+      for (const audio of ['mp4a.40.2', undefined]) {
+        const sink = fileSink(join(dir, 'never.mp4'));
+        const error = await joinTracks(await source(AVC_1080), await source(part), sink, {
+          codecs: { video: 'avc1.640028', audio },
+        }).catch((e: unknown) => e);
+        expect(error).toMatchObject({ name: 'JoinError', fault: 'unsupportedCodec' });
+        expect(sink.writes).toBe(0);
+        await expect(
+          extractAudio(await source(part), sink, { codecs: { audio } }),
+        ).rejects.toMatchObject({ fault: 'unsupportedCodec' });
+      }
+    },
+  );
+
+  it.each([
+    ['H.264 told VP9', AVC_1080, 'vp09.00.40.08', 'unsupportedCodec'],
+    ['VP9 told H.264', VP9_1080, 'avc1.640028', 'unsupportedCodec'],
+    ['VP9 told VP9', VP9_1080, 'vp09.00.40.08', undefined],
+    ['H.264 told H.264 (avc3)', AVC_1080, 'avc3.640028', undefined],
+  ])('a video part of %s', async (_case, video, told, fault) => {
+    const sink = fileSink(join(dir, 'joined.mp4'));
+    const joining = joinTracks(await source(video), await source(AAC), sink, {
+      codecs: { video: told, audio: 'mp4a.40.2' },
+    });
+    if (fault) await expect(joining).rejects.toMatchObject({ fault });
+    else await expect(joining).resolves.toMatchObject({ hasAudio: true });
+    await sink.close();
+  });
+});
+
+type FakeAudio = 'opus' | 'mp3' | 'ac3';
+
+/** A short audio part of `codec` (its packets are not real sound: the join never decodes). */
+async function audioPartOf(codec: FakeAudio): Promise<Buffer> {
+  const mb = await import('mediabunny');
+  const frame = {
+    // A 20 ms CELT frame's table of contents; an MPEG-1 Layer III header; an AC-3 sync frame's.
+    opus: Uint8Array.of(0xfc, 0xff, 0xfe),
+    mp3: Object.assign(new Uint8Array(417), { 0: 0xff, 1: 0xfb, 2: 0x90, 3: 0x64 }),
+    ac3: Object.assign(new Uint8Array(768), { 0: 0x0b, 1: 0x77, 4: 0x04, 5: 0x40, 6: 0xe1 }),
+  }[codec];
+  const config = {
+    codec: { opus: 'opus', mp3: 'mp3', ac3: 'ac-3' }[codec],
+    sampleRate: codec === 'mp3' ? 44100 : 48000,
+    numberOfChannels: 2,
+  };
+  const target = new mb.BufferTarget();
+  const output = new mb.Output({ format: new mb.Mp4OutputFormat(), target });
+  const packets = new mb.EncodedAudioPacketSource(codec);
+  output.addAudioTrack(packets);
+  await output.start();
+  for (let i = 0; i < 10; i++) {
+    const packet = new mb.EncodedPacket(frame, 'key', i * 0.02, 0.02);
+    await packets.add(packet, i === 0 ? { decoderConfig: config } : undefined);
+  }
+  await output.finalize();
+  return Buffer.from(target.buffer!);
+}
 
 /** A copy of `path`'s video track marked to be shown turned by `rotation` degrees. */
 async function rotatedCopy(path: string, rotation: 90 | 180 | 270): Promise<Buffer> {

@@ -1,32 +1,26 @@
 /**
- * Joins a video-only and an audio-only MP4 into one MP4, or copies the audio track out of a file,
- * without decoding: encoded packets are copied as they are, with their timestamps, the track's
- * rotation and its codec configuration. Both ends stream: the inputs are read at positions as the
- * packets are needed, and the output is written through the sink as it is made, so memory stays
- * bounded whatever the length. Callers load this module only when a join starts.
+ * Joins a video-only and an audio-only MP4 into one MP4, or copies the audio track out of a file
+ * into an M4A, without decoding: the packets are copied as they are. mediabunny reads the parts;
+ * the file is written here (`mp4Copy.ts`), as ffmpeg's stream copy writes it, because
+ * mediabunny's muxer keeps an object per packet until the end, derives decode times anew (a
+ * `ctts` of negative offsets instead of an edit list), and builds the sample description anew
+ * (no `fiel`, no `M4A ` brand). Both ends stream, so memory stays the same whatever the length.
+ * Callers load this module only when a join starts.
  */
-import {
-  CustomSource,
-  EncodedAudioPacketSource,
-  EncodedPacketSink,
-  EncodedVideoPacketSource,
-  Input,
-  MP4,
-  Mp4OutputFormat,
-  Output,
-  QTFF,
-  StreamTarget,
-  type EncodedPacket,
-  type InputAudioTrack,
-  type InputVideoTrack,
-  type StreamTargetChunk,
-} from 'mediabunny';
+import { CustomSource, Input, MP4, QTFF, type InputTrack } from 'mediabunny';
 
+import { codecAllowed } from './codecs';
+import { copyTracks, EmptyTrack, type Copy, type CopyTrack } from './mp4Copy';
+import { NotAMovie, readMovie, type SourceTrack } from './mp4Read';
+import { readAhead } from './readAhead';
 import type { ByteSink, ByteSource, JoinOptions, JoinResult } from './types';
 
-export type JoinFault = 'unreadable' | 'noVideo' | 'noAudio';
+export type JoinFault = 'unreadable' | 'noVideo' | 'noAudio' | 'unsupportedCodec';
 
-/** A part that holds no track the join can use; an abort rejects with an `AbortError` instead. */
+/**
+ * A part the join cannot use: unreadable, without the track it was given for, or holding a codec
+ * it was not told. An abort rejects with an `AbortError` instead.
+ */
 export class JoinError extends Error {
   constructor(
     readonly fault: JoinFault,
@@ -44,191 +38,128 @@ function abortError(signal: AbortSignal): Error {
   return error;
 }
 
-function inputOf(source: ByteSource): Input {
+function stopping(signal: AbortSignal | undefined): Copy & { end(): void } {
+  let stop: (() => void) | undefined;
+  const stopped = new Promise<never>((_, reject) => {
+    if (!signal) return;
+    stop = () => reject(abortError(signal));
+    if (signal.aborted) stop();
+    else signal.addEventListener('abort', stop);
+  });
+  stopped.catch(() => {});
+  return {
+    signal,
+    check: () => {
+      if (signal?.aborted) throw abortError(signal);
+    },
+    guard: (work) => (signal ? Promise.race([work, stopped]) : work),
+    end: () => stop && signal?.removeEventListener('abort', stop),
+  };
+}
+
+type Part = { movie: SourceTrack[]; input: Input };
+
+function inputOf(blocks: ByteSource): Input {
   return new Input({
     formats: [MP4, QTFF],
     source: new CustomSource({
-      getSize: () => source.size,
-      read: (start, end) => source.read(start, end),
-      // Reads of about what the packets need (some 800 for a 60-second 1080p pair); the network
-      // profile makes fewer but reads a third more bytes and holds twice the memory.
+      getSize: () => blocks.size,
+      read: (start, end) => blocks.read(start, end),
+      // The blocks make the reads large; the library's own cache need only span a few packets.
       prefetchProfile: 'fileSystem',
+      maxCacheSize: 2 ** 20,
     }),
   });
 }
 
-type Lane = {
-  packets: AsyncIterator<EncodedPacket, void>;
-  next: EncodedPacket | undefined;
-  add: (packet: EncodedPacket, first: boolean) => Promise<void>;
-  first: boolean;
-};
+const failure = (error: unknown) =>
+  error instanceof Error ? error.message : 'the part could not be read';
 
-async function lane(track: InputVideoTrack | InputAudioTrack, add: Lane['add']): Promise<Lane> {
-  const packets = new EncodedPacketSink(track).packets()[Symbol.asyncIterator]();
-  const first = await packets.next();
-  return { packets, next: first.done ? undefined : first.value, add, first: true };
+/** The first track of `type` in the part, with its movie header's facts. */
+async function pick(part: Part, type: 'video' | 'audio', told: string | undefined) {
+  const handler = type === 'video' ? 'vide' : 'soun';
+  let track: InputTrack | undefined;
+  try {
+    track = (await part.input.getTracks()).find((t) => t.type === type);
+  } catch (error) {
+    throw new JoinError('unreadable', failure(error));
+  }
+  if (!track) return undefined;
+  const source = part.movie.filter((t) => t.handler === handler)[track.number - 1];
+  if (!source || source.entries !== 1 || (await track.getInternalCodecId()) !== source.format) {
+    throw new JoinError('unreadable', `the ${type} track's description is not one we copy`);
+  }
+  const codec = await track.getCodec();
+  if (!codecAllowed(type, codec, told)) {
+    throw new JoinError(
+      'unsupportedCodec',
+      `the ${type} part holds ${codec ?? source.format}, not ${told ?? 'a codec we save'}`,
+    );
+  }
+  const copy: CopyTrack = { type, codec: codec!, media: track, source, origin: 0 };
+  if (track.isVideoTrack()) {
+    copy.width = await track.getDisplayWidth();
+    copy.height = await track.getDisplayHeight();
+  }
+  return copy;
 }
 
-type Tracks = { video?: InputVideoTrack; audio?: InputAudioTrack };
+/** ffmpeg's start of a file: its earliest track's first frame, and never before 0. */
+async function startOf(part: Part): Promise<number> {
+  const tracks = (await part.input.getTracks()).filter((t) => t.isVideoTrack() || t.isAudioTrack());
+  const firsts = await Promise.all(tracks.map((t) => t.getFirstTimestamp()));
+  return Math.max(0, Math.min(...firsts));
+}
 
-async function copy(
-  tracks: Tracks,
+async function run(
+  sources: ByteSource[],
   sink: ByteSink,
-  { signal, onProgress }: JoinOptions,
+  options: JoinOptions,
+  choose: (parts: Part[]) => Promise<CopyTrack[]>,
 ): Promise<JoinResult> {
-  let open = true;
-  let size = 0;
-  let writing: Promise<unknown> = Promise.resolve();
-  const output = new Output({
-    // Metadata at the end: written once the packets are, so nothing waits in memory.
-    format: new Mp4OutputFormat({ fastStart: false }),
-    target: new StreamTarget(
-      new WritableStream<StreamTargetChunk>({
-        async write(chunk) {
-          // Nothing reaches the sink once the join has ended: the caller may be removing the file.
-          if (!open) return;
-          const done = sink.write(chunk.data, chunk.position);
-          writing = done.catch(() => {});
-          await done;
-          size = Math.max(size, chunk.position + chunk.data.byteLength);
-        },
-      }),
-    ),
-  });
-  const stop = () => void output.cancel();
-  signal?.addEventListener('abort', stop);
+  const copy = stopping(options.signal);
+  const parts: Part[] = [];
+  // Ends the library's own reading at once, rather than when the copy next looks.
+  const dispose = () => parts.forEach((part) => part.input.dispose());
+  options.signal?.addEventListener('abort', dispose);
   try {
-    if (signal?.aborted) throw abortError(signal);
-    const lanes: Lane[] = [];
-    let width: number | undefined;
-    let height: number | undefined;
-    if (tracks.video) {
-      const track = tracks.video;
-      const codec = await track.getCodec();
-      const config = await track.getDecoderConfig();
-      if (codec === null || config === null)
-        throw new JoinError('unreadable', 'unknown video codec');
-      const source = new EncodedVideoPacketSource(codec);
-      const language = await track.getLanguageCode();
-      output.addVideoTrack(source, {
-        rotation: await track.getRotation(),
-        ...(language !== 'und' ? { languageCode: language } : {}),
-      });
-      width = await track.getDisplayWidth();
-      height = await track.getDisplayHeight();
-      lanes.push(
-        await lane(track, (packet, first) =>
-          source.add(packet, first ? { decoderConfig: config } : undefined),
-        ),
-      );
+    copy.check();
+    for (const source of sources) {
+      const blocks = readAhead(source);
+      const movie = await copy.guard(readMovie(blocks));
+      parts.push({ movie, input: inputOf(blocks) });
     }
-    if (tracks.audio) {
-      const track = tracks.audio;
-      const codec = await track.getCodec();
-      const config = await track.getDecoderConfig();
-      if (codec === null || config === null)
-        throw new JoinError('unreadable', 'unknown audio codec');
-      const source = new EncodedAudioPacketSource(codec);
-      const language = await track.getLanguageCode();
-      output.addAudioTrack(source, language !== 'und' ? { languageCode: language } : {});
-      lanes.push(
-        await lane(track, (packet, first) =>
-          source.add(packet, first ? { decoderConfig: config } : undefined),
-        ),
-      );
+    const tracks = await copy.guard(choose(parts));
+    for (const track of tracks) {
+      const part = parts.find((p) => p.input === track.media.input)!;
+      track.origin = await copy.guard(startOf(part));
     }
-    // Fragmented parts often name no duration: their fragments are counted instead.
-    const lengths = await Promise.all(
-      [tracks.video, tracks.audio].map(async (t) =>
-        t ? ((await t.getDurationFromMetadata()) ?? (await t.computeDuration())) : 0,
-      ),
-    );
-    const total = Math.max(0, ...lengths);
-    await output.start();
-
-    let end = 0;
-    let reported = -1;
-    for (;;) {
-      if (signal?.aborted) throw abortError(signal);
-      // The muxer holds one track's packets until the other has some: feed them in time order.
-      let pick: Lane | undefined;
-      for (const l of lanes) {
-        if (l.next && (!pick || l.next.timestamp < pick.next!.timestamp)) pick = l;
-      }
-      if (!pick) break;
-      const packet = pick.next!;
-      await pick.add(packet, pick.first);
-      pick.first = false;
-      end = Math.max(end, packet.timestamp + packet.duration);
-      const step = await pick.packets.next();
-      pick.next = step.done ? undefined : step.value;
-      if (onProgress && total > 0) {
-        const fraction = Math.min(1, packet.timestamp / total);
-        if (fraction - reported >= 0.01) {
-          reported = fraction;
-          onProgress(fraction);
-        }
-      }
-    }
-    if (signal?.aborted) throw abortError(signal);
-    await output.finalize();
-    onProgress?.(1);
+    const { tracks: written, size } = await copyTracks(tracks, sink, {
+      ...copy,
+      onProgress: options.onProgress,
+    });
+    const video = written.find((t) => t.type === 'video');
     const result: JoinResult = {
-      duration: Math.round(end * 1000) / 1000,
-      hasAudio: tracks.audio !== undefined,
+      tracks: written,
+      duration: Math.max(0, ...written.map((t) => t.start + t.duration)),
+      hasAudio: written.some((t) => t.type === 'audio'),
       size,
     };
-    if (width !== undefined) result.width = width;
-    if (height !== undefined) result.height = height;
+    if (video?.width !== undefined) result.width = video.width;
+    if (video?.height !== undefined) result.height = video.height;
     return result;
   } catch (error) {
-    await output.cancel().catch(() => {});
-    if (signal?.aborted) throw abortError(signal);
+    if (options.signal?.aborted) throw abortError(options.signal);
     if (error instanceof JoinError) throw error;
-    throw new JoinError('unreadable', error instanceof Error ? error.message : String(error));
+    if (error instanceof EmptyTrack) {
+      throw new JoinError(error.type === 'video' ? 'noVideo' : 'noAudio', error.message);
+    }
+    if (error instanceof NotAMovie) throw new JoinError('unreadable', 'not an MP4');
+    throw new JoinError('unreadable', failure(error));
   } finally {
-    open = false;
-    await writing;
-    signal?.removeEventListener('abort', stop);
-  }
-}
-
-/**
- * Runs `work` over inputs read from `sources`. An abort disposes the inputs at once, which ends
- * any read still waiting; the inputs are disposed when the work ends in any case.
- */
-async function withInputs<T>(
-  sources: ByteSource[],
-  signal: AbortSignal | undefined,
-  work: (inputs: Input[]) => Promise<T>,
-): Promise<T> {
-  if (signal?.aborted) throw abortError(signal);
-  const inputs = sources.map(inputOf);
-  const stop = () => inputs.forEach((input) => input.dispose());
-  signal?.addEventListener('abort', stop);
-  try {
-    return await work(inputs);
-  } catch (error) {
-    if (signal?.aborted) throw abortError(signal);
-    throw error;
-  } finally {
-    signal?.removeEventListener('abort', stop);
-    stop();
-  }
-}
-
-async function primary(input: Input, kind: 'video'): Promise<InputVideoTrack | undefined>;
-async function primary(input: Input, kind: 'audio'): Promise<InputAudioTrack | undefined>;
-async function primary(input: Input, kind: 'video' | 'audio') {
-  try {
-    return (
-      (kind === 'video'
-        ? await input.getPrimaryVideoTrack()
-        : await input.getPrimaryAudioTrack()) ?? undefined
-    );
-  } catch (error) {
-    throw new JoinError('unreadable', error instanceof Error ? error.message : 'not an MP4');
+    copy.end();
+    options.signal?.removeEventListener('abort', dispose);
+    dispose();
   }
 }
 
@@ -236,30 +167,30 @@ async function primary(input: Input, kind: 'video' | 'audio') {
  * One MP4 of `video`'s video track and `audio`'s audio track. Without `audio`, the video file's
  * own audio track is kept where it has one.
  */
-export async function joinTracks(
+export function joinTracks(
   video: ByteSource,
   audio: ByteSource | undefined,
   sink: ByteSink,
   options: JoinOptions = {},
 ): Promise<JoinResult> {
-  return withInputs(audio ? [video, audio] : [video], options.signal, async (inputs) => {
-    const videoTrack = await primary(inputs[0]!, 'video');
-    if (!videoTrack) throw new JoinError('noVideo', 'the video part has no video track');
-    const audioTrack = await primary(inputs[1] ?? inputs[0]!, 'audio');
-    if (audio && !audioTrack) throw new JoinError('noAudio', 'the audio part has no audio track');
-    return copy({ video: videoTrack, audio: audioTrack }, sink, options);
+  return run(audio ? [video, audio] : [video], sink, options, async ([v, a]) => {
+    const picture = await pick(v!, 'video', options.codecs?.video);
+    if (!picture) throw new JoinError('noVideo', 'the video part has no video track');
+    const sound = await pick(a ?? v!, 'audio', options.codecs?.audio);
+    if (a && !sound) throw new JoinError('noAudio', 'the audio part has no audio track');
+    return sound ? [picture, sound] : [picture];
   });
 }
 
-/** An MP4 (`.m4a`) of the file's audio track alone. */
-export async function extractAudio(
+/** An M4A of the file's audio track alone. */
+export function extractAudio(
   source: ByteSource,
   sink: ByteSink,
   options: JoinOptions = {},
 ): Promise<JoinResult> {
-  return withInputs([source], options.signal, async ([input]) => {
-    const audioTrack = await primary(input!, 'audio');
-    if (!audioTrack) throw new JoinError('noAudio', 'the file has no audio track');
-    return copy({ audio: audioTrack }, sink, options);
+  return run([source], sink, options, async ([part]) => {
+    const sound = await pick(part!, 'audio', options.codecs?.audio);
+    if (!sound) throw new JoinError('noAudio', 'the file has no audio track');
+    return [sound];
   });
 }

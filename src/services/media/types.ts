@@ -85,10 +85,32 @@ export type JoinOptions = {
   signal?: AbortSignal;
   /** 0 to 1, as the packets are copied. */
   onProgress?: (fraction: number) => void;
+  /**
+   * The codecs the manifest named for the parts (`avc1.640028`, `mp4a.40.2`): a track holding
+   * another is refused (`unsupportedCodec`). Without one, only what the galleries play is taken:
+   * H.264, HEVC, VP9 or AV1 video and AAC sound.
+   */
+  codecs?: { video?: string; audio?: string };
+};
+
+/** One track of a joined file, as it was written. */
+export type JoinedTrack = {
+  type: 'video' | 'audio';
+  /** mediabunny's name of its codec: `avc`, `hevc`, `vp9`, `av1`, `aac`. */
+  codec: string;
+  packets: number;
+  /** Seconds on the file's timeline: where the track begins to show, and for how long. */
+  start: number;
+  duration: number;
+  /** Video: the size it shows at, turned as its rotation says. */
+  width?: number;
+  height?: number;
 };
 
 export type JoinResult = {
-  /** Seconds. */
+  /** Video first, where there is one. */
+  tracks: JoinedTrack[];
+  /** Seconds: where the track that ends last ends. */
   duration: number;
   width?: number;
   height?: number;
