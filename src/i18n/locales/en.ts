@@ -120,6 +120,13 @@ const en = {
   noSound: 'No sound',
   historyNewerVersion:
     'Your download history was saved by a newer version of Tobrix. This version can show it but cannot change it.',
+  downloadExpired: "This file's link has expired. Find the post again, then download it.",
+  downloadCut: 'The download was cut off before the whole file arrived. Please try again.',
+  downloadNotMedia:
+    'What arrived is not a photo, video or sound file, so nothing was saved. Please try again later.',
+  downloadTooLarge:
+    'This file is too large for your browser to save. Download it in the Tobrix phone app instead.',
+  downloadSavedAs: 'Saved as {quality}',
 } as const;
 
 export default en;

@@ -206,34 +206,60 @@ describe('Download post: after a download', () => {
 });
 
 describe('Download post: a failed download', () => {
+  const page = new TextEncoder().encode('<!DOCTYPE html><html><body>Bad URL hash</body></html>');
   it.each([
-    ['the file cannot be fetched', () => media.answerAll({ status: 404 })],
-    ['the gallery refuses it', () => media.saveToGallery.mockRejectedValueOnce(new Error('no'))],
-  ])('when %s, says so, stays open with usable buttons and no overlay', async (_case, fail) => {
-    fail();
-    const store = await openPost(PHOTO);
-    await press('post.download');
-    await wait(0);
-
-    expect(screen.getByTestId('post.error')).toHaveTextContent(
+    [
+      'the address has expired',
+      () => media.answerAll({ status: 403 }),
+      "This file's link has expired. Find the post again, then download it.",
+    ],
+    [
+      'the server fails',
+      () => media.answerAll({ status: 500 }),
       'Download error occurred. Please try again',
-    );
-    expect(screen.queryByTestId('post.overlay')).toBeNull();
-    expect(store.download).toBe(false);
-    expect(store.historyDownload).toEqual([]);
-    expect(mainButton()).toBeEnabled();
-    expect(screen.getByTestId('post.downloadSecond')).toBeEnabled();
+    ],
+    [
+      'the file is cut off twice',
+      () => media.answerAll({ dropAt: 20_000 }),
+      'The download was cut off before the whole file arrived. Please try again.',
+    ],
+    [
+      'an HTML page comes instead of the picture',
+      () => media.answerAll({ body: page }),
+      'What arrived is not a photo, video or sound file, so nothing was saved. Please try again later.',
+    ],
+    [
+      'the gallery refuses it',
+      () => media.saveToGallery.mockRejectedValueOnce(new Error('no')),
+      'Download error occurred. Please try again',
+    ],
+  ])(
+    'when %s, says so, stays open with usable buttons and no overlay',
+    async (_case, fail, text) => {
+      fail();
+      const store = await openPost(PHOTO);
+      await press('post.download');
+      await wait(0);
 
-    await wait(5000);
-    expect(routes()).toEqual(['Tabs', 'DownloadPost']);
+      expect(screen.getByTestId('post.error')).toHaveTextContent(text);
+      expect(media.saved).toEqual([]);
+      expect(screen.queryByTestId('post.overlay')).toBeNull();
+      expect(store.download).toBe(false);
+      expect(store.historyDownload).toEqual([]);
+      expect(mainButton()).toBeEnabled();
+      expect(screen.getByTestId('post.downloadSecond')).toBeEnabled();
 
-    // A retry that works takes the failure text away.
-    media.answerAll({});
-    await press('post.downloadSecond');
-    await wait(0);
-    expect(screen.queryByTestId('post.error')).toBeNull();
-    expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
-  });
+      await wait(5000);
+      expect(routes()).toEqual(['Tabs', 'DownloadPost']);
+
+      // A retry that works takes the failure text away.
+      media.answerAll({});
+      await press('post.downloadSecond');
+      await wait(0);
+      expect(screen.queryByTestId('post.error')).toBeNull();
+      expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('Download post: hardware back', () => {
@@ -396,14 +422,12 @@ describe('Download post: a carousel', () => {
     const store = await openCarousel();
     await press('post.download');
     await wait(0);
-    // The failed item is tried once more, then the rest is left.
-    expect(fetchedUrls()).toEqual([
-      'https://cdn.test/album-1.jpg',
-      'https://cdn.test/album-2.mp4',
-      'https://cdn.test/album-2.mp4',
-    ]);
+    // An expired address is not asked again, and the rest is left.
+    expect(fetchedUrls()).toEqual(['https://cdn.test/album-1.jpg', 'https://cdn.test/album-2.mp4']);
     expect(media.saved).toHaveLength(1);
-    expect(screen.getByTestId('post.error')).toBeOnTheScreen();
+    expect(screen.getByTestId('post.error')).toHaveTextContent(
+      "This file's link has expired. Find the post again, then download it.",
+    );
     expect(screen.queryByTestId('post.overlay')).toBeNull();
     expect(store.historyDownload).toHaveLength(1);
   });

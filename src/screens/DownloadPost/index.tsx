@@ -17,7 +17,7 @@ import { ImageDisplay } from './ImageDisplay';
 import { MediaPager } from './MediaPager';
 import { useDownloadPost } from './useDownloadPost';
 import { VideoDisplay } from './VideoDisplay';
-import { postLabels } from './postLabels';
+import { postLabels, savedLabel } from './postLabels';
 
 // Kept on one line: a long label wraps before the count, never inside it.
 const progress = (task: DownloadTask | null) =>
@@ -106,6 +106,11 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
             onPress={screen.saveAudio}
           />
         ) : null}
+        {screen.downloaded && screen.fellBack && savedLabel(screen.fellBack) ? (
+          <Text testID="post.saved" style={styles.saved}>
+            {savedLabel(screen.fellBack)}
+          </Text>
+        ) : null}
         {screen.refetchFailed || screen.failure ? (
           <Text testID="post.error" accessibilityRole="alert" style={styles.error}>
             {screen.refetchFailed ? t('errRefetch') : labels.failure(screen.failure)}
@@ -144,6 +149,14 @@ const styles = StyleSheet.create({
     width: wp(85),
     marginTop: hp(1),
     color: '#FF6B8A',
+    textAlign: 'center',
+    fontFamily: FONTS.semibold,
+    fontSize: RFValue(14),
+  },
+  saved: {
+    width: wp(85),
+    marginTop: hp(1),
+    color: '#FFFFFF',
     textAlign: 'center',
     fontFamily: FONTS.semibold,
     fontSize: RFValue(14),

@@ -1,0 +1,48 @@
+// One choice of "Save audio" made into a checked `.m4a`: an audio file as it is, or the track
+// copied out of a file with sound.
+import { saveBudget, type DownloadFolder } from '@/platform/media';
+import type { DownloadTask } from '@/store/downloads';
+
+import type { PostItem } from '../instagram/post';
+import type { AudioPlan } from '../media/types';
+import type { Checked } from './checkFile';
+import type { Expected } from './checkSaved';
+import { fetchOne } from './parts';
+import { addressOf, passed } from './saveItem';
+import { join } from './steps';
+
+export async function makeAudio(
+  task: DownloadTask,
+  folder: DownloadFolder,
+  base: string,
+  item: PostItem,
+  plan: AudioPlan,
+  place: number,
+): Promise<Checked> {
+  const url = addressOf(plan.part.url);
+  const limits = {
+    ...(plan.part.size === undefined ? {} : { size: plan.part.size }),
+    ...(saveBudget === undefined ? {} : { budget: saveBudget }),
+  };
+  task.beginItem(0, 1);
+  const file = folder.file(`${base}.m4a`);
+  const expected: Expected = { kind: 'audio' };
+  // A Reel's audio asset is the song it uses, which may run on past the video.
+  if (item.duration !== undefined && !(plan.kind === 'file' && plan.asset)) {
+    expected.duration = item.duration;
+  }
+  if (plan.kind === 'file') {
+    const result = await fetchOne(task, url, file, limits);
+    const size = plan.part.size ?? result.length;
+    return passed(file, size === undefined ? expected : { ...expected, size });
+  }
+  const source = folder.file(`${base}-source${place}.mp4`);
+  const result = await fetchOne(task, url, source, limits);
+  const wanted: Expected = { kind: 'video', audio: true };
+  if (result.length !== undefined) wanted.size = result.length;
+  if (expected.duration !== undefined) wanted.duration = expected.duration;
+  await passed(source, wanted);
+  await join(task, { extract: source }, file);
+  folder.discard(source);
+  return passed(file, expected);
+}
