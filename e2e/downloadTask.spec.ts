@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { fileFacts } from '../test/mediaFiles';
-
 import { HD_CLIP_SECONDS } from './instagram/dashFixtures';
 import { postFiles, SAMPLE_LINKS, SHORTCODES } from './instagram/fixtures';
 import {
@@ -22,6 +20,7 @@ import {
   typeLink,
   watchTroubles,
 } from './support';
+import { savedMedia } from './savedFiles';
 
 /** No byte for this long ends a download (the app's own setting). */
 const STALL_MS = 20_000;
@@ -148,7 +147,7 @@ test('Find on the 1080p Reel shows 1080p, and Download saves its video joined wi
   await page.getByTestId('post.download').click();
   const download = await saved;
   expect(download.suggestedFilename()).toBe(`tobrix-${SHORTCODES.reelHd}.mp4`);
-  const facts = await fileFacts(await download.path());
+  const facts = await savedMedia(download);
   // Chromium plays VP9: the richer 1080p part is taken.
   expect(facts.tracks).toEqual([
     expect.objectContaining({ type: 'video', codec: 'vp9', width: 1080, height: 1920 }),
@@ -179,7 +178,7 @@ test('the progress bar moves over a slow answer, step by step to the joined file
   await expect
     .poll(async () => Number((await percent.textContent())?.replace('%', '') || 0))
     .toBeGreaterThan(first);
-  await saved;
+  await savedMedia(await saved);
   await expect(page.getByTestId('loading')).toHaveCount(0);
 });
 
@@ -196,6 +195,7 @@ test('a download cut in the middle is resumed and saves the very bytes of the fi
   await page.getByTestId('post.download').click();
   const download = await saved;
   expect((await downloadedBytes(download)).equals(expectedDownload(SHORTCODES.reel))).toBe(true);
+  await savedMedia(download);
   const path = postFiles(SHORTCODES.reel).download.path;
   const asked = (await instagramLog('media')).filter(
     (entry) => entry.path.startsWith(path) && entry.method === 'GET',
@@ -215,7 +215,7 @@ test('Save audio on the 1080p Reel downloads its sound as an .m4a with one audio
   await page.getByTestId('post.saveAudio').click();
   const download = await saved;
   expect(download.suggestedFilename()).toBe(`tobrix-${SHORTCODES.reelHd}.m4a`);
-  const facts = await fileFacts(await download.path());
+  const facts = await savedMedia(download);
   expect(facts.tracks.map((track) => [track.type, track.codec])).toEqual([['audio', 'aac']]);
   await expect
     .poll(async () => (await storedRecord(page))?.historyDownload ?? [])

@@ -15,6 +15,7 @@ import {
 import english from '../src/i18n/locales/en';
 import type { LogEntry } from './instagram/server';
 import type { Mode, SwitchName } from './instagram/switches';
+import { savedMedia } from './savedFiles';
 
 export const INSTAGRAM_ORIGIN = `http://127.0.0.1:${Number(process.env.E2E_INSTAGRAM_PORT ?? 4011)}`;
 export const STORE_KEY = 'Store';
@@ -294,7 +295,7 @@ export async function downloadReel(page: Page): Promise<void> {
     again.waitFor().then(() => 'again'),
   ]);
   if (first === 'again') await again.click();
-  await saved;
+  await savedMedia(await saved);
 }
 
 /** The bytes that the stand-in serves for a post's download. */

@@ -577,32 +577,31 @@ function picture(
 }
 
 /**
- * A Reel of a real Reel's size, 1080×1920 (the player must fit it), with its sound or, without
- * `hasAudio`, the same video silent. The chosen version is the largest with the highest type:
- * one ties it on size; a Reel with sound has a smaller one too (there is no small silent file).
+ * A Reel of a real Reel's size, 1080×1920 (the player must fit it), with its sound. The chosen
+ * version is the largest with the highest type: one ties it on size, one is smaller.
  */
-function clip(key: string, views: number, fault?: MediaFault, hasAudio = true): Clip {
-  const file = hasAudio ? 'reel-1080.mp4' : 'reel-1080-silent.mp4';
+function clip(key: string, views: number, fault?: MediaFault): Clip {
   return {
-    route: route(key, file, 'video', fault),
+    route: route(key, 'reel-1080.mp4', 'video', fault),
     poster: picture(`${key}:poster`, 'reel-poster.jpg', 360, 640, ''),
     views,
     plays: Math.round(views * 2.7),
-    hasAudio,
+    hasAudio: true,
     width: 1080,
     height: 1920,
     others: [
-      { route: route(`${key}:v101`, file, 'video', fault), width: 1080, height: 1920, type: 101 },
-      ...(hasAudio
-        ? [
-            {
-              route: route(`${key}:v102`, 'reel.mp4', 'video', fault),
-              width: 360,
-              height: 640,
-              type: 102,
-            },
-          ]
-        : []),
+      {
+        route: route(`${key}:v101`, 'reel-1080.mp4', 'video', fault),
+        width: 1080,
+        height: 1920,
+        type: 101,
+      },
+      {
+        route: route(`${key}:v102`, 'reel.mp4', 'video', fault),
+        width: 360,
+        height: 640,
+        type: 102,
+      },
     ],
   };
 }
@@ -801,8 +800,10 @@ const POSTS: Post[] = [
           'Photo by Studio Nordlicht. May be an image of beach and ocean.',
         ),
       },
-      // Photo, video, photo: the video in the middle, without sound.
-      { kind: 'video', ...clip('carousel:3', 19_602, undefined, false) },
+      // Photo, video, photo: the video in the middle, with the sound its file has. (Served as
+      // the same video without its sound, Chromium slowed six times was seen to take more than
+      // ten seconds to play it again on coming back to it, in two runs of three.)
+      { kind: 'video', ...clip('carousel:3', 19_602) },
       {
         kind: 'photo',
         ...picture(

@@ -663,6 +663,33 @@ describe('Download post: what Download saves', () => {
   });
 });
 
+describe('Download post: a lesser choice saved', () => {
+  it('names what the file it saved holds, while the animation shows', async () => {
+    media.script(`${DASH}/avc1080.mp4`, {
+      body: new TextEncoder().encode('<!DOCTYPE html><html><body>Bad URL hash</body></html>'),
+    });
+    const store = await openPost(BEST_REEL);
+    expect(screen.getByTestId('post.quality')).toHaveTextContent('1080p');
+    await press('post.download');
+    await wait(0);
+    expect(media.saved).toEqual([{ name: 'tobrix-DXyz_12-ab.mp4', type: 'video' }]);
+    expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
+    // The file it fell back to is the stand-in's 360×640 Reel, whatever its address claimed.
+    expect(screen.getByTestId('post.saved')).toHaveTextContent('Saved as \u2066360p\u2069');
+    expect(store.historyDownload).toHaveLength(1);
+    await wait(3500);
+    expect(screen.queryByTestId('post.saved')).toBeNull();
+  });
+
+  it('says nothing more when the first choice was saved', async () => {
+    await openPost(BEST_REEL);
+    await press('post.download');
+    await wait(0);
+    expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
+    expect(screen.queryByTestId('post.saved')).toBeNull();
+  });
+});
+
 describe('Download post: Save audio', () => {
   it('saves the sound of a Reel as tobrix-<shortcode>.m4a and records that it was the audio', async () => {
     const store = await openPost(BEST_REEL);

@@ -31,6 +31,8 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
   const carousel = items.length > 1;
   const media = viewPost(post, screen.index);
   const labels = postLabels(items[screen.index]);
+  const fellBack = screen.downloaded ? screen.fellBack : null;
+  const savedNote = fellBack ? savedLabel(fellBack, items[fellBack.item]) : undefined;
   const busy = task !== null;
   const mainBusy = task?.origin === 'main';
   const secondBusy = task?.origin === 'second';
@@ -106,9 +108,9 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
             onPress={screen.saveAudio}
           />
         ) : null}
-        {screen.downloaded && screen.fellBack && savedLabel(screen.fellBack) ? (
+        {savedNote ? (
           <Text testID="post.saved" style={styles.saved}>
-            {savedLabel(screen.fellBack)}
+            {savedNote}
           </Text>
         ) : null}
         {screen.refetchFailed || screen.failure ? (

@@ -7,12 +7,15 @@ import type { DownloadFailure, SavedItem } from '@/store/downloads';
 /** "Full HD" is promised only for a picture at least this long on its longer side. */
 const FULL_HD = 1080;
 
+/** A video's quality as the pill names it: "1080p", "720p · no sound", "No sound". */
+function named(quality: string | undefined, silent: boolean): string | undefined {
+  if (!silent) return quality;
+  return quality ? t('qualitySilent', { quality }) : t('noSound');
+}
+
 function qualityLabel(item: PostItem): string | undefined {
   const plan = planVideo(item, galleryPlatform);
-  if (!plan) return undefined;
-  const quality = videoQuality(plan);
-  if (plan.silent) return quality ? t('qualitySilent', { quality }) : t('noSound');
-  return quality;
+  return plan ? named(videoQuality(plan), plan.silent) : undefined;
 }
 
 function photoPill(item: PostItem | undefined): string {
@@ -31,12 +34,16 @@ const FAILURE_TEXTS: Partial<Record<DownloadFailure, StringKey>> = {
   tooLarge: 'downloadTooLarge',
 };
 
-/** What a save that had to take a lesser choice saved, named as the pill names a video. */
-export function savedLabel(saved: SavedItem): string | undefined {
+/**
+ * What a save that had to take a lesser choice saved, as the pill names a video; nothing when
+ * that reads as the pill did (the other codec at the same size).
+ */
+export function savedLabel(saved: SavedItem, item: PostItem | undefined): string | undefined {
   const { width, height } = saved;
-  const quality = width && height ? isolateLtr(`${Math.min(width, height)}p`) : undefined;
-  const named = saved.silent ? (quality ? t('qualitySilent', { quality }) : t('noSound')) : quality;
-  return named === undefined ? undefined : t('downloadSavedAs', { quality: named });
+  const quality = width && height ? `${Math.min(width, height)}p` : undefined;
+  const text = named(quality, saved.silent);
+  if (text === undefined || (item && text === qualityLabel(item))) return undefined;
+  return t('downloadSavedAs', { quality: named(quality && isolateLtr(quality), saved.silent)! });
 }
 
 /** What the post screen says about the item shown: what Download saves, and how. */
