@@ -1,7 +1,8 @@
 // The phones' fetch path over a stand-in for `File.downloadFileAsync` that does what its native
-// sources do on the platform of the preset (see the comment in mediaFetch.native.ts): Android streams into
-// the file and keeps a broken answer's bytes, iOS moves the file in only once whole; both reject
-// a non-2xx answer with "response has status", take a 206 like a 200 and hand back no header.
+// sources do on the platform of the preset (see the comment in mediaFetch.native.ts): Android
+// streams into the file and keeps a broken answer's bytes, iOS moves the file in only once whole;
+// both reject a non-2xx answer with "response has status", take a 206 like a 200 and hand back
+// no header.
 import { Platform } from 'react-native';
 
 import type { Disk } from '../../test/fileSystemMock';

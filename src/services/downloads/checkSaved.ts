@@ -137,7 +137,7 @@ export async function checkSaved(
     return { kind: 'ok', looks, size, tracks: [] };
   }
   if (looks !== 'mp4') return { kind: 'otherKind', looks };
-  const { readTracks } = await import('../media/tracks');
+  const { readTracks } = await import('../media/join');
   const tracks = await readTracks(source);
   if (!tracks) return { kind: 'unreadable' };
   const video = tracks.find((track) => track.type === 'video');

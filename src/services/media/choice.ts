@@ -1,4 +1,5 @@
 import type { PostItem } from '../instagram/post';
+import { MAX_SIDE } from './dashNames';
 import { addressPath } from './hosts';
 import type {
   AudioPlan,
@@ -35,8 +36,6 @@ type Candidate = {
 
 const sampleEntry = (codecs: string) => codecs.split('.')[0]!.toLowerCase();
 
-/** No video Instagram serves is wider or taller than 8K; a larger claim tells nothing. */
-export const MAX_SIDE = 8192;
 const side = (value: number | undefined) =>
   value !== undefined && value <= MAX_SIDE ? value : undefined;
 

@@ -1,9 +1,9 @@
 import { XMLParser } from 'fast-xml-parser';
 
-import { MAX_SIDE } from './choice';
 import {
   CONTENT_LENGTH_ATTRIBUTES,
   MAX_MANIFEST_CHARS,
+  MAX_SIDE,
   QUALITY_LABEL_ATTRIBUTES,
 } from './dashNames';
 import type { DashAudio, DashVideo } from './types';
