@@ -1,7 +1,8 @@
 // A saved file opened again and checked: the border past which it is known to be what it says.
 import { openReader, type CachedFile, type SavedFile } from '@/platform/media';
 
-import { checkSaved, type Expected, type SavedCheck } from './checkSaved';
+import { checkSaved, failureOf, type Expected, type SavedCheck } from './checkSaved';
+import { DownloadError } from './task';
 
 /** A file that passed, with what was found in it. */
 export type Checked = Extract<SavedCheck, { kind: 'ok' }> & { file: SavedFile };
@@ -22,4 +23,11 @@ export async function checkFile(
   } finally {
     reader?.close();
   }
+}
+
+/** The file opened again and checked; throws the failure to tell unless it passed. */
+export async function passed(file: CachedFile, expected: Expected): Promise<Checked> {
+  const check = await checkFile(file, expected);
+  if (check.kind !== 'ok') throw new DownloadError(failureOf(check));
+  return check;
 }

@@ -12,6 +12,7 @@ import type { DownloadTask } from '@/store/downloads';
 
 import type { Post } from '../instagram/post';
 import { audioCandidates } from '../media/choice';
+import { passed } from './checkFile';
 import type { Expected } from './checkSaved';
 import { webAddress } from './entryPost';
 import { firstThatWorks } from './fallback';
@@ -19,7 +20,7 @@ import { itemBaseName, mediaBaseName } from './fileNames';
 import { makeAudio } from './makeAudio';
 import { fetchOne } from './parts';
 import { makeHistoryEntry, recordEntry } from './record';
-import { passed, saveItem } from './saveItem';
+import { saveItem } from './saveItem';
 import { inFolder, save } from './steps';
 import { DownloadError, noMedia, runTask } from './task';
 

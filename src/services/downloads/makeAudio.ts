@@ -5,10 +5,10 @@ import type { DownloadTask } from '@/store/downloads';
 
 import type { PostItem } from '../instagram/post';
 import type { AudioPlan } from '../media/types';
-import type { Checked } from './checkFile';
+import { passed, type Checked } from './checkFile';
 import type { Expected } from './checkSaved';
 import { fetchOne } from './parts';
-import { addressOf, passed } from './saveItem';
+import { addressOf } from './saveItem';
 import { join } from './steps';
 
 export async function makeAudio(

@@ -6,8 +6,8 @@ import type { DownloadTask } from '@/store/downloads';
 
 import type { PostItem } from '../instagram/post';
 import type { MediaPart, VideoPlan } from '../media/types';
-import { checkFile, type Checked } from './checkFile';
-import { failureOf, type Expected } from './checkSaved';
+import { passed, type Checked } from './checkFile';
+import type { Expected } from './checkSaved';
 import { fetchAll, fetchOne, type Part } from './parts';
 import { join } from './steps';
 import { DownloadError } from './task';
@@ -21,11 +21,13 @@ export type ItemFiles = {
   step: number;
   /** Parts fetched and found whole, by address, with what was found in them. */
   parts: Map<string, { file: CachedFile; check: Checked }>;
+  /** Addresses whose file failed its check, with how. */
+  failed: Map<string, DownloadError>;
   made: number;
 };
 
 export function itemFiles(folder: DownloadFolder, base: string, step: number): ItemFiles {
-  return { folder, base, step, parts: new Map(), made: 0 };
+  return { folder, base, step, parts: new Map(), failed: new Map(), made: 0 };
 }
 
 /** A name of the folder not given before. */
@@ -47,10 +49,19 @@ const limitsOf = (part: MediaPart) => ({
   ...(saveBudget === undefined ? {} : { budget: saveBudget }),
 });
 
-async function checked(file: CachedFile, expected: Expected): Promise<Checked> {
-  const check = await checkFile(file, expected);
-  if (check.kind !== 'ok') throw new DownloadError(failureOf(check));
-  return check;
+/** A part's check once it failed: a later choice that needs it fails the same way at once. */
+async function checked(
+  files: ItemFiles,
+  url: string,
+  file: CachedFile,
+  expected: Expected,
+): Promise<Checked> {
+  try {
+    return await passed(file, expected);
+  } catch (error) {
+    if (error instanceof DownloadError) files.failed.set(url, error);
+    throw error;
+  }
 }
 
 type Wanted = { part: MediaPart; kind: 'video' | 'audio' };
@@ -62,6 +73,10 @@ async function partsOf(
   item: PostItem,
   wanted: readonly Wanted[],
 ): Promise<{ file: CachedFile; check: Checked }[]> {
+  for (const { part } of wanted) {
+    const failed = files.failed.get(part.url);
+    if (failed) throw failed;
+  }
   task.beginItem(files.step, wanted.length);
   const fetches: (Part & { kind: 'video' | 'audio' })[] = [];
   for (const [slot, { part, kind }] of wanted.entries()) {
@@ -77,7 +92,7 @@ async function partsOf(
     const expected: Expected = { kind };
     if (limits?.size !== undefined) expected.size = limits.size;
     if (item.duration !== undefined) expected.duration = item.duration;
-    files.parts.set(url, { file, check: await checked(file, expected) });
+    files.parts.set(url, { file, check: await checked(files, url, file, expected) });
   }
   return wanted.map(({ part }) => files.parts.get(part.url)!);
 }
@@ -103,7 +118,7 @@ async function joined(
   const length = item.duration ?? videoPart!.check.tracks[0]?.duration;
   const expected: Expected = { kind: 'video', audio: audio !== undefined };
   if (length !== undefined) expected.duration = length;
-  return checked(out, expected);
+  return passed(out, expected);
 }
 
 /** A progressive file as it is; joined with the item's sound should it turn out silent. */
@@ -116,6 +131,8 @@ async function asItIs(
   const { part, soundFrom } = plan;
   // Found silent by an earlier choice: the join is all that is left to try.
   if (files.parts.has(part.url) && soundFrom) return joined(task, files, item, part, soundFrom);
+  const failed = files.failed.get(part.url);
+  if (failed) throw failed;
   if (!fitsBudget([part], false)) throw new DownloadError('tooLarge');
   const out = files.folder.file(`${files.base}.mp4`);
   task.beginItem(files.step, 1);
@@ -124,7 +141,7 @@ async function asItIs(
   const size = part.size ?? result.length;
   if (size !== undefined) expected.size = size;
   if (item.duration !== undefined) expected.duration = item.duration;
-  const check = await checked(out, expected);
+  const check = await checked(files, part.url, out, expected);
   if (check.tracks.some((track) => track.type === 'audio') || !soundFrom) return check;
   // Silent, while the item has sound: the file becomes the video of a join.
   const video = await files.folder.rename(out, fresh(files, 'video').name);

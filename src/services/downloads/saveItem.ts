@@ -9,15 +9,15 @@ import type { DownloadTask, SavedItem } from '@/store/downloads';
 
 import type { Post, PostItem } from '../instagram/post';
 import { videoCandidates } from '../media/choice';
-import { checkFile, type Checked } from './checkFile';
-import { failureOf, type Expected } from './checkSaved';
+import { passed, type Checked } from './checkFile';
+import type { Expected } from './checkSaved';
 import { webAddress } from './entryPost';
 import { firstThatWorks } from './fallback';
 import { itemBaseName } from './fileNames';
 import { itemFiles, makeVideo } from './makeVideo';
 import { fetchOne } from './parts';
 import { inFolder, save } from './steps';
-import { DownloadError, noMedia } from './task';
+import { noMedia } from './task';
 
 /** A media address the task may fetch (http or https), or the task fails for want of media. */
 export function addressOf(url: string | undefined): string {
@@ -26,15 +26,8 @@ export function addressOf(url: string | undefined): string {
   return address;
 }
 
-/** Throws unless the check passed; what it found otherwise. */
-export async function passed(...args: Parameters<typeof checkFile>): Promise<Checked> {
-  const check = await checkFile(...args);
-  if (check.kind !== 'ok') throw new DownloadError(failureOf(check));
-  return check;
-}
-
 /** Fetches a photo and checks it is one; the size the answer told is the size it must have. */
-export async function checkedPhoto(
+async function checkedPhoto(
   task: DownloadTask,
   url: string,
   file: Parameters<typeof fetchOne>[2],
