@@ -193,6 +193,19 @@ describe('a part that breaks off is tried once more', () => {
     expect(media.saved).toHaveLength(1);
   });
 
+  it('counts the whole file sent again as life, up to the bytes it held before', async () => {
+    // 400 KB, cut at 60 %; then all of it again, 40 KB every 5 s: 30 s before it passes 60 %.
+    media.script(
+      url,
+      { size: 400_000, dropAt: 240_000 },
+      { size: 400_000, ignoresRange: true, chunks: 10, everyMs: 5000 },
+    );
+    await showing(REEL);
+    const saving = downloadFileNew(store, url, 'video');
+    await jest.advanceTimersByTimeAsync(60_000);
+    await expect(saving).resolves.toBe(true);
+  });
+
   it('never shows less than it showed before, though a try starts over', async () => {
     media.script(url, { dropAt: Math.floor(SIZE * 0.6) }, { ignoresRange: true, chunks: 8 });
     await showing(REEL);

@@ -148,7 +148,8 @@ export async function fetchPart(
             ? { from: held, total }
             : { from: held, total, etag: told.etag }
           : undefined;
-      let received = resume ? resume.from : 0;
+      // What this answer told last: its first count (the bytes held, on a resume) is no arrival.
+      let received = -1;
       try {
         return await fetchToCache(url, file, {
           signal: watch.signal,
@@ -158,7 +159,7 @@ export async function fetchPart(
             if (size !== undefined && !resume) told = { ...told, length: size };
             // Only bytes count as life: an answer that repeats its count is still stalled.
             if (bytes > received) {
-              watch.alive(bytes - received);
+              watch.alive(received < 0 ? 0 : bytes - received);
               received = bytes;
             }
             shown = Math.max(shown, bytes);
@@ -169,7 +170,9 @@ export async function fetchPart(
         if (signal.aborted) throw new DownloadError('cancelled');
         if (watch.stalled) throw new DownloadError('stalled');
         if (error instanceof MediaFetchError && !resume) told = { ...told, ...error.told };
-        startOver = error instanceof MediaFetchError && error.fault === 'misfit';
+        startOver =
+          error instanceof MediaFetchError &&
+          (error.fault === 'misfit' || (resume !== undefined && error.status === 416));
         if (startOver) tries += 1;
         if (!retried(error) || attempt >= tries) throw failure(error, limits);
       }
