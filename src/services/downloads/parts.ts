@@ -5,6 +5,7 @@ import {
   heldBytes,
   MediaFetchError,
   type CachedFile,
+  type FetchOptions,
   type FetchResult,
 } from '@/platform/media';
 import type { DownloadTask } from '@/store/downloads';
@@ -140,9 +141,9 @@ export async function fetchPart(
   try {
     let startOver = false;
     for (let attempt = 1, tries = TRIES; ; attempt += 1) {
-      const held = attempt > 1 && !startOver ? heldBytes(file) : 0;
+      const held: number = attempt > 1 && !startOver ? heldBytes(file) : 0;
       const total = told.length;
-      const resume =
+      const resume: FetchOptions['resume'] =
         total !== undefined && held > 0 && held < total
           ? told.etag === undefined
             ? { from: held, total }
