@@ -2,11 +2,11 @@ import { expect, test, type Locator } from '@playwright/test';
 
 import { SAMPLE_LINKS, SHORTCODES } from './instagram/fixtures';
 import {
-  INSTAGRAM_CONTROL,
   openApp,
   openSettings,
   resetInstagram,
   screenshot,
+  switchMedia,
   typeLink,
 } from './support';
 
@@ -96,12 +96,7 @@ test('Hebrew reads the received size first in the download overlay', async ({ pa
   await typeLink(page, SAMPLE_LINKS.reelHd);
   await page.getByTestId('main.find').click();
   await expect(page.getByTestId('post')).toBeVisible();
-  const slow = await fetch(INSTAGRAM_CONTROL, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ media: { bytesPerSecond: 40_000 } }),
-  });
-  expect(slow.ok).toBe(true);
+  await switchMedia({ bytesPerSecond: 40_000 });
   await page.getByTestId('post.download').click();
 
   const bytes = page.getByTestId('loading.bytes');

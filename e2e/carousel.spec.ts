@@ -13,6 +13,7 @@ import {
   typeLink,
   watchTroubles,
 } from './support';
+import { savedMedia } from './savedFiles';
 
 const CAROUSEL_LINK = `https://www.instagram.com/p/${SHORTCODES.carousel}/`;
 
@@ -151,6 +152,7 @@ test.describe('A carousel post', () => {
     for (const [at, download] of downloads.entries()) {
       const served = Buffer.from(await (await fetch(items[at]!.url)).arrayBuffer());
       expect((await downloadedBytes(download)).equals(served)).toBe(true);
+      await savedMedia(download);
     }
 
     await expect(page.getByTestId('main')).toBeVisible();

@@ -22,6 +22,7 @@ import {
   timeline,
   topScreen,
 } from './support';
+import { savedMedia } from './savedFiles';
 
 async function openClearData(page: Page): Promise<void> {
   await page.getByTestId('settings.clear').click();
@@ -36,7 +37,7 @@ async function downloadPost(page: Page, link: string): Promise<void> {
   await expect(page.getByTestId('post')).toBeVisible();
   const saved = page.waitForEvent('download');
   await page.getByTestId('post.download').click();
-  expect((await saved).suggestedFilename()).toMatch(/^tobrix-DXyz_12-ab\./);
+  expect((await savedMedia(await saved)).name).toMatch(/^tobrix-DXyz_12-ab\./);
   // The screen closes by itself after its animation.
   await expect(page.getByTestId('post')).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByTestId('main')).toBeVisible();

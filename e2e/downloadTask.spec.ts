@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { fileFacts, movieSeconds } from '../test/mediaFiles';
+import { movieSeconds } from '../test/mediaFiles';
 
 import { HD_CLIP_SECONDS } from './instagram/dashFixtures';
 import { postFiles, SAMPLE_LINKS, SHORTCODES } from './instagram/fixtures';
@@ -11,7 +9,6 @@ import {
   downloadedBytes,
   expectedDownload,
   headerLeft,
-  INSTAGRAM_CONTROL,
   INSTAGRAM_ORIGIN,
   instagramLog,
   openApp,
@@ -24,7 +21,9 @@ import {
   switchInstagram,
   typeLink,
   watchTroubles,
+  switchMedia,
 } from './support';
+import { savedMedia } from './savedFiles';
 
 /** No byte for this long ends a download (the app's own setting). */
 const STALL_MS = 20_000;
@@ -123,20 +122,6 @@ test('a reload during Download all keeps the entry of what reached the downloads
   await expect(cells.first().getByTestId('history.cell.count')).toHaveText('3');
 });
 
-/** How the stand-in's CDN serves video and audio: slowly, cut in the middle, without Range. */
-async function serveMedia(media: {
-  bytesPerSecond?: number;
-  cutInMiddle?: boolean;
-  refuseRange?: boolean;
-}): Promise<void> {
-  const answer = await fetch(INSTAGRAM_CONTROL, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ media }),
-  });
-  expect(answer.ok).toBe(true);
-}
-
 test('Find on the 1080p Reel shows 1080p, and Download saves its video joined with the sound', async ({
   page,
 }) => {
@@ -151,7 +136,7 @@ test('Find on the 1080p Reel shows 1080p, and Download saves its video joined wi
   await page.getByTestId('post.download').click();
   const download = await saved;
   expect(download.suggestedFilename()).toBe(`tobrix-${SHORTCODES.reelHd}.mp4`);
-  const facts = await fileFacts(await download.path());
+  const facts = await savedMedia(download);
   // Chromium plays VP9: the richer 1080p part is taken.
   expect(facts.tracks).toEqual([
     expect.objectContaining({ type: 'video', codec: 'vp9', width: 1080, height: 1920 }),
@@ -169,7 +154,7 @@ test('the progress bar moves over a slow answer, step by step to the joined file
 }) => {
   await openApp(page, { rated: true });
   await find(page, SAMPLE_LINKS.reelHd);
-  await serveMedia({ bytesPerSecond: 40_000 });
+  await switchMedia({ bytesPerSecond: 40_000 });
   const saved = page.waitForEvent('download');
   await page.getByTestId('post.download').click();
 
@@ -182,7 +167,7 @@ test('the progress bar moves over a slow answer, step by step to the joined file
   await expect
     .poll(async () => Number((await percent.textContent())?.replace('%', '') || 0))
     .toBeGreaterThan(first);
-  await saved;
+  await savedMedia(await saved);
   await expect(page.getByTestId('loading')).toHaveCount(0);
 });
 
@@ -192,13 +177,14 @@ test('a download cut in the middle is resumed and saves the very bytes of the fi
   await openApp(page, { rated: true });
   await find(page, SAMPLE_LINKS.reel);
   // Streamed, then dropped: Chromium hands the page no bytes of an answer that drops at once.
-  await serveMedia({ cutInMiddle: true, bytesPerSecond: 200_000 });
+  await switchMedia({ cutInMiddle: true, bytesPerSecond: 200_000 });
   // The player's copy stays out of it: a routed request skips the browser's cache.
   await page.route(`${INSTAGRAM_ORIGIN}/**`, (route) => route.continue());
   const saved = page.waitForEvent('download');
   await page.getByTestId('post.download').click();
   const download = await saved;
   expect((await downloadedBytes(download)).equals(expectedDownload(SHORTCODES.reel))).toBe(true);
+  await savedMedia(download);
   const path = postFiles(SHORTCODES.reel).download.path;
   const asked = (await instagramLog('media')).filter(
     (entry) => entry.path.startsWith(path) && entry.method === 'GET',
@@ -218,11 +204,11 @@ test('Save audio on the 1080p Reel downloads its sound as an .m4a with one audio
   await page.getByTestId('post.saveAudio').click();
   const download = await saved;
   expect(download.suggestedFilename()).toBe(`tobrix-${SHORTCODES.reelHd}.m4a`);
-  const facts = await fileFacts(await download.path());
+  const facts = await savedMedia(download);
   expect(facts.tracks.map((track) => [track.type, track.codec])).toEqual([['audio', 'aac']]);
   // An M4A as players know one, not the DASH part as it came: its brand and its duration.
-  expect(facts.brand).toBe('M4A ');
-  expect(movieSeconds(readFileSync(await download.path()))).toBeCloseTo(HD_CLIP_SECONDS, 1);
+  expect(facts.bytes.toString('latin1', 8, 12)).toBe('M4A ');
+  expect(movieSeconds(facts.bytes)).toBeCloseTo(HD_CLIP_SECONDS, 1);
   await expect
     .poll(async () => (await storedRecord(page))?.historyDownload ?? [])
     .toEqual([expect.objectContaining({ audio: true })]);

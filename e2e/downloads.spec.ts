@@ -14,6 +14,7 @@ import {
   typeLink,
   watchTroubles,
 } from './support';
+import { savedMedia } from './savedFiles';
 
 const CAROUSEL_LINK = `https://www.instagram.com/p/${SHORTCODES.carousel}/`;
 
@@ -44,6 +45,7 @@ async function download(page: Page, files: number): Promise<void> {
   page.on('download', listener);
   await page.getByTestId('post.download').click();
   await expect.poll(() => seen.length).toBe(files);
+  for (const saved of seen) await savedMedia(saved);
   await expect(page.getByTestId('post')).toHaveCount(0, { timeout: 10_000 });
   page.off('download', listener);
 }
@@ -155,6 +157,7 @@ test('rapid presses on Download save one file, and a saved post is saved again o
   await settled(page.getByTestId('again.save'));
   await page.getByTestId('again.save').click();
   await expect.poll(() => downloads.length).toBe(2);
+  for (const saved of downloads) await savedMedia(saved);
   await openHistoryAfterClose(page);
   await expect(page.getByTestId('history.cell')).toHaveCount(2);
   expect(troubles.errors).toEqual([]);

@@ -17,7 +17,6 @@ import {
 import { readAs } from './bidiText';
 
 const NOT_INSTAGRAM_ALERT = en.errNotInstagram;
-const DOWNLOAD_ERROR = 'Download error occurred. Please try again';
 
 test('a link without the Instagram domain is refused with an alert and no overlay', async ({
   page,
@@ -113,13 +112,14 @@ test('a failed query after a shown post does not open that post again', async ({
   await expect(page.getByTestId('post')).toHaveCount(0);
 });
 
-test.describe('a media file that does not arrive shows the download error on the post screen', () => {
-  const cases: [CaseName, string][] = [
-    ['video404', 'a video answering 404'],
-    ['videoCut', 'a video cut off halfway'],
-    ['photo404', 'a photo answering 404'],
+test.describe('a media file that does not arrive says why on the post screen', () => {
+  // An expired address is asked once (only finding the post again mends it); a cut file twice.
+  const cases: [CaseName, string, string, number][] = [
+    ['video404', 'a video answering 404', en.downloadExpired, 1],
+    ['videoCut', 'a video cut off halfway', en.downloadCut, 2],
+    ['photo404', 'a photo answering 404', en.downloadExpired, 1],
   ];
-  for (const [name, what] of cases) {
+  for (const [name, what, message, asked] of cases) {
     test(what, async ({ page }) => {
       const shortcode = SHORTCODES[name];
       const traffic = watchInstagram(page);
@@ -135,17 +135,16 @@ test.describe('a media file that does not arrive shows the download error on the
       const button = page.getByTestId('post.download');
       await button.click();
       const error = page.getByTestId('post.error');
-      await expect(error).toHaveText(DOWNLOAD_ERROR);
-      // A failed file is asked for once more before the error shows.
-      expect(tries()).toBe(2);
+      await expect(error).toHaveText(message);
+      expect(tries()).toBe(asked);
       await expect(page.getByTestId('post')).toBeVisible();
       await expect(button).toBeEnabled();
       if (name === 'video404') await screenshot(page, 'download-error');
 
       // The button stays usable: a second try fails the same way and the screen stays open.
       await button.click();
-      await expect.poll(tries).toBe(4);
-      await expect(error).toHaveText(DOWNLOAD_ERROR);
+      await expect.poll(tries).toBe(2 * asked);
+      await expect(error).toHaveText(message);
       await expect(page.getByTestId('post')).toBeVisible();
 
       expect(downloads).toEqual([]);

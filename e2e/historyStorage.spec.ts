@@ -18,6 +18,7 @@ import {
   typeLink,
   watchTroubles,
 } from './support';
+import { savedMedia } from './savedFiles';
 
 /** Finds `link` and saves its post; resolves back on Main. */
 async function savePost(page: Page, link: string): Promise<void> {
@@ -27,7 +28,7 @@ async function savePost(page: Page, link: string): Promise<void> {
   await expect(page.getByTestId('post')).toBeVisible();
   const saved = page.waitForEvent('download');
   await page.getByTestId('post.download').click();
-  await saved;
+  await savedMedia(await saved);
   await expect(page.getByTestId('main')).toBeVisible({ timeout: 10_000 });
 }
 

@@ -22,6 +22,7 @@ import {
   videoState,
   watchInstagram,
 } from './support';
+import { savedMedia } from './savedFiles';
 
 /** Presses Find on a fresh install: the rate prompt opens instead of a fetch; "Maybe Later" closes it. */
 async function answerRatePrompt(page: Page, shot = false): Promise<void> {
@@ -48,6 +49,7 @@ async function downloadAndReturn(
   const download = await saved;
   expect(download.suggestedFilename()).toBe(`tobrix-${shortcode}.mp4`);
   expect((await downloadedBytes(download)).equals(expectedDownload(shortcode))).toBe(true);
+  expect(await savedMedia(download)).toMatchObject({ width: 1080, height: 1920 });
 
   const overlay = page.getByTestId('post.overlay');
   await expect(overlay).toBeVisible();
@@ -201,6 +203,7 @@ test('a photo post shows the picture with both buttons, and each saves it, the s
   const firstFile = await first;
   expect(firstFile.suggestedFilename()).toBe(`tobrix-${shortcode}.jpg`);
   expect((await downloadedBytes(firstFile)).equals(expected)).toBe(true);
+  expect(await savedMedia(firstFile)).toMatchObject({ width: 1080, height: 1350 });
   await expect(page.getByTestId('post.overlay')).toBeVisible();
   await expect(fullHd).toBeDisabled();
 
@@ -208,7 +211,9 @@ test('a photo post shows the picture with both buttons, and each saves it, the s
   const second = page.waitForEvent('download');
   await plain.click();
   await page.getByTestId('again.save').click();
-  expect((await downloadedBytes(await second)).equals(expected)).toBe(true);
+  const secondFile = await second;
+  expect((await downloadedBytes(secondFile)).equals(expected)).toBe(true);
+  await savedMedia(secondFile);
 
   await expect(page.getByTestId('main')).toBeVisible();
   await page.getByTestId('tab.History').click();

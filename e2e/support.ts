@@ -13,10 +13,12 @@ import {
   type Shortcode,
 } from './instagram/fixtures';
 import english from '../src/i18n/locales/en';
+import type { MediaSwitches } from './instagram/mediaSwitches';
 import type { LogEntry } from './instagram/server';
 import type { Mode, SwitchName } from './instagram/switches';
 import { readAs } from './bidiText';
 import { appPort, INSTAGRAM_ORIGIN } from './runConfig';
+import { savedMedia } from './savedFiles';
 
 export { INSTAGRAM_ORIGIN };
 export const STORE_KEY = 'Store';
@@ -296,7 +298,7 @@ export async function downloadReel(page: Page): Promise<void> {
     again.waitFor().then(() => 'again'),
   ]);
   if (first === 'again') await again.click();
-  await saved;
+  await savedMedia(await saved);
 }
 
 /** The bytes that the stand-in serves for a post's download. */
@@ -357,6 +359,14 @@ async function instagramControl(body: unknown): Promise<void> {
  */
 export async function switchInstagram(switches: InstagramSwitches): Promise<void> {
   await instagramControl({ switches });
+}
+
+/**
+ * How the stand-in's CDN serves video and audio for this worker's app origin (slowly, cut, with
+ * a fault): reset with `resetInstagram` after the test.
+ */
+export async function switchMedia(media: MediaSwitches): Promise<void> {
+  await instagramControl({ media });
 }
 
 /** Back to the stand-in's start switches and an empty request log. */

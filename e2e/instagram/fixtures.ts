@@ -11,6 +11,7 @@ import {
   partSize,
   type DashPart,
 } from './dashFixtures';
+import type { MediaRole } from './mediaSwitches';
 import { prng } from './prng';
 
 export const SHORTCODES = {
@@ -40,6 +41,9 @@ export const SHORTCODES = {
   carouselVideoOnly: 'C9VideoOnly1',
   reelSilent: 'DNoSound001',
   badManifest: 'DBadMpd0001',
+  // A music Reel: its manifest holds only VP9 video, its progressive file is silent, and its
+  // sound is only the music's own file in `clips_metadata` (REST shape).
+  reelMusic: 'DMusicReel1',
 } as const;
 
 export type CaseName = keyof typeof SHORTCODES;
@@ -185,6 +189,8 @@ export type MediaRoute = {
   /** Absolute path of the file whose bytes this address serves. */
   file: string;
   contentType: 'video/mp4' | 'audio/mp4' | 'image/jpeg';
+  /** What the file is to the answers, for the media switches' targets. */
+  role: MediaRole;
   /** missing: answers 404; cut: answers 200 and drops the connection halfway through. */
   fault?: MediaFault;
 };
@@ -194,7 +200,13 @@ export const MEDIA_ROUTES: ReadonlyMap<string, MediaRoute> = routes;
 
 type Kind = 'post' | 'profile' | 'video' | 'audio';
 
-function route(key: string, fileName: string, kind: Kind, fault?: MediaFault): MediaRoute {
+function route(
+  key: string,
+  fileName: string,
+  kind: Kind,
+  fault?: MediaFault,
+  role: MediaRole = kind === 'video' ? 'progressive' : kind === 'audio' ? 'asset' : 'picture',
+): MediaRoute {
   const path =
     kind === 'video' || kind === 'audio'
       ? `/o1/v/t16/f2/${kind === 'audio' ? 'm69' : 'm86'}/AQ${b64url(`${kind}:${key}`, 44)}.mp4`
@@ -203,6 +215,7 @@ function route(key: string, fileName: string, kind: Kind, fault?: MediaFault): M
     path,
     file: join(MEDIA_DIR, fileName),
     contentType: kind === 'video' ? 'video/mp4' : kind === 'audio' ? 'audio/mp4' : 'image/jpeg',
+    role,
     ...(fault ? { fault } : {}),
   };
   routes.set(path, entry);
@@ -533,6 +546,8 @@ type Clip = {
   /** Newer records leave `video_duration` out: only the manifest tells the length. */
   durationOnlyInManifest?: boolean;
   dash?: { parts: DashClipPart[]; malformed?: boolean };
+  /** A music Reel's song, the only file with its sound (`clips_metadata.music_info`). */
+  music?: { route: MediaRoute; title: string; artist: string; ms: number };
 };
 
 type DashClipPart = Omit<DashPart, 'url' | 'file'> & { route: MediaRoute };
@@ -561,26 +576,30 @@ function picture(
   return { route: route(key, file, 'post', fault), width, height, alt };
 }
 
-function clip(key: string, views: number, fault?: MediaFault, hasAudio = true): Clip {
+/**
+ * A Reel of a real Reel's size, 1080×1920 (the player must fit it), with its sound. The chosen
+ * version is the largest with the highest type: one ties it on size, one is smaller.
+ */
+function clip(key: string, views: number, fault?: MediaFault): Clip {
   return {
-    // A Reel's real size, as the player must fit it.
     route: route(key, 'reel-1080.mp4', 'video', fault),
     poster: picture(`${key}:poster`, 'reel-poster.jpg', 360, 640, ''),
     views,
     plays: Math.round(views * 2.7),
-    hasAudio,
-    // The chosen version is the largest with the highest type: one ties it on size, one is smaller.
+    hasAudio: true,
+    width: 1080,
+    height: 1920,
     others: [
       {
-        route: route(`${key}:v101`, 'reel.mp4', 'video', fault),
-        width: 360,
-        height: 640,
+        route: route(`${key}:v101`, 'reel-1080.mp4', 'video', fault),
+        width: 1080,
+        height: 1920,
         type: 101,
       },
       {
         route: route(`${key}:v102`, 'reel.mp4', 'video', fault),
-        width: 240,
-        height: 426,
+        width: 360,
+        height: 640,
         type: 102,
       },
     ],
@@ -593,7 +612,7 @@ const CHOSEN_VIDEO_TYPE = 103;
 const dashVideo = (key: string, file: string, codecs: string, width: number, height: number) =>
   ({
     id: `${digits(`rep:${key}`, 15)}v`,
-    route: route(key, file, 'video'),
+    route: route(key, file, 'video', undefined, 'dashVideo'),
     codecs,
     mimeType: 'video/mp4',
     width,
@@ -604,7 +623,7 @@ const dashVideo = (key: string, file: string, codecs: string, width: number, hei
 const dashAudio = (key: string) =>
   ({
     id: `${digits(`rep:${key}`, 15)}a`,
-    route: route(key, 'reel-hd-audio.mp4', 'audio'),
+    route: route(key, 'reel-hd-audio.mp4', 'audio', undefined, 'dashAudio'),
     codecs: 'mp4a.40.2',
     mimeType: 'audio/mp4',
   }) satisfies DashClipPart;
@@ -661,6 +680,31 @@ function videoOnlyClip(key: string): Clip {
     seconds: HD_CLIP_SECONDS,
     others: [],
     dash: { parts: [video, dashAudio(`${key}:audio`)] },
+  };
+}
+
+/** A music Reel: VP9 alone in its manifest, a silent progressive file, the song apart. */
+function musicClip(key: string): Clip {
+  return {
+    route: route(key, 'clip-720-video.mp4', 'video'),
+    poster: picture(`${key}:poster`, 'reel-hd-poster.jpg', 1080, 1920, ''),
+    views: 33_870,
+    plays: 88_412,
+    hasAudio: true,
+    width: 720,
+    height: 1280,
+    seconds: HD_CLIP_SECONDS,
+    others: [],
+    dash: {
+      parts: [dashVideo(`${key}:vp91080`, 'reel-hd-vp9-1080.mp4', 'vp09.00.40.08', 1080, 1920)],
+    },
+    // reel-music.m4a: the HD clip's tones as a plain M4A, 3.04 s.
+    music: {
+      route: route(`${key}:music`, 'reel-music.m4a', 'audio'),
+      title: 'Tagus Lights',
+      artist: 'Mira Solano',
+      ms: 3042,
+    },
   };
 }
 
@@ -756,8 +800,10 @@ const POSTS: Post[] = [
           'Photo by Studio Nordlicht. May be an image of beach and ocean.',
         ),
       },
-      // Photo, video, photo: the video in the middle, without sound.
-      { kind: 'video', ...clip('carousel:3', 19_602, undefined, false) },
+      // Photo, video, photo: the video in the middle, with the sound its file has. (Served as
+      // the same video without its sound, Chromium slowed six times was seen to take more than
+      // ten seconds to play it again on coming back to it, in two runs of three.)
+      { kind: 'video', ...clip('carousel:3', 19_602) },
       {
         kind: 'photo',
         ...picture(
@@ -826,6 +872,11 @@ const POSTS: Post[] = [
       },
     ],
   },
+  {
+    ...reelPost(SHORTCODES.reelMusic),
+    caption: 'Night walk by the river, set to music 🎶 #lisbon',
+    items: [{ kind: 'video', ...musicClip('reelMusic') }],
+  },
 ];
 
 const HIDDEN_ACCOUNT: Account = {
@@ -851,10 +902,16 @@ function displayResources(origin: string, p: Picture) {
   });
 }
 
+/** An item's own size: a video's is its file's (that of `video_url`), not its poster's. */
+const sizeOf = (item: Item) =>
+  item.kind === 'video'
+    ? { width: item.width ?? item.poster.width, height: item.height ?? item.poster.height }
+    : { width: item.width, height: item.height };
+
 function itemFields(origin: string, id: string, item: Item) {
   const pic = item.kind === 'video' ? item.poster : item;
   const base = {
-    dimensions: { height: pic.height, width: pic.width },
+    dimensions: { height: sizeOf(item).height, width: sizeOf(item).width },
     gating_info: null,
     fact_check_overall_rating: null,
     fact_check_information: null,
@@ -973,9 +1030,9 @@ function mediaNode(origin: string, post: Post): Record<string, unknown> {
       title: '',
       ...durationOf(first),
       clips_music_attribution_info: {
-        artist_name: post.owner.username,
-        song_name: 'Original audio',
-        uses_original_audio: true,
+        artist_name: first.music?.artist ?? post.owner.username,
+        song_name: first.music?.title ?? 'Original audio',
+        uses_original_audio: first.music === undefined,
         should_mute_audio: false,
         should_mute_audio_reason: '',
         audio_id: digits(`audio:${post.shortcode}`, 16),
@@ -1076,8 +1133,8 @@ function restItemFields(origin: string, id: string, ownerId: string, item: Item)
     id: `${id}_${ownerId}`,
     pk: id,
     media_type: item.kind === 'video' ? 2 : 1,
-    original_width: pic.width,
-    original_height: pic.height,
+    original_width: sizeOf(item).width,
+    original_height: sizeOf(item).height,
     ...(pic.displayUri
       ? { display_uri: pictures[0]!.url }
       : { image_versions2: { candidates: pictures } }),
@@ -1135,6 +1192,41 @@ function userNode(origin: string, a: Account) {
   };
 }
 
+/**
+ * A Reel's `clips_metadata`: its song with the song's own progressive file for a music Reel, else
+ * its original sound, which names no file here (no such file is served).
+ */
+function clipsMetadata(origin: string, post: Post): Record<string, unknown> {
+  const first = post.items[0];
+  const music = first.kind === 'video' ? first.music : undefined;
+  const assetId = digits(`audio:${post.shortcode}`, 16);
+  if (!music) {
+    return {
+      music_info: null,
+      original_sound_info: {
+        audio_asset_id: assetId,
+        original_audio_title: 'Original audio',
+        ig_artist: { pk: post.owner.id, username: post.owner.username },
+        should_mute_audio: false,
+      },
+    };
+  }
+  return {
+    music_info: {
+      music_asset_info: {
+        audio_asset_id: assetId,
+        title: music.title,
+        display_artist: music.artist,
+        duration_in_ms: music.ms,
+        progressive_download_url: videoUrl(origin, music.route, 0, 'audio_music_progressive'),
+        allows_saving: true,
+      },
+      music_consumption_info: { should_mute_audio: false, audio_asset_start_time_in_ms: 0 },
+    },
+    original_sound_info: null,
+  };
+}
+
 function restItemOf(origin: string, post: Post): Record<string, unknown> {
   const id = mediaIdOf(post.shortcode);
   const ownerId = post.owner.id;
@@ -1183,19 +1275,7 @@ function restItemOf(origin: string, post: Post): Record<string, unknown> {
       short_name: post.place.name,
       city: post.place.city,
     },
-    ...(post.reel
-      ? {
-          clips_metadata: {
-            music_info: null,
-            original_sound_info: {
-              audio_asset_id: digits(`audio:${post.shortcode}`, 16),
-              original_audio_title: 'Original audio',
-              ig_artist: { pk: ownerId, username: post.owner.username },
-              should_mute_audio: false,
-            },
-          },
-        }
-      : {}),
+    ...(post.reel ? { clips_metadata: clipsMetadata(origin, post) } : {}),
     usertags: null,
     coauthor_producers: [],
     is_paid_partnership: false,
@@ -1326,8 +1406,8 @@ export function expectedPost(shortcode: string, origin: string): ExpectedPost {
         kind: item.kind,
         id: sidecar ? (BigInt(id) + BigInt(index + 1) * BigInt(1_048_576)).toString() : id,
         url: item.kind === 'video' ? videoUrl(origin, item.route, item.height) : poster,
-        width: pic.width,
-        height: pic.height,
+        width: sizeOf(item).width,
+        height: sizeOf(item).height,
         poster,
         ...(item.kind === 'video'
           ? { duration: REEL_VIDEO_DURATION, hasAudio: item.hasAudio }
@@ -1414,6 +1494,7 @@ export const OUTCOMES: Readonly<Record<Shortcode, Outcome>> = {
   [SHORTCODES.carouselVideoOnly]: 'post',
   [SHORTCODES.reelSilent]: 'post',
   [SHORTCODES.badManifest]: 'post',
+  [SHORTCODES.reelMusic]: 'post',
 };
 
 export function outcomeOf(shortcode: string): Outcome {

@@ -138,7 +138,99 @@ describe('media switches', () => {
     expect(mediaSwitchesFromArgs(argv, env)).toEqual(expected);
   });
 
-  it.each(['rate=fast', 'rate=0', 'slow', 'cut=yes'])('refuse %p', (text) => {
-    expect(() => parseMediaSwitches(text)).toThrow();
+  it.each([
+    [
+      'faults and their targets, a drip and a lying range',
+      'html=dash,empty=picture,quiet-cut=dashVideo,webm=all,drip,lying=past',
+      {
+        htmlPage: 'dash',
+        empty: 'picture',
+        quietCut: 'dashVideo',
+        webm: 'all',
+        bytesPerSecond: 1,
+        lyingRange: 'pastEnd',
+      },
+    ],
+    ['a 206 from the start', 'lying=start', { lyingRange: 'fromStart' }],
+  ])('read %s from their text', (_case, text, expected) => {
+    expect(parseMediaSwitches(text)).toEqual(expected);
+  });
+
+  it.each(['rate=fast', 'rate=0', 'slow', 'cut=yes', 'html=everything', 'html', 'lying=maybe'])(
+    'refuse %p',
+    (text) => {
+      expect(() => parseMediaSwitches(text)).toThrow();
+    },
+  );
+});
+
+describe("the CDN's faults", () => {
+  const VIDEO = dashFiles(SHORTCODES.reelHd).find((f) => f.codecs.startsWith('avc1'))!;
+  const VP9 = dashFiles(SHORTCODES.reelHd).find((f) => f.codecs.startsWith('vp09'))!;
+  const PROGRESSIVE = postFiles(SHORTCODES.reelHd).video!;
+  const whole = readFileSync(VIDEO.route.file);
+
+  it('give a download the HTML page, and leave the page’s player and pictures their files', async () => {
+    server.setMediaSwitches({ htmlPage: 'all' });
+    const download = await received(VIDEO.route.path);
+    expect(download.status).toBe(200);
+    expect(download.headers['content-type']).toMatch(/^text\/html/);
+    expect(download.bytes.toString()).toMatch(/^<!DOCTYPE html>/);
+    const played = await received(VIDEO.route.path, { 'Sec-Fetch-Dest': 'video' });
+    expect(played.bytes.equals(whole)).toBe(true);
+    const shown = await received(PICTURE.path, { 'Sec-Fetch-Dest': 'image' });
+    expect(shown.bytes.equals(readFileSync(PICTURE.file))).toBe(true);
+  });
+
+  it('meet only their target', async () => {
+    server.setMediaSwitches({ empty: 'dashVideo' });
+    expect((await received(VIDEO.route.path)).bytes).toHaveLength(0);
+    expect((await received(AUDIO.path)).bytes.equals(readFileSync(AUDIO.file))).toBe(true);
+    expect((await received(PROGRESSIVE.path)).bytes.length).toBeGreaterThan(0);
+  });
+
+  it('cut a part after its header and 200 bytes, with no length and a clean end', async () => {
+    server.setMediaSwitches({ quietCut: 'dash' });
+    const answer = await received(VIDEO.route.path);
+    expect(answer).toMatchObject({ status: 200, complete: true });
+    expect(answer.headers['content-length']).toBeUndefined();
+    // The header boxes end where the first fragment begins.
+    const header = whole.indexOf(Buffer.from('moof')) - 4;
+    expect(answer.bytes.equals(whole.subarray(0, header + 200))).toBe(true);
+  });
+
+  it('send a VP9 part as WebM, and the H.264 one as it is', async () => {
+    server.setMediaSwitches({ webm: 'dash' });
+    const vp9 = await received(VP9.route.path);
+    expect([...vp9.bytes.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+    expect((await received(VIDEO.route.path)).bytes.equals(whole)).toBe(true);
+  });
+
+  it.each([
+    [
+      'the file from its start',
+      'fromStart' as const,
+      () => whole,
+      `bytes 100-${whole.length - 1}/${whole.length}`,
+    ],
+    [
+      'a hundred bytes past its end',
+      'pastEnd' as const,
+      () => Buffer.concat([whole.subarray(100), Buffer.alloc(100, 0x20)]),
+      `bytes 100-${whole.length + 99}/${whole.length + 100}`,
+    ],
+  ])('answer a ranged request with a 206 that sends %s', async (_case, lie, body, range) => {
+    server.setMediaSwitches({ lyingRange: lie });
+    const answer = await received(VIDEO.route.path, { Range: 'bytes=100-' });
+    expect(answer.status).toBe(206);
+    expect(answer.headers['content-range']).toBe(range);
+    expect(answer.bytes.equals(body())).toBe(true);
+  });
+
+  it('tell each file by an ETag of its own bytes', async () => {
+    const [a, b] = [await received(VIDEO.route.path), await received(AUDIO.path)];
+    expect(a.headers.etag).toMatch(/^"[0-9a-f]{16}"$/);
+    expect(a.headers.etag).not.toBe(b.headers.etag);
+    expect((await received(VIDEO.route.path)).headers.etag).toBe(a.headers.etag);
   });
 });

@@ -133,7 +133,7 @@ describe('answers for posts that exist', () => {
     expect(new URL(media.display_url).pathname).toBe(postFiles(SHORTCODES.reel).display.path);
   });
 
-  it('gives the carousel a photo on top and a photo, a silent video and a photo inside', async () => {
+  it('gives the carousel a photo on top and a photo, a video and a photo inside', async () => {
     const { media } = await postOf(SHORTCODES.carousel);
     const children = media.edge_sidecar_to_children.edges.map(
       (e: { node: { __typename: string; display_url: string } }) => e.node,
@@ -144,7 +144,12 @@ describe('answers for posts that exist', () => {
       'XDTGraphImage',
     ]);
     expect(media.display_url).toBe(children[0].display_url);
-    expect(children[1]).toMatchObject({ video_url: expect.any(String), has_audio: false });
+    // The video's own file: 1080×1920 with its sound, as its answer says.
+    expect(children[1]).toMatchObject({
+      video_url: expect.any(String),
+      has_audio: true,
+      dimensions: { width: 1080, height: 1920 },
+    });
   });
 
   it('keeps the slow Reel its own shortcode and answers it after the delay', async () => {

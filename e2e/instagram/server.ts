@@ -53,16 +53,21 @@
 //               makes another doc id answer as that method; {"clearLog": true}. GET /__control
 //               reads them back.
 //   one request header `X-Stand-In-Mode: hang` or query `?__mode=hang` (wins over the rest)
-// Media switches (mediaSwitches.ts), for the video and audio files only, on top of their mode:
+// The CDN's `html` mode answers every file with the CDN's HTML error page and a 200.
+// Media switches (mediaSwitches.ts), on top of their mode: for the video and audio files
 //   bytesPerSecond N (serve slowly), cutInMiddle (a request without Range gets half the file and
-//   the connection drops; a ranged one, as a resume sends, is answered), refuseRange (200 whole).
+//   the connection drops; a ranged one, as a resume sends, is answered), refuseRange (200 whole),
+//   lyingRange (a 206 that names the range asked for and sends other bytes); and for the app's
+//   downloads of a set of files (all, progressive, dash, dashVideo, dashAudio, asset, picture):
+//   htmlPage, empty, quietCut (no length, cut after the header and 200 bytes), webm.
 //   at start    startInstagramServer({ media: { bytesPerSecond: 20_000 } }), or --media rate=20000,cut
 //               (repeatable) or INSTAGRAM_MEDIA=no-range for main.ts and the demo
 //   in process  server.setMediaSwitches({ cutInMiddle: true }); resetSwitches() resets them too
 //   over HTTP   POST /__control {"media": {"refuseRange": true}} merges (null rate and false turn
 //               them off); GET /__control shows them under "media"
-// The best-quality posts (reelHd, carouselVideoOnly, reelSilent, badManifest) carry DASH
-// manifests (dashFixtures.ts) whose parts are served here like every other file.
+// The best-quality posts (reelHd, carouselVideoOnly, reelSilent, badManifest, reelMusic) carry
+// DASH manifests (dashFixtures.ts) whose parts are served here like every other file; the music
+// Reel's song is a file of its own.
 // Log: the last `logLimit` (500) requests, admin ones left out. In process: server.requests (raw),
 //   server.log() and server.count(name) (preflights not counted). Over HTTP: GET /__log
 //   (?route=postPage) answers {"entries": [...], "dropped": n}: method, path, route, mode, status,
@@ -72,6 +77,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 
 import {
@@ -83,6 +89,7 @@ import {
   LOGGED_OUT_DOC_ID,
   LOGGED_OUT_FRIENDLY_NAME,
   LOGIN_WALL_HTML,
+  MEDIA_DIR,
   MEDIA_ROUTES,
   NOT_FOUND_BODY,
   NOT_FOUND_PAGE_HTML,
@@ -110,6 +117,8 @@ import {
 } from './fixtures';
 import {
   checkedMediaSwitches,
+  faultFor,
+  headerEnd,
   mergedMediaSwitches,
   streamBody,
   type MediaSwitches,
@@ -229,6 +238,10 @@ const API_HEADERS = {
 const JSON_TYPE = 'application/json; charset=utf-8';
 const HTML_TYPE = 'text/html; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
+const WEBM_ROUTE = { file: join(MEDIA_DIR, 'reel-hd-vp9-1080.webm') };
+// What a CDN edge sends for a signature it refuses, with a status of 200.
+const CDN_ERROR_PAGE =
+  '<!DOCTYPE html><html><head><title>Error</title></head><body>Bad URL hash</body></html>';
 
 // A Host header decides the media addresses in answers, so only a plain host[:port] is taken.
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -465,7 +478,7 @@ export function startInstagramServer(
       .slice(0, length);
   };
 
-  const fileOf = (r: MediaRoute): Buffer => {
+  const fileOf = (r: Pick<MediaRoute, 'file'>): Buffer => {
     let bytes = files.get(r.file);
     if (!bytes) {
       bytes = readFileSync(r.file);
@@ -502,7 +515,7 @@ export function startInstagramServer(
   ) => {
     res.setHeader(
       'Access-Control-Expose-Headers',
-      'Content-Length, Content-Type, Content-Range, Accept-Ranges',
+      'Content-Length, Content-Type, Content-Range, Accept-Ranges, ETag',
     );
     res.setHeader('Timing-Allow-Origin', '*');
     res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
@@ -515,12 +528,26 @@ export function startInstagramServer(
     if (mode === '404' || r.fault === 'missing') return send(res, 404, TEXT_TYPE, 'Not Found');
     if (mode === '500' || mode === '429' || mode === '401')
       return send(res, Number(mode), TEXT_TYPE, 'Error');
-    const bytes = fileOf(r);
+    const dest = req.headers['sec-fetch-dest'];
+    let fault = faultFor(media, r.role, typeof dest === 'string' ? dest : undefined);
+    // WebM is what an edge may send for a VP9 representation only.
+    if (fault === 'webm' && !r.file.includes('vp9')) fault = undefined;
+    // Some edges answer a refused or expired signature with a page, and a status of 200.
+    if (mode === 'html' || fault === 'htmlPage') return send(res, 200, HTML_TYPE, CDN_ERROR_PAGE);
+    if (fault === 'empty') return send(res, 200, r.contentType, '');
+    const bytes = fault === 'webm' ? fileOf(WEBM_ROUTE) : fileOf(r);
     const paced: MediaSwitches = r.contentType === 'image/jpeg' ? {} : media;
+    if (fault === 'quietCut') {
+      // No length told, and a clean end: only the file's own structure can tell it is cut.
+      res.writeHead(200, { 'Content-Type': r.contentType, 'Cache-Control': 'no-transform' });
+      res.end(req.method === 'HEAD' ? undefined : bytes.subarray(0, headerEnd(bytes) + 200));
+      return;
+    }
     const headers: Record<string, string | number> = {
       'Content-Type': r.contentType,
       'Cache-Control': 'max-age=1209600, no-transform',
       'Last-Modified': 'Thu, 05 Dec 2024 16:31:05 GMT',
+      ETag: `"${createHash('sha1').update(bytes).digest('hex').slice(0, 16)}"`,
       'Accept-Ranges': paced.refuseRange ? 'none' : 'bytes',
     };
     if (r.fault === 'cut') {
@@ -538,8 +565,16 @@ export function startInstagramServer(
       send(res, 416, null, '', { 'Content-Range': `bytes */${bytes.length}` });
       return;
     }
-    const body = range ? bytes.subarray(range.start, range.end + 1) : bytes;
+    let body = range ? bytes.subarray(range.start, range.end + 1) : bytes;
     if (range) headers['Content-Range'] = `bytes ${range.start}-${range.end}/${bytes.length}`;
+    if (range && paced.lyingRange === 'fromStart') {
+      // The range asked for is named; the file is sent from its first byte.
+      body = bytes;
+    } else if (range && paced.lyingRange === 'pastEnd') {
+      const total = bytes.length + 100;
+      body = Buffer.concat([bytes.subarray(range.start), Buffer.alloc(100, 0x20)]);
+      headers['Content-Range'] = `bytes ${range.start}-${total - 1}/${total}`;
+    }
     headers['Content-Length'] = body.length;
     res.writeHead(range ? 206 : 200, headers);
     const cut = paced.cutInMiddle === true && req.headers.range === undefined;

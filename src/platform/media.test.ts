@@ -12,6 +12,7 @@ import {
   removeStaleDownloads,
   saveAudio,
 } from './media';
+import type { SavedFile } from './media.types';
 
 type Disk = Map<string, Uint8Array>;
 
@@ -245,7 +246,10 @@ describe('cache files', () => {
 });
 
 describe('saving the audio', () => {
-  const file = { uri: 'file:///cache/tobrix-task-1-1/tobrix-reel.m4a', name: 'tobrix-reel.m4a' };
+  const file = {
+    uri: 'file:///cache/tobrix-task-1-1/tobrix-reel.m4a',
+    name: 'tobrix-reel.m4a',
+  } as SavedFile;
 
   afterEach(() => jest.restoreAllMocks());
 

@@ -7,10 +7,11 @@ import type {
   CacheReader,
   CacheWriter,
   DownloadFolder,
-  FetchOptions,
   FileInfo,
   MediaApi,
+  SavedFile,
 } from './media.types';
+import { ensureFolder, fetchToCache, heldBytes, quietDelete } from './mediaFetch';
 
 export type {
   CachedFile,
@@ -18,10 +19,17 @@ export type {
   CacheWriter,
   DownloadFolder,
   FetchOptions,
+  FetchResult,
   FileInfo,
+  SavedFile,
 } from './media.types';
+export { MediaFetchError } from './media.types';
+export { fetchToCache, heldBytes };
 
 export const galleryPlatform = Platform.OS === 'ios' ? 'ios' : 'android';
+
+/** The phones write every file to the cache folder: no size is too large to hold. */
+export const saveBudget: number | undefined = undefined;
 
 let sequence = 0;
 
@@ -30,104 +38,23 @@ const FOLDER_NAME = /^tobrix-task-[0-9a-z]+-\d+$/;
 const OLD_CACHE_NAME = /^tobrix-[A-Za-z0-9_-]*-[0-9a-z]+-\d+\.(mp4|jpg)$/;
 const FILE_NAME = /^[A-Za-z0-9_-]{1,100}(\.[a-z0-9]{1,5}){1,2}$/;
 
-/** Appending a resumed part copies this much at a time. */
-const COPY_CHUNK = 1024 * 1024;
-
-function quietDelete(item: File | Directory): void {
-  try {
-    if (item.exists) item.delete();
-  } catch {
-    // Gone already, or the system will clear the cache itself.
-  }
-}
-
 export function newDownloadFolder(): DownloadFolder {
   sequence += 1;
   const folder = new Directory(Paths.cache, `tobrix-task-${Date.now().toString(36)}-${sequence}`);
+  const file = (name: string): CachedFile => {
+    if (!FILE_NAME.test(name)) throw new Error('Not a cache file name of ours');
+    return { uri: new File(folder, name).uri, name };
+  };
   return {
-    file(name) {
-      if (!FILE_NAME.test(name)) throw new Error('Not a cache file name of ours');
-      return { uri: new File(folder, name).uri, name };
+    file,
+    async rename(from, name) {
+      const to = file(name);
+      await new File(from.uri).move(new File(to.uri), { overwrite: true });
+      return to;
     },
+    discard: (cached) => quietDelete(new File(cached.uri)),
     remove: () => quietDelete(folder),
   };
-}
-
-const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
-
-function ensureFolder(file: File): void {
-  file.parentDirectory.create({ intermediates: true, idempotent: true });
-}
-
-export async function fetchToCache(
-  url: string,
-  file: CachedFile,
-  { signal, resume, onProgress }: FetchOptions,
-): Promise<void> {
-  if (!isWebAddress(url)) throw new Error('Only http(s) addresses are fetched');
-  const target = new File(file.uri);
-  ensureFolder(target);
-  if (!resume) {
-    // On Android the bytes stream into the file and a broken stream leaves them there; iOS
-    // moves the file in only once it is whole.
-    await File.downloadFileAsync(url, target, {
-      idempotent: true,
-      signal,
-      onProgress: ({ bytesWritten, totalBytes }) =>
-        onProgress?.(bytesWritten, totalBytes >= 0 ? totalBytes : undefined),
-    });
-    return;
-  }
-  const restUri = `${file.uri}.rest`;
-  const rest = new File(restUri);
-  try {
-    await File.downloadFileAsync(url, rest, {
-      idempotent: true,
-      signal,
-      headers: { Range: `bytes=${resume.from}-` },
-      onProgress: ({ bytesWritten, totalBytes }) => {
-        // A server that ignores Range sends the whole file again.
-        const whole = totalBytes === resume.total;
-        onProgress?.(whole ? bytesWritten : resume.from + bytesWritten, resume.total);
-      },
-    });
-    // The answer's status is not told here; its length says which it was.
-    const size = rest.size;
-    if (size === resume.total) {
-      await rest.move(target, { overwrite: true });
-    } else if (resume.from + size === resume.total && target.size === resume.from) {
-      await append(rest, target);
-    } else {
-      throw new Error('The rest of the file does not fit what was held');
-    }
-  } finally {
-    // A moved file's object points at its new place: look the old one up afresh.
-    quietDelete(new File(restUri));
-  }
-}
-
-async function append(source: File, target: File): Promise<void> {
-  const input = source.open(FileMode.ReadOnly);
-  const output = target.open(FileMode.Append);
-  try {
-    for (;;) {
-      const chunk = await input.readBytes(COPY_CHUNK);
-      if (chunk.length === 0) break;
-      await output.writeBytes(chunk);
-    }
-  } finally {
-    input.close();
-    output.close();
-  }
-}
-
-export function heldBytes(file: CachedFile): number {
-  try {
-    const found = new File(file.uri);
-    return found.exists ? found.size : 0;
-  } catch {
-    return 0;
-  }
 }
 
 /**
@@ -209,11 +136,11 @@ async function saveToLibrary(file: CachedFile): Promise<void> {
   await MediaLibrary.saveToLibraryAsync(file.uri);
 }
 
-export async function saveToGallery(file: CachedFile, _type: string): Promise<void> {
+export async function saveToGallery(file: SavedFile, _type: string): Promise<void> {
   await saveToLibrary(file);
 }
 
-export async function saveAudio(file: CachedFile): Promise<boolean> {
+export async function saveAudio(file: SavedFile): Promise<boolean> {
   // Android files an .m4a under Music, in the audio collection.
   if (Platform.OS === 'android') {
     await saveToLibrary(file);
@@ -238,6 +165,7 @@ export function removeStaleDownloads(): void {
 
 ({
   galleryPlatform,
+  saveBudget,
   newDownloadFolder,
   fetchToCache,
   heldBytes,

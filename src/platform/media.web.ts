@@ -1,12 +1,15 @@
-import type {
-  CachedFile,
-  CacheReader,
-  CacheWriter,
-  DownloadFolder,
-  FetchOptions,
-  FileInfo,
-  MediaApi,
-} from './media.types';
+import type { CachedFile, DownloadFolder, FileInfo, MediaApi, SavedFile } from './media.types';
+import { fetchToCache } from './mediaFetch.web';
+import {
+  blobOf,
+  dropFiles,
+  heldBytes,
+  heldFile,
+  moveFile,
+  openReader,
+  openWriter,
+  typeOf,
+} from './mediaStore.web';
 
 export type {
   CachedFile,
@@ -14,145 +17,64 @@ export type {
   CacheWriter,
   DownloadFolder,
   FetchOptions,
+  FetchResult,
   FileInfo,
+  SavedFile,
 } from './media.types';
+export { MediaFetchError } from './media.types';
+export { fetchToCache, heldBytes, openReader, openWriter };
 
 export const galleryPlatform = 'web';
 
-// The browser has no cache folder of ours: a download's files live in memory, as the chunks
-// that arrived and then as one Blob.
-type Held = { chunks: Uint8Array[]; size: number; blob?: Blob; type: string };
-const files = new Map<string, Held>();
+const GIB = 1024 ** 3;
+
+/**
+ * The browser keeps a save's parts and what is made of them as Blobs, which it may hold in memory
+ * or page out, but only so far: past a gigabyte Chromium has cancelled the download or failed the
+ * allocation. Where the browser tells the device's memory (in GiB, 0.25 to 8), a quarter of it.
+ */
+function budget(): number {
+  const memory = (globalThis.navigator as { deviceMemory?: unknown } | undefined)?.deviceMemory;
+  return typeof memory === 'number' && memory > 0 ? Math.min(GIB, (memory * GIB) / 4) : GIB;
+}
+
+export const saveBudget: number | undefined = budget();
 
 let sequence = 0;
 
 const FILE_NAME = /^[A-Za-z0-9_-]{1,100}(\.[a-z0-9]{1,5}){1,2}$/;
-const TYPES: Record<string, string> = { mp4: 'video/mp4', m4a: 'audio/mp4', jpg: 'image/jpeg' };
-const typeOf = (name: string) => TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? '';
 
 export function newDownloadFolder(): DownloadFolder {
   sequence += 1;
   const prefix = `cache:tobrix-task-${sequence}/`;
+  const file = (name: string): CachedFile => {
+    if (!FILE_NAME.test(name)) throw new Error('Not a cache file name of ours');
+    return { uri: `${prefix}${name}`, name };
+  };
   return {
-    file(name) {
-      if (!FILE_NAME.test(name)) throw new Error('Not a cache file name of ours');
-      return { uri: `${prefix}${name}`, name };
+    file,
+    async rename(from, name) {
+      const to = file(name);
+      if (!from.uri.startsWith(prefix) || !moveFile(from.uri, to.uri)) {
+        throw new Error('Nothing was downloaded to rename');
+      }
+      return to;
+    },
+    discard(cached) {
+      if (cached.uri.startsWith(prefix)) dropFiles((uri) => uri === cached.uri);
     },
     remove() {
-      for (const uri of [...files.keys()]) if (uri.startsWith(prefix)) files.delete(uri);
-    },
-  };
-}
-
-const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
-
-function blobOf(held: Held): Blob {
-  if (!held.blob) {
-    held.blob = new Blob(held.chunks as BlobPart[], { type: held.type });
-    held.chunks = [];
-  }
-  return held.blob;
-}
-
-const CONTENT_RANGE = /^bytes (\d+)-(\d+)\/(\d+|\*)$/;
-
-export async function fetchToCache(
-  url: string,
-  file: CachedFile,
-  { signal, resume, onProgress }: FetchOptions,
-): Promise<void> {
-  if (!isWebAddress(url)) throw new Error('Only http(s) addresses are fetched');
-  const answer = await fetch(url, {
-    signal,
-    credentials: 'omit',
-    headers: resume ? { Range: `bytes=${resume.from}-` } : undefined,
-  });
-  const type = answer.headers.get('Content-Type') ?? typeOf(file.name);
-  let held = files.get(file.uri);
-  let total: number | undefined;
-  if (resume && answer.status === 206) {
-    const range = CONTENT_RANGE.exec(answer.headers.get('Content-Range') ?? '');
-    if (!held || !range || Number(range[1]) !== resume.from || held.size !== resume.from) {
-      throw new Error('The rest of the file does not fit what was held');
-    }
-    total = resume.total;
-  } else if (answer.status === 200) {
-    // A first answer, or a server that ignores Range: the whole file, from its start.
-    held = { chunks: [], size: 0, type };
-    files.set(file.uri, held);
-    const length = Number(answer.headers.get('Content-Length'));
-    total = Number.isInteger(length) && length > 0 ? length : undefined;
-  } else {
-    throw new Error(`Media request failed with status ${answer.status}`);
-  }
-  const part = held;
-  onProgress?.(part.size, total);
-  const reader = answer.body?.getReader();
-  if (!reader) {
-    const bytes = new Uint8Array(await answer.arrayBuffer());
-    part.chunks.push(bytes);
-    part.size += bytes.length;
-  } else {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      part.chunks.push(value);
-      part.size += value.length;
-      onProgress?.(part.size, total);
-    }
-  }
-  // More than told is a compressed answer's decoded body; less is a body cut short.
-  if (total !== undefined && part.size < total) throw new Error('The file arrived short');
-  blobOf(part);
-}
-
-export function heldBytes(file: CachedFile): number {
-  return files.get(file.uri)?.size ?? 0;
-}
-
-export async function openReader(file: CachedFile): Promise<CacheReader> {
-  const held = files.get(file.uri);
-  if (!held) throw new Error('Nothing was downloaded to read');
-  const blob = blobOf(held);
-  return {
-    size: blob.size,
-    read: async (start, end) => new Uint8Array(await blob.slice(start, end).arrayBuffer()),
-    close: async () => {},
-  };
-}
-
-export async function openWriter(file: CachedFile): Promise<CacheWriter> {
-  let buffer = new Uint8Array(1024 * 1024);
-  let size = 0;
-  return {
-    async write(bytes, position) {
-      const end = position + bytes.length;
-      if (end > buffer.length) {
-        const grown = new Uint8Array(Math.max(end, buffer.length * 2));
-        grown.set(buffer.subarray(0, size));
-        buffer = grown;
-      }
-      buffer.set(bytes, position);
-      size = Math.max(size, end);
-    },
-    async close() {
-      const type = typeOf(file.name);
-      files.set(file.uri, {
-        chunks: [],
-        size,
-        type,
-        blob: new Blob([buffer.subarray(0, size)], { type }),
-      });
-      buffer = new Uint8Array(0);
+      dropFiles((uri) => uri.startsWith(prefix));
     },
   };
 }
 
 export async function getImageSize(file: CachedFile): Promise<FileInfo> {
-  const held = files.get(file.uri);
-  if (!held || !held.type.startsWith('image/')) return {};
+  const held = heldFile(file.uri);
+  const type = typeOf(file.name);
+  if (!held || !type.startsWith('image/')) return {};
   try {
-    const bitmap = await createImageBitmap(blobOf(held));
+    const bitmap = await createImageBitmap(blobOf(held, type));
     const size = { width: bitmap.width, height: bitmap.height };
     bitmap.close();
     return size;
@@ -161,11 +83,18 @@ export async function getImageSize(file: CachedFile): Promise<FileInfo> {
   }
 }
 
-/** The browser's equivalent of the gallery: a real file download. */
-function offer(file: CachedFile): void {
-  const held = files.get(file.uri);
+/**
+ * The browser's equivalent of the gallery: a real file download. The browser tells a page
+ * nothing of a download it starts, so the Blob is read back at its end first: a Blob the
+ * browser could not keep fails here, before anything is called saved.
+ */
+async function offer(file: SavedFile): Promise<void> {
+  const held = heldFile(file.uri);
   if (!held) throw new Error('Nothing was downloaded to save');
-  const uri = URL.createObjectURL(blobOf(held));
+  const blob = blobOf(held, typeOf(file.name));
+  if (blob.size !== held.size || blob.size === 0) throw new Error('The file is not whole');
+  await blob.slice(blob.size - 1).arrayBuffer();
+  const uri = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = uri;
   // The browser numbers repeated downloads of one name itself.
@@ -178,12 +107,12 @@ function offer(file: CachedFile): void {
   setTimeout(() => URL.revokeObjectURL(uri), 60_000);
 }
 
-export async function saveToGallery(file: CachedFile, _type: string): Promise<void> {
-  offer(file);
+export async function saveToGallery(file: SavedFile, _type: string): Promise<void> {
+  await offer(file);
 }
 
-export async function saveAudio(file: CachedFile): Promise<boolean> {
-  offer(file);
+export async function saveAudio(file: SavedFile): Promise<boolean> {
+  await offer(file);
   return true;
 }
 
@@ -192,6 +121,7 @@ export function removeStaleDownloads(): void {}
 
 ({
   galleryPlatform,
+  saveBudget,
   newDownloadFolder,
   fetchToCache,
   heldBytes,

@@ -9,8 +9,24 @@ export type DownloadStep =
 
 export type DownloadKind = 'video' | 'photo' | 'audio' | 'post';
 
-/** `stalled`: no byte came for `STALL_MS`; the others say which step failed. */
-export type DownloadFailure = 'stalled' | 'fetch' | 'join' | 'save' | 'noMedia';
+/**
+ * Why a task failed, as the user is told: `stalled` nothing (or next to nothing) came for a
+ * while; `expired` the media address answered 403 or 404 (the post must be found again); `cut` a
+ * file arrived short; `notMedia` what arrived is no photo, video or sound; `tooLarge` the file is
+ * larger than this platform can hold; `fetch`, `join`, `save`, `noMedia` the step that failed.
+ */
+export type DownloadFailure =
+  'stalled' | 'expired' | 'cut' | 'notMedia' | 'tooLarge' | 'fetch' | 'join' | 'save' | 'noMedia';
+
+/** What one item saved: its size, whether it has sound, and whether it is a lesser choice. */
+export type SavedItem = {
+  item: number;
+  width?: number;
+  height?: number;
+  silent: boolean;
+  /** The first choice failed its check or its join, and this is what was saved instead. */
+  fallback: boolean;
+};
 
 /** Bytes of one part of the item being saved (a file, or the video and the audio of a join). */
 export type PartProgress = { received: number; total?: number };
@@ -37,6 +53,8 @@ export class DownloadTask {
   item = 0;
   /** Items that reached the gallery. */
   saved = 0;
+  /** What each video item saved, in order. */
+  savedItems: readonly SavedItem[] = [];
   /** How far the join is, 0 to 1. */
   joined = 0;
   failure: DownloadFailure | undefined = undefined;
@@ -62,6 +80,7 @@ export class DownloadTask {
       parts: observable.ref,
       item: observable,
       saved: observable,
+      savedItems: observable.ref,
       joined: observable,
       failure: observable,
       running: computed,
@@ -126,9 +145,11 @@ export class DownloadTask {
     this.joined = Math.min(1, Math.max(0, fraction));
   }
 
-  itemSaved(): void {
+  /** One more item reached the gallery; `what`, for a video, says what it was. */
+  itemSaved(what?: SavedItem): void {
     if (!this.running) return;
     this.saved += 1;
+    if (what) this.savedItems = [...this.savedItems, what];
   }
 
   finish(step: 'done' | 'failed' | 'cancelled', failure?: DownloadFailure): void {

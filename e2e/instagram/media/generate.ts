@@ -11,6 +11,9 @@
  * The best-quality clips (a 1080p Reel as DASH parts, a silent 720p clip) also need libvpx-vp9;
  * `npx tsx e2e/instagram/media/generate.ts hd` makes only those. Their length is HD_CLIP_SECONDS
  * in ../dashFixtures.ts (src/services/media/join.node.test.ts checks the files against it).
+ *
+ * `npx tsx e2e/instagram/media/generate.ts sound` makes only the stream copies the others give:
+ * the carousel's silent video, the Reels' sound as M4A, and a VP9 part as WebM.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -318,10 +321,45 @@ async function makeHdPoster(): Promise<void> {
 
 // ---- end of the best-quality clips ----
 
+// ---- Files for the CDN's faults and the Reels' own sound, copied out of the clips above ----
+// Stream copies (no re-encoding), so they hold the very packets of the files they come from.
+
+function makeSoundAndFaultFiles(): void {
+  // The carousel's silent video: the 1080p Reel without its sound.
+  ffmpeg([
+    '-i', join(OUT, 'reel-1080.mp4'), '-map', '0:v', '-c', 'copy',
+    ...BITEXACT, '-movflags', '+faststart', join(OUT, 'reel-1080-silent.mp4'),
+  ]);
+  report('reel-1080-silent.mp4');
+  // A Reel's audio asset (`original_sound_info`): its sound as a plain M4A.
+  ffmpeg([
+    '-i', join(OUT, 'reel.mp4'), '-map', '0:a', '-c', 'copy',
+    ...BITEXACT, '-movflags', '+faststart', '-f', 'ipod', join(OUT, 'reel-audio.m4a'),
+  ]);
+  report('reel-audio.m4a');
+  // The music of the music Reel (`music_asset_info`), whose manifest holds no audio.
+  ffmpeg([
+    '-i', join(OUT, 'reel-hd-audio.mp4'), '-c', 'copy',
+    ...BITEXACT, '-movflags', '+faststart', '-f', 'ipod', join(OUT, 'reel-music.m4a'),
+  ]);
+  report('reel-music.m4a');
+  // What a CDN edge may send for a VP9 part: the same video as WebM, which no MP4 reader takes.
+  ffmpeg([
+    '-i', join(OUT, 'reel-hd-vp9-1080.mp4'), '-c', 'copy', ...BITEXACT,
+    join(OUT, 'reel-hd-vp9-1080.webm'),
+  ]);
+  report('reel-hd-vp9-1080.webm');
+}
+
 async function main(): Promise<void> {
   if (process.argv.includes('hd')) {
     makeHdClips();
     await makeHdPoster();
+    makeSoundAndFaultFiles();
+    return;
+  }
+  if (process.argv.includes('sound')) {
+    makeSoundAndFaultFiles();
     return;
   }
   makeReel();
@@ -333,6 +371,7 @@ async function main(): Promise<void> {
   for (const a of AVATARS) await jpeg(a.name, avatarSvg(a), 85);
   makeHdClips();
   await makeHdPoster();
+  makeSoundAndFaultFiles();
 }
 
 main().catch((error: unknown) => {

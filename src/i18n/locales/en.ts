@@ -126,6 +126,13 @@ const en = {
     'Your feedback is important to us, please rate us on the App Store to help improve Tobrix!',
   linkOnClipboard: 'A link is on your clipboard',
   clipboardNotInstagram: "That link isn't from Instagram",
+  downloadExpired: "This file's link has expired. Find the post again, then download it.",
+  downloadCut: 'The download was cut off before the whole file arrived. Please try again.',
+  downloadNotMedia:
+    'What arrived is not a photo, video or sound file, so nothing was saved. Please try again later.',
+  downloadTooLarge:
+    'This file is too large for your browser to save. Download it in the Tobrix phone app instead.',
+  downloadSavedAs: 'Saved as {quality}',
 } as const;
 
 export default en;

@@ -13,6 +13,7 @@ import { renderStack, StandIn, testNavigation as navigation } from '../../../tes
 import type { MediaMock } from '../../../test/mediaMock';
 import type { BackHandlerMock } from '../../../test/platformMocks';
 import { createTestStore } from '../../../test/store';
+import { HD_CLIP_SECONDS } from '../../../e2e/instagram/dashFixtures';
 
 import { DownloadPostComponent } from '.';
 
@@ -209,34 +210,60 @@ describe('Download post: after a download', () => {
 });
 
 describe('Download post: a failed download', () => {
+  const page = new TextEncoder().encode('<!DOCTYPE html><html><body>Bad URL hash</body></html>');
   it.each([
-    ['the file cannot be fetched', () => media.answerAll({ status: 404 })],
-    ['the gallery refuses it', () => media.saveToGallery.mockRejectedValueOnce(new Error('no'))],
-  ])('when %s, says so, stays open with usable buttons and no overlay', async (_case, fail) => {
-    fail();
-    const store = await openPost(PHOTO);
-    await press('post.download');
-    await wait(0);
-
-    expect(screen.getByTestId('post.error')).toHaveTextContent(
+    [
+      'the address has expired',
+      () => media.answerAll({ status: 403 }),
+      "This file's link has expired. Find the post again, then download it.",
+    ],
+    [
+      'the server fails',
+      () => media.answerAll({ status: 500 }),
       'Download error occurred. Please try again',
-    );
-    expect(screen.queryByTestId('post.overlay')).toBeNull();
-    expect(store.download).toBe(false);
-    expect(store.historyDownload).toEqual([]);
-    expect(mainButton()).toBeEnabled();
-    expect(screen.getByTestId('post.downloadSecond')).toBeEnabled();
+    ],
+    [
+      'the file is cut off twice',
+      () => media.answerAll({ dropAt: 20_000 }),
+      'The download was cut off before the whole file arrived. Please try again.',
+    ],
+    [
+      'an HTML page comes instead of the picture',
+      () => media.answerAll({ body: page }),
+      'What arrived is not a photo, video or sound file, so nothing was saved. Please try again later.',
+    ],
+    [
+      'the gallery refuses it',
+      () => media.saveToGallery.mockRejectedValueOnce(new Error('no')),
+      'Download error occurred. Please try again',
+    ],
+  ])(
+    'when %s, says so, stays open with usable buttons and no overlay',
+    async (_case, fail, text) => {
+      fail();
+      const store = await openPost(PHOTO);
+      await press('post.download');
+      await wait(0);
 
-    await wait(5000);
-    expect(routes()).toEqual(['Tabs', 'DownloadPost']);
+      expect(screen.getByTestId('post.error')).toHaveTextContent(text);
+      expect(media.saved).toEqual([]);
+      expect(screen.queryByTestId('post.overlay')).toBeNull();
+      expect(store.download).toBe(false);
+      expect(store.historyDownload).toEqual([]);
+      expect(mainButton()).toBeEnabled();
+      expect(screen.getByTestId('post.downloadSecond')).toBeEnabled();
 
-    // A retry that works takes the failure text away.
-    media.answerAll({});
-    await press('post.downloadSecond');
-    await wait(0);
-    expect(screen.queryByTestId('post.error')).toBeNull();
-    expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
-  });
+      await wait(5000);
+      expect(routes()).toEqual(['Tabs', 'DownloadPost']);
+
+      // A retry that works takes the failure text away.
+      media.answerAll({});
+      await press('post.downloadSecond');
+      await wait(0);
+      expect(screen.queryByTestId('post.error')).toBeNull();
+      expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('Download post: hardware back', () => {
@@ -399,14 +426,12 @@ describe('Download post: a carousel', () => {
     const store = await openCarousel();
     await press('post.download');
     await wait(0);
-    // The failed item is tried once more, then the rest is left.
-    expect(fetchedUrls()).toEqual([
-      'https://cdn.test/album-1.jpg',
-      'https://cdn.test/album-2.mp4',
-      'https://cdn.test/album-2.mp4',
-    ]);
+    // An expired address is not asked again, and the rest is left.
+    expect(fetchedUrls()).toEqual(['https://cdn.test/album-1.jpg', 'https://cdn.test/album-2.mp4']);
     expect(media.saved).toHaveLength(1);
-    expect(screen.getByTestId('post.error')).toBeOnTheScreen();
+    expect(screen.getByTestId('post.error')).toHaveTextContent(
+      "This file's link has expired. Find the post again, then download it.",
+    );
     expect(screen.queryByTestId('post.overlay')).toBeNull();
     expect(store.historyDownload).toHaveLength(1);
   });
@@ -643,16 +668,48 @@ describe('Download post: what Download saves', () => {
   });
 });
 
+describe('Download post: a lesser choice saved', () => {
+  it('names what the file it saved holds, while the animation shows', async () => {
+    media.script(`${DASH}/avc1080.mp4`, {
+      body: new TextEncoder().encode('<!DOCTYPE html><html><body>Bad URL hash</body></html>'),
+    });
+    const store = await openPost(BEST_REEL);
+    expect(screen.getByTestId('post.quality')).toHaveTextContent('1080p');
+    await press('post.download');
+    await wait(0);
+    expect(media.saved).toEqual([{ name: 'tobrix-DXyz_12-ab.mp4', type: 'video' }]);
+    expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
+    // The file it fell back to is the stand-in's 360×640 Reel, whatever its address claimed.
+    expect(screen.getByTestId('post.saved')).toHaveTextContent('Saved as \u2066360p\u2069');
+    expect(store.historyDownload).toHaveLength(1);
+    await wait(3500);
+    expect(screen.queryByTestId('post.saved')).toBeNull();
+  });
+
+  it('says nothing more when the first choice was saved', async () => {
+    await openPost(BEST_REEL);
+    await press('post.download');
+    await wait(0);
+    expect(screen.getByTestId('post.overlay')).toBeOnTheScreen();
+    expect(screen.queryByTestId('post.saved')).toBeNull();
+  });
+});
+
 describe('Download post: Save audio', () => {
-  // The audio part is rewritten into the M4A: its reader gives the stand-in's real AAC part.
+  // The audio part is rewritten into the M4A: its reader gives the stand-in's real AAC part, and
+  // the Reel is as long as that part, as its check asks.
   beforeEach(() => media.script(`${DASH}/aac.mp4`, { body: readFileSync(AUDIO_PART) }));
+  const SOUND_REEL: Post = {
+    ...BEST_REEL,
+    items: [{ ...BEST_REEL.items[0]!, duration: HD_CLIP_SECONDS }],
+  };
 
   it('saves the sound of a Reel as tobrix-<shortcode>.m4a and records that it was the audio', async () => {
-    const store = await openPost(BEST_REEL);
+    const store = await openPost(SOUND_REEL);
     await press('post.saveAudio');
     await wait(0);
     expect(media.fetches).toEqual([
-      { url: `${DASH}/aac.mp4`, name: 'tobrix-DXyz_12-ab-source.mp4' },
+      { url: `${DASH}/aac.mp4`, name: 'tobrix-DXyz_12-ab-source0.mp4' },
     ]);
     expect(media.audio).toEqual(['tobrix-DXyz_12-ab.m4a']);
     expect(media.saved).toEqual([]);

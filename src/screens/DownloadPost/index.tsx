@@ -17,7 +17,7 @@ import { ImageDisplay } from './ImageDisplay';
 import { MediaPager } from './MediaPager';
 import { useDownloadPost } from './useDownloadPost';
 import { VideoDisplay } from './VideoDisplay';
-import { postLabels } from './postLabels';
+import { postLabels, savedLabel } from './postLabels';
 
 // Kept on one line: a long label wraps before the count, never inside it.
 const progress = (task: DownloadTask | null) =>
@@ -31,6 +31,8 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
   const carousel = items.length > 1;
   const media = viewPost(post, screen.index);
   const labels = postLabels(items[screen.index]);
+  const fellBack = screen.downloaded ? screen.fellBack : null;
+  const savedNote = fellBack ? savedLabel(fellBack, items[fellBack.item]) : undefined;
   const busy = task !== null;
   const mainBusy = task?.origin === 'main';
   const secondBusy = task?.origin === 'second';
@@ -106,6 +108,11 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
             onPress={screen.saveAudio}
           />
         ) : null}
+        {savedNote ? (
+          <Text testID="post.saved" style={styles.saved}>
+            {savedNote}
+          </Text>
+        ) : null}
         {screen.refetchFailed || screen.failure ? (
           <Text testID="post.error" accessibilityRole="alert" style={styles.error}>
             {screen.refetchFailed ? t('errRefetch') : labels.failure(screen.failure)}
@@ -144,6 +151,14 @@ const styles = StyleSheet.create({
     width: wp(85),
     marginTop: hp(1),
     color: '#FF6B8A',
+    textAlign: 'center',
+    fontFamily: FONTS.semibold,
+    fontSize: RFValue(14),
+  },
+  saved: {
+    width: wp(85),
+    marginTop: hp(1),
+    color: '#FFFFFF',
     textAlign: 'center',
     fontFamily: FONTS.semibold,
     fontSize: RFValue(14),

@@ -1,18 +1,21 @@
-import { formatNumber, isolateLtr, t } from '@/i18n';
+import { formatNumber, isolateLtr, t, type StringKey } from '@/i18n';
 import { galleryPlatform } from '@/platform/media';
 import type { PostItem } from '@/services/instagram/post';
 import { photoSize, planAudio, planVideo, videoQuality } from '@/services/media/choice';
-import type { DownloadFailure } from '@/store/downloads';
+import type { DownloadFailure, SavedItem } from '@/store/downloads';
 
 /** "Full HD" is promised only for a picture at least this long on its longer side. */
 const FULL_HD = 1080;
 
+/** A video's quality as the pill names it: "1080p", "720p · no sound", "No sound". */
+function named(quality: string | undefined, silent: boolean): string | undefined {
+  if (!silent) return quality;
+  return quality ? t('qualitySilent', { quality }) : t('noSound');
+}
+
 function qualityLabel(item: PostItem): string | undefined {
   const plan = planVideo(item, galleryPlatform);
-  if (!plan) return undefined;
-  const quality = videoQuality(plan);
-  if (plan.silent) return quality ? t('qualitySilent', { quality }) : t('noSound');
-  return quality;
+  return plan ? named(videoQuality(plan), plan.silent) : undefined;
 }
 
 function photoPill(item: PostItem | undefined): string {
@@ -26,6 +29,27 @@ function photoPill(item: PostItem | undefined): string {
   });
 }
 
+/** Each failure's own text; the rest say that the download failed. */
+const FAILURE_TEXTS: Partial<Record<DownloadFailure, StringKey>> = {
+  stalled: 'downloadStalled',
+  expired: 'downloadExpired',
+  cut: 'downloadCut',
+  notMedia: 'downloadNotMedia',
+  tooLarge: 'downloadTooLarge',
+};
+
+/**
+ * What a save that had to take a lesser choice saved, as the pill names a video; nothing when
+ * that reads as the pill did (the other codec at the same size).
+ */
+export function savedLabel(saved: SavedItem, item: PostItem | undefined): string | undefined {
+  const { width, height } = saved;
+  const quality = width && height ? `${Math.min(width, height)}p` : undefined;
+  const text = named(quality, saved.silent);
+  if (text === undefined || (item && text === qualityLabel(item))) return undefined;
+  return t('downloadSavedAs', { quality: named(quality && isolateLtr(quality), saved.silent)! });
+}
+
 /** What the post screen says about the item shown: what Download saves, and how. */
 export function postLabels(item: PostItem | undefined) {
   const video = item?.kind === 'video';
@@ -36,6 +60,6 @@ export function postLabels(item: PostItem | undefined) {
     /** "Save audio", for a video whose sound can be had. */
     saveAudio: video && planAudio(item) ? t('saveAudio') : undefined,
     failure: (reason: DownloadFailure | null) =>
-      t(reason === 'stalled' ? 'downloadStalled' : 'downloadError'),
+      t((reason && FAILURE_TEXTS[reason]) ?? 'downloadError'),
   };
 }

@@ -5,7 +5,7 @@ import type { RootNavigation } from '@/app/navigation';
 import { addBackListener } from '@/platform/backHandler';
 import { downloadPost, saveAudio } from '@/services/downloads/download';
 import { useStore } from '@/store';
-import type { DownloadFailure, DownloadTask } from '@/store/downloads';
+import type { DownloadFailure, DownloadTask, SavedItem } from '@/store/downloads';
 
 import { useFreshPost } from './useFreshPost';
 
@@ -27,6 +27,7 @@ export function useDownloadPost() {
   const [index, setIndex] = useState(() => clamp(store.selectedItem, count));
   const [paused, setPaused] = useState(false);
   const [failure, setFailure] = useState<DownloadFailure | null>(null);
+  const [fellBack, setFellBack] = useState<SavedItem | null>(null);
   const [ask, setAsk] = useState<Request | null>(null);
   const open = useRef(true);
   // Read by the back listener, which is registered once.
@@ -65,6 +66,8 @@ export function useDownloadPost() {
       if (open.current) setFailure(task.failure ?? 'fetch');
       return;
     }
+    // A lesser choice than the pill named was saved: the screen says which.
+    if (open.current) setFellBack(task.savedItems.find((saved) => saved.fallback) ?? null);
     await store.update('download', true);
     // Outlives the screen: the flag must clear even when the user has left already.
     setTimeout(() => {
@@ -81,6 +84,7 @@ export function useDownloadPost() {
     }
     if (store.downloads.busy) return;
     setFailure(null);
+    setFellBack(null);
     const task = audio
       ? await saveAudio(store, post, indexes[0] ?? 0, button)
       : await downloadPost(store, post, indexes, button);
@@ -116,6 +120,8 @@ export function useDownloadPost() {
     togglePause: () => setPaused((value) => !value),
     /** Why the last download failed, for its message. */
     failure,
+    /** What the last download saved instead of the first choice, if it had to. */
+    fellBack,
     /** Fetching the post again, after its media would not load, failed too. */
     refetchFailed: fresh.refetchFailed,
     mediaUnavailable: fresh.refetch,

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { reaction } from 'mobx';
 
 import { HD_CLIP_SECONDS } from '../../../e2e/instagram/dashFixtures';
-import { dashFiles, postFiles, SHORTCODES } from '../../../e2e/instagram/fixtures';
+import { dashFiles, MEDIA_DIR, postFiles, SHORTCODES } from '../../../e2e/instagram/fixtures';
 import { startInstagramServer, type InstagramServer } from '../../../e2e/instagram/server';
 import { fileFacts } from '../../../test/mediaFiles';
 import { createTestStore } from '../../../test/store';
@@ -31,11 +31,12 @@ jest.mock('@/platform/media', () => {
   return {
     ...web,
     galleryPlatform: 'ios',
+    saveBudget: undefined,
     // Every file a task makes, so that a test can look for what is left.
     newDownloadFolder: jest.fn(() => {
       const folder = web.newDownloadFolder();
       return {
-        remove: () => folder.remove(),
+        ...folder,
         file: (name: string) => {
           const file = folder.file(name);
           files.push(file);
@@ -56,7 +57,11 @@ jest.mock('@/platform/pictures', () => ({
 jest.mock('@/platform/locale', () => ({ formatLocalDate: () => '24/12/2026' }));
 
 const media = jest.requireMock<
-  Omit<WebMedia, 'galleryPlatform'> & { __files: CachedFile[]; galleryPlatform: GalleryPlatform }
+  Omit<WebMedia, 'galleryPlatform' | 'saveBudget'> & {
+    __files: CachedFile[];
+    galleryPlatform: GalleryPlatform;
+    saveBudget: number | undefined;
+  }
 >('@/platform/media');
 
 let server: InstagramServer;
@@ -254,4 +259,185 @@ describe('Save audio', () => {
     expect(facts.tracks.map((t) => [t.type, t.codec])).toEqual([['audio', 'aac']]);
     expect(cacheLeft()).toEqual([]);
   });
+});
+
+/** What each saved file is, read back; and that the task's cache is empty. */
+async function savedFacts() {
+  const out: Record<string, Awaited<ReturnType<typeof fileFacts>>> = {};
+  for (const name of saved.keys()) if (!name.endsWith('.jpg')) out[name] = await factsOf(name);
+  return out;
+}
+
+describe('a CDN that answers something else than the file', () => {
+  it.each([
+    ['its HTML error page', { htmlPage: 'all' as const }],
+    ['an empty 200', { empty: 'all' as const }],
+  ])(
+    'with %s, saves nothing of a photo, a Reel or its sound, and says it is no media',
+    async (_case, fault) => {
+      server.setMediaSwitches(fault);
+      const photo = await post(SHORTCODES.photo);
+      const reel = await post(SHORTCODES.reelHd);
+      for (const task of [
+        await downloadPost(store, photo, [0]),
+        await downloadPost(store, reel, [0]),
+        await saveAudio(store, reel, 0),
+      ]) {
+        expect(task).toMatchObject({ step: 'failed', failure: 'notMedia' });
+      }
+      expect(saved.size).toBe(0);
+      expect(store.historyDownload).toEqual([]);
+      expect(cacheLeft()).toEqual([]);
+    },
+  );
+
+  it('with the address expired (404), says so, and asks no address twice', async () => {
+    const reel = await post(SHORTCODES.video404);
+    const task = await downloadPost(store, reel, [0]);
+    expect(task).toMatchObject({ step: 'failed', failure: 'expired' });
+    const asked = server.requests.filter((r) => r.route === 'media').map((r) => r.path);
+    expect(asked.length).toBeGreaterThan(0);
+    expect(new Set(asked).size).toBe(asked.length);
+    expect(saved.size).toBe(0);
+  });
+});
+
+describe('a choice that fails its check gives way to the next', () => {
+  it.each([
+    ['cut after its header without a length', { quietCut: 'dashVideo' as const }],
+    ['an HTML page', { htmlPage: 'dashVideo' as const }],
+    ['empty', { empty: 'dash' as const }],
+  ])(
+    'the DASH video %s: the 720p file with sound is saved, and said to be a lesser choice',
+    async (_case, fault) => {
+      server.setMediaSwitches(fault);
+      const reel = await post(SHORTCODES.reelHd);
+      const task = await downloadPost(store, reel, [0]);
+
+      expect(task).toMatchObject({ step: 'done', saved: 1 });
+      expect(task!.savedItems).toEqual([
+        { item: 0, width: 720, height: 1280, silent: false, fallback: true },
+      ]);
+      const bytes = saved.get(`tobrix-${SHORTCODES.reelHd}.mp4`)!;
+      expect(bytes.equals(readFileSync(postFiles(SHORTCODES.reelHd).video!.file))).toBe(true);
+      expect(cacheLeft()).toEqual([]);
+    },
+  );
+
+  it('a VP9 part that comes as WebM: the H.264 part of the same height is joined instead', async () => {
+    media.galleryPlatform = 'android';
+    server.setMediaSwitches({ webm: 'dash' });
+    const reel = await post(SHORTCODES.reelHd);
+    const task = await downloadPost(store, reel, [0]);
+
+    expect(task?.step).toBe('done');
+    expect(task!.savedItems[0]).toMatchObject({ height: 1920, fallback: true });
+    const facts = await factsOf(`tobrix-${SHORTCODES.reelHd}.mp4`);
+    const avc = await fileFacts(partFile(SHORTCODES.reelHd, 'video/mp4', 'avc1'));
+    expect(facts.tracks.map((t) => [t.type, t.codec])).toEqual([
+      ['video', 'avc'],
+      ['audio', 'aac'],
+    ]);
+    expect(facts.tracks[0]!.hash).toBe(avc.tracks[0]!.hash);
+  });
+
+  it('a resume that lies is never spliced on: with every file cut and every 206 lying, nothing is saved', async () => {
+    server.setMediaSwitches({ cutInMiddle: true, lyingRange: 'fromStart' });
+    const reel = await post(SHORTCODES.reel);
+    const task = await downloadPost(store, reel, [0]);
+    expect(task).toMatchObject({ step: 'failed', failure: 'cut' });
+    expect(saved.size).toBe(0);
+    // Each file: the first try, the refused rest, and the try from the start.
+    const path = new URL(reel.items[0]!.url).pathname;
+    expect(mediaRequests(path)).toEqual([false, true, false]);
+  });
+});
+
+describe('the music Reel, whose sound is only its song', () => {
+  it.each<[GalleryPlatform, string, number]>([
+    ['ios', 'avc', 1280],
+    ['android', 'vp9', 1920],
+  ])('on %s saves its %s video joined with the song', async (platform, codec, height) => {
+    media.galleryPlatform = platform;
+    const reel = await post(SHORTCODES.reelMusic);
+    expect(reel.items[0]!.audioAsset?.title).toBe('Tagus Lights');
+    const task = await downloadPost(store, reel, [0]);
+
+    expect(task?.step).toBe('done');
+    const facts = await factsOf(`tobrix-${SHORTCODES.reelMusic}.mp4`);
+    const song = await fileFacts(join(MEDIA_DIR, 'reel-music.m4a'));
+    expect(facts.tracks).toEqual([
+      expect.objectContaining({ type: 'video', codec, height }),
+      expect.objectContaining({ type: 'audio', codec: 'aac', hash: song.tracks[0]!.hash }),
+    ]);
+    expect(task!.savedItems[0]).toMatchObject({ silent: false });
+  });
+
+  it('"Save audio" saves the song, its packets copied into an M4A', async () => {
+    const reel = await post(SHORTCODES.reelMusic);
+    const task = await saveAudio(store, reel, 0);
+    expect(task?.step).toBe('done');
+    const facts = await factsOf(`tobrix-${SHORTCODES.reelMusic}.m4a`);
+    const song = await fileFacts(join(MEDIA_DIR, 'reel-music.m4a'));
+    expect(facts.tracks).toEqual([
+      expect.objectContaining({ type: 'audio', codec: 'aac', hash: song.tracks[0]!.hash }),
+    ]);
+  });
+});
+
+describe('the browser within its means', () => {
+  afterEach(() => {
+    media.saveBudget = undefined;
+  });
+
+  it('takes the choice that fits, when the best would not', async () => {
+    media.galleryPlatform = 'web';
+    // The VP9 pair and its copy are over this; the H.264 pair and its copy under it.
+    const vp9 = dashFiles(SHORTCODES.reelHd).filter((f) => !f.codecs.startsWith('avc1'));
+    const avc = dashFiles(SHORTCODES.reelHd).filter((f) => !f.codecs.startsWith('vp09'));
+    const sum = (files: typeof vp9) => 2 * files.reduce((n, f) => n + f.size, 0);
+    media.saveBudget = Math.floor((sum(vp9) + sum(avc)) / 2);
+    expect(sum(avc)).toBeLessThan(media.saveBudget);
+
+    const task = await downloadPost(store, await post(SHORTCODES.reelHd), [0]);
+    expect(task?.step).toBe('done');
+    const facts = await factsOf(`tobrix-${SHORTCODES.reelHd}.mp4`);
+    expect(facts.tracks.map((t) => t.codec)).toEqual(['avc', 'aac']);
+  });
+
+  it('says the file is too large before it is fetched, when nothing fits', async () => {
+    media.saveBudget = 1000;
+    const task = await downloadPost(store, await post(SHORTCODES.reel), [0]);
+    expect(task).toMatchObject({ step: 'failed', failure: 'tooLarge' });
+    expect(saved.size).toBe(0);
+    // Each answer was refused at its length, before its body.
+    for (const part of task!.parts) expect(part.received).toBe(0);
+  });
+});
+
+describe('every saved file is what it says', () => {
+  it.each([SHORTCODES.reel, SHORTCODES.photo, SHORTCODES.carousel, SHORTCODES.carouselVideoOnly])(
+    '%s: each file reads back with its tracks, as long as its item',
+    async (shortcode) => {
+      const found = await post(shortcode);
+      const task = await downloadPost(
+        store,
+        found,
+        found.items.map((_, i) => i),
+      );
+      expect(task?.step).toBe('done');
+      const facts = await savedFacts();
+      found.items.forEach((item, index) => {
+        const name = `tobrix-${shortcode}${found.items.length > 1 ? `-${index + 1}` : ''}.${item.kind === 'video' ? 'mp4' : 'jpg'}`;
+        const file = saved.get(name)!;
+        if (item.kind === 'photo') {
+          expect([file[0], file[1], file.at(-2), file.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+          return;
+        }
+        const video = facts[name]!.tracks.find((t) => t.type === 'video')!;
+        expect(Math.abs(video.end - item.duration!)).toBeLessThan(0.1);
+        expect(facts[name]!.tracks.some((t) => t.type === 'audio')).toBe(item.hasAudio !== false);
+      });
+    },
+  );
 });

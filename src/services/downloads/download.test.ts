@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { reaction } from 'mobx';
 
-import { postAnswer, SHORTCODES } from '../../../e2e/instagram/fixtures';
+import { MEDIA_DIR, postAnswer, SHORTCODES } from '../../../e2e/instagram/fixtures';
 import { hasAndroidPermission } from '@/platform/permissions';
 import { keepPicture } from '@/platform/pictures';
 import type { Store } from '@/store';
@@ -9,7 +12,7 @@ import type { MediaMock } from '../../../test/mediaMock';
 import { createTestStore } from '../../../test/store';
 
 import { downloadFileNew, downloadPost } from './download';
-import { STALL_MS } from './parts';
+import { FLOOR_WINDOW_MS, STALL_MS } from './parts';
 import { postFromGraphql } from '../instagram/answers';
 import type { Post, PostItem } from '../instagram/post';
 import { entryPost, type HistoryEntry } from './entryPost';
@@ -149,9 +152,11 @@ describe('a download that fails', () => {
 
 describe('a part that breaks off is tried once more', () => {
   const url = first(REEL).url;
+  /** Bytes of the file the stand-in serves for the Reel. */
+  const SIZE = media.usualSize('x.mp4');
 
   it.each([
-    ['asks for the rest with a Range request', [{ dropAt: 600 }, {}], { from: 600, total: 1000 }],
+    ['asks for the rest with a Range request', [{ dropAt: 600 }, {}], { from: 600, total: SIZE }],
     ['starts over when the size was not told', [{ dropAt: 600, unknownSize: true }, {}], undefined],
     ['starts over when nothing was kept', [{ dropAt: 600, keepsNothing: true }, {}], undefined],
     ['starts over when the first answer was a status', [{ status: 500 }, {}], undefined],
@@ -172,7 +177,50 @@ describe('a part that breaks off is tried once more', () => {
     media.script(url, { dropAt: 600 }, { ignoresRange: true });
     await showing(REEL);
     await expect(downloadFileNew(store, url, 'video')).resolves.toBe(true);
-    expect(media.fetches[1]?.resume).toEqual({ from: 600, total: 1000 });
+    expect(media.fetches[1]?.resume).toEqual({ from: 600, total: SIZE });
+  });
+
+  it('a rest that does not fit what was held starts the file over, once', async () => {
+    media.script(url, { dropAt: 600 }, { misfit: true }, {});
+    await showing(REEL);
+    await expect(downloadFileNew(store, url, 'video')).resolves.toBe(true);
+    expect(media.fetches.map((call) => call.resume)).toEqual([
+      undefined,
+      { from: 600, total: SIZE },
+      undefined,
+    ]);
+    expect(media.bytesOf(`tobrix-${REEL.shortcode}.mp4`)).toBeUndefined();
+    expect(media.saved).toHaveLength(1);
+  });
+
+  it('counts the whole file sent again as life, up to the bytes it held before', async () => {
+    // 400 KB, cut at 60 %; then all of it again, 40 KB every 5 s: 30 s before it passes 60 %.
+    media.script(
+      url,
+      { size: 400_000, dropAt: 240_000 },
+      { size: 400_000, ignoresRange: true, chunks: 10, everyMs: 5000 },
+    );
+    await showing(REEL);
+    const saving = downloadFileNew(store, url, 'video');
+    await jest.advanceTimersByTimeAsync(60_000);
+    await expect(saving).resolves.toBe(true);
+  });
+
+  it('never shows less than it showed before, though a try starts over', async () => {
+    media.script(url, { dropAt: Math.floor(SIZE * 0.6) }, { ignoresRange: true, chunks: 8 });
+    await showing(REEL);
+    const task = store.downloads.start({ kind: 'video' })!;
+    const shown: number[] = [];
+    const watch = jest.spyOn(task, 'progress').mockImplementation((_part, received) => {
+      shown.push(received);
+    });
+    const { fetchOne } = jest.requireActual<typeof import('./parts')>('./parts');
+    await fetchOne(task, url, { uri: 'file:///cache/t/x.mp4', name: 'x.mp4' });
+    watch.mockRestore();
+    task.finish('done');
+    expect(shown.length).toBeGreaterThan(4);
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+    expect(shown.at(-1)).toBe(SIZE);
   });
 
   it('a second break ends the download: nothing saved, recorded or left in the cache', async () => {
@@ -185,7 +233,8 @@ describe('a part that breaks off is tried once more', () => {
     expect(media.saved).toEqual([]);
     expect(entries()).toEqual([]);
     expect(media.cacheFiles()).toEqual([]);
-    expect(store.downloads.current).toMatchObject({ step: 'failed', failure: 'fetch' });
+    // A transfer cut twice: trying again is what may mend it.
+    expect(store.downloads.current).toMatchObject({ step: 'failed', failure: 'cut' });
   });
 });
 
@@ -222,16 +271,43 @@ describe('a media server that stops sending', () => {
     expect(store.downloads.current).toMatchObject({ step: 'failed', failure: 'stalled' });
   });
 
-  it('a slow answer whose bytes keep coming is not ended', async () => {
-    media.script(url, { held: true, chunks: 4 });
+  it('a slow answer whose bytes keep coming above the floor is not ended', async () => {
+    // 8 chunks of 50 KB, one every 19 s: about 2.6 KB a second.
+    media.script(url, { held: true, chunks: 8, size: 400_000 });
     await showing(REEL);
     const saving = downloadFileNew(store, url, 'video');
-    for (let chunk = 0; chunk < 4; chunk += 1) {
+    for (let chunk = 0; chunk < 8; chunk += 1) {
       await jest.advanceTimersByTimeAsync(STALL_MS - 1000);
       media.release();
     }
     await expect(saving).resolves.toBe(true);
   });
+
+  it.each([
+    ['a drip of a byte a second', 1, 1000, true],
+    ['500 bytes a second', 500, 1000, true],
+    ['2 KB a second', 2048, 1000, false],
+  ])(
+    'a transfer of %s is stalled once the floor is missed over its window',
+    async (_case, bytes, everyMs, stalls) => {
+      // The file arrives in steps of `bytes` every `everyMs`, bytes always coming.
+      media.script(url, { everyMs, chunks: Math.ceil(400_000 / bytes), size: 400_000 });
+      await showing(REEL);
+      const saving = downloadFileNew(store, url, 'video');
+      await jest.advanceTimersByTimeAsync(FLOOR_WINDOW_MS - 1000);
+      expect(store.downloads.current?.step).toBe('fetching');
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(store.downloads.current?.step).toBe(stalls ? 'failed' : 'fetching');
+      if (stalls) {
+        await expect(saving).resolves.toBe(false);
+        expect(store.downloads.current?.failure).toBe('stalled');
+        expect(media.saved).toEqual([]);
+      } else {
+        store.downloads.current?.cancel();
+        await saving;
+      }
+    },
+  );
 });
 
 describe('Cancel', () => {
@@ -278,6 +354,74 @@ describe('Cancel', () => {
   });
 });
 
+/** A Reel whose 1080p file may turn out silent, with a DASH 720p video and an AAC track. */
+const DASH_REEL: Post = {
+  ...REEL,
+  items: [
+    {
+      kind: 'video',
+      url: `${CDN}/p1080.mp4`,
+      duration: 5.166,
+      hasAudio: true,
+      renditions: {
+        progressive: [{ url: `${CDN}/p1080.mp4`, width: 1080, height: 1920 }],
+        video: [
+          {
+            url: `${CDN}/dash/v720.mp4`,
+            codecs: 'avc1.64001f',
+            mimeType: 'video/mp4',
+            width: 720,
+            height: 1280,
+            bandwidth: 900_000,
+          },
+        ],
+        audio: [
+          {
+            url: `${CDN}/dash/aac.mp4`,
+            codecs: 'mp4a.40.2',
+            mimeType: 'audio/mp4',
+            bandwidth: 64_000,
+          },
+        ],
+      },
+    },
+  ],
+};
+const MEDIA_FILE = (name: string) => new Uint8Array(readFileSync(join(MEDIA_DIR, name)));
+
+describe('Cancel of a task still queued', () => {
+  it('fetches nothing at all, for a join of two parts too', async () => {
+    let permit: () => void = () => {};
+    permission.mockImplementation(() => new Promise<boolean>((go) => (permit = () => go(true))));
+    const saving = downloadPost(store, DASH_REEL, [0]);
+    await tick();
+    const task = store.downloads.current!;
+    expect(task.step).toBe('queued');
+    task.cancel();
+    permit();
+    await expect(saving).resolves.toMatchObject({ step: 'cancelled' });
+    expect(media.fetches).toEqual([]);
+    expect(media.saved).toEqual([]);
+  });
+});
+
+describe('a file with sound that turns out silent', () => {
+  it("is joined with the item's AAC track, and what was saved says so", async () => {
+    media.script(`${CDN}/p1080.mp4`, { body: MEDIA_FILE('reel-1080-silent.mp4') });
+    media.script(`${CDN}/dash/aac.mp4`, { body: MEDIA_FILE('reel-audio.m4a') });
+    const task = await downloadPost(store, DASH_REEL, [0]);
+    expect(task).toMatchObject({ step: 'done' });
+    expect(media.fetches.map((call) => call.url)).toEqual([
+      `${CDN}/p1080.mp4`,
+      `${CDN}/dash/aac.mp4`,
+    ]);
+    expect(media.saved).toEqual([{ name: `tobrix-${REEL.shortcode}.mp4`, type: 'video' }]);
+    expect(task!.savedItems).toEqual([
+      { item: 0, width: 1080, height: 1920, silent: false, fallback: false },
+    ]);
+  });
+});
+
 describe('one download at a time', () => {
   it('a download asked for while another runs saves nothing and queues nothing', async () => {
     media.script(first(REEL).url, { held: true });
@@ -309,7 +453,7 @@ describe('one download at a time', () => {
 
 describe('progress', () => {
   it(`reaches the screen at most every ${PROGRESS_EVERY_MS} ms, with bytes and total per part`, async () => {
-    media.script(first(REEL).url, { size: 20_000, chunks: 20, held: true });
+    media.script(first(REEL).url, { size: 200_000, chunks: 20, held: true });
     await showing(REEL);
     const saving = downloadFileNew(store, first(REEL).url, 'video');
     await tick();
@@ -327,8 +471,8 @@ describe('progress', () => {
     }
     expect(seen.length).toBeLessThanOrEqual(1);
     await jest.advanceTimersByTimeAsync(PROGRESS_EVERY_MS);
-    expect(seen.at(-1)).toBe(10_000);
-    expect(task.parts).toEqual([{ received: 10_000, total: 20_000 }]);
+    expect(seen.at(-1)).toBe(100_000);
+    expect(task.parts).toEqual([{ received: 100_000, total: 200_000 }]);
 
     media.release(true);
     for (let n = 0; n < 12; n += 1) {
@@ -445,8 +589,9 @@ describe('Download all', () => {
   it('an item that fails stops the rest, and the entry for what was saved stays', async () => {
     media.script(urls[1]!, { status: 403 });
     const task = await saveAll();
-    expect(task).toMatchObject({ step: 'failed', saved: 1 });
-    expect(media.fetches.map((call) => call.url)).toEqual([urls[0], urls[1], urls[1]]);
+    // An expired address is not asked again: only finding the post again mends it.
+    expect(task).toMatchObject({ step: 'failed', saved: 1, failure: 'expired' });
+    expect(media.fetches.map((call) => call.url)).toEqual([urls[0], urls[1]]);
     expect(entries()).toHaveLength(1);
     expect(media.cacheFiles()).toEqual([]);
   });

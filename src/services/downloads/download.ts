@@ -1,18 +1,27 @@
 // What the screens start: a post's items, one file, or an item's sound, each one task that is
 // run here from its first request to its history entry.
-import { getImageSize, saveAudio as saveAudioFile, saveToGallery } from '@/platform/media';
+import {
+  getImageSize,
+  saveAudio as saveAudioFile,
+  saveBudget,
+  saveToGallery,
+} from '@/platform/media';
 import { hasAndroidPermission } from '@/platform/permissions';
 import type { Store } from '@/store';
 import type { DownloadTask } from '@/store/downloads';
 
 import type { Post } from '../instagram/post';
-import { planAudio } from '../media/choice';
+import { audioCandidates } from '../media/choice';
+import { passed } from './checkFile';
+import type { Expected } from './checkSaved';
 import { webAddress } from './entryPost';
+import { firstThatWorks } from './fallback';
 import { itemBaseName, mediaBaseName } from './fileNames';
+import { makeAudio } from './makeAudio';
 import { fetchOne } from './parts';
 import { makeHistoryEntry, recordEntry } from './record';
-import { addressOf, saveItem } from './saveItem';
-import { inFolder, join, save } from './steps';
+import { saveItem } from './saveItem';
+import { inFolder, save } from './steps';
 import { DownloadError, noMedia, runTask } from './task';
 
 async function askPermission(): Promise<void> {
@@ -43,9 +52,17 @@ export async function downloadFileNew(
       await hasAndroidPermission();
       task.beginItem(0, 1);
       const file = folder.file(`${mediaBaseName(store.selected)}.${video ? 'mp4' : 'jpg'}`);
-      await fetchOne(task, address, file);
-      const info = await getImageSize(file);
-      await save(task, () => saveToGallery(file, type));
+      const result = await fetchOne(
+        task,
+        address,
+        file,
+        saveBudget === undefined ? undefined : { budget: saveBudget },
+      );
+      const expected: Expected = { kind: video ? 'video' : 'photo' };
+      if (result.length !== undefined) expected.size = result.length;
+      const checked = await passed(file, expected);
+      const info = await getImageSize(checked.file);
+      await save(task, () => saveToGallery(checked.file, type));
       task.itemSaved();
       await store.addHistoryEntry(makeHistoryEntry(store.selected, info, new Date()), epoch);
     }),
@@ -73,8 +90,8 @@ export async function downloadPost(
       for (const [step, index] of indexes.entries()) {
         const item = post.items[index];
         if (!item) throw noMedia();
-        const info = await saveItem(task, post, item, index, step);
-        task.itemSaved();
+        const { info, saved } = await saveItem(task, post, item, index, step);
+        task.itemSaved(saved);
         recording ??= recordEntry(store, post, info, epoch);
       }
       if (indexes.length === 0) throw noMedia();
@@ -85,9 +102,10 @@ export async function downloadPost(
 }
 
 /**
- * Saves the sound of the video item at `index` as `tobrix-<shortcode>.m4a`: the track copied
- * out of its audio part, or out of the video. Resolves the ended task, or undefined when another
- * download was running.
+ * Saves the sound of the video item at `index` as `tobrix-<shortcode>.m4a`: an audio file as it
+ * is (the audio representation, or the Reel's audio asset), or the track copied out of a video
+ * file, whichever of them first passes its check. Resolves the ended task, or undefined when
+ * another download was running.
  */
 export async function saveAudio(
   store: Store,
@@ -99,18 +117,14 @@ export async function saveAudio(
   const item = post.items[index];
   return runTask(store, { kind: 'audio', origin }, (task) =>
     inFolder(async (folder) => {
-      const plan = item ? planAudio(item) : undefined;
-      if (!plan) throw noMedia();
-      const url = addressOf(plan.part.url);
+      const plans = item ? audioCandidates(item) : [];
+      if (!item || plans.length === 0) throw noMedia();
       await askPermission();
-      task.beginItem(0, 1);
       const base = itemBaseName(post, index);
-      const file = folder.file(`${base}.m4a`);
-      // Even an audio part is rewritten: as it comes it names no duration and no M4A brand.
-      const source = folder.file(`${base}-source.mp4`);
-      await fetchOne(task, url, source);
-      await join(task, { extract: source }, file);
-      const saved = await save(task, () => saveAudioFile(file));
+      const { value: audio } = await firstThatWorks(task.signal, plans, (plan, place) =>
+        makeAudio(task, folder, base, item, plan, place),
+      );
+      const saved = await save(task, () => saveAudioFile(audio.file));
       // The share sheet closed without saving: nothing reached a folder.
       if (!saved) throw new DownloadError('cancelled');
       task.itemSaved();

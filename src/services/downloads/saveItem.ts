@@ -1,18 +1,22 @@
 import {
   galleryPlatform,
   getImageSize,
+  saveBudget,
   saveToGallery,
-  type CachedFile,
   type FileInfo,
 } from '@/platform/media';
-import type { DownloadTask } from '@/store/downloads';
+import type { DownloadTask, SavedItem } from '@/store/downloads';
 
 import type { Post, PostItem } from '../instagram/post';
-import { planVideo } from '../media/choice';
+import { videoCandidates } from '../media/choice';
+import { passed, type Checked } from './checkFile';
+import type { Expected } from './checkSaved';
 import { webAddress } from './entryPost';
+import { firstThatWorks } from './fallback';
 import { itemBaseName } from './fileNames';
-import { fetchAll, fetchOne } from './parts';
-import { inFolder, join, save } from './steps';
+import { itemFiles, makeVideo } from './makeVideo';
+import { fetchOne } from './parts';
+import { inFolder, save } from './steps';
 import { noMedia } from './task';
 
 /** A media address the task may fetch (http or https), or the task fails for want of media. */
@@ -22,43 +26,61 @@ export function addressOf(url: string | undefined): string {
   return address;
 }
 
-/** Fetches, joins where the plan says so, and saves one item; the task is at item `step`. */
+/** Fetches a photo and checks it is one; the size the answer told is the size it must have. */
+async function checkedPhoto(
+  task: DownloadTask,
+  url: string,
+  file: Parameters<typeof fetchOne>[2],
+): Promise<Checked> {
+  const result = await fetchOne(
+    task,
+    url,
+    file,
+    saveBudget === undefined ? undefined : { budget: saveBudget },
+  );
+  const expected: Expected = { kind: 'photo' };
+  if (result.length !== undefined) expected.size = result.length;
+  return passed(file, expected);
+}
+
+/**
+ * Fetches, joins where the choice says so, checks and saves one item; the task is at item
+ * `step`. A video's choices are tried best first until one passes; what was saved is told.
+ */
 export async function saveItem(
   task: DownloadTask,
   post: Post,
   item: PostItem,
   index: number,
   step: number,
-): Promise<FileInfo> {
+): Promise<{ info: FileInfo; saved?: SavedItem }> {
   const base = itemBaseName(post, index);
   return inFolder(async (folder) => {
     if (item.kind === 'photo') {
       const url = addressOf(item.url);
       task.beginItem(step, 1);
-      const file = folder.file(`${base}.jpg`);
-      await fetchOne(task, url, file);
-      const info = await getImageSize(file);
-      await save(task, () => saveToGallery(file, 'jpg'));
-      return info;
+      const photo = await checkedPhoto(task, url, folder.file(`${base}.jpg`));
+      const info = await getImageSize(photo.file);
+      await save(task, () => saveToGallery(photo.file, 'jpg'));
+      return { info };
     }
-    const plan = planVideo(item, galleryPlatform);
-    if (!plan) throw noMedia();
-    const file = folder.file(`${base}.mp4`);
-    if (plan.kind === 'file') {
-      const url = addressOf(plan.part.url);
-      task.beginItem(step, 1);
-      await fetchOne(task, url, file);
-    } else {
-      const video = folder.file(`${base}-video.mp4`);
-      const audio = plan.audio ? folder.file(`${base}-audio.mp4`) : undefined;
-      const parts: [string, CachedFile][] = [[addressOf(plan.video.url), video]];
-      if (plan.audio && audio) parts.push([addressOf(plan.audio.url), audio]);
-      task.beginItem(step, parts.length);
-      await fetchAll(task, parts);
-      const codecs = { video: plan.video.codecs };
-      await join(task, audio ? { video, audio, codecs } : { video, codecs }, file);
-    }
-    await save(task, () => saveToGallery(file, 'video'));
-    return {};
+    const files = itemFiles(folder, base, step);
+    const plans = videoCandidates(item, galleryPlatform);
+    const { value: video, place } = await firstThatWorks(task.signal, plans, (plan) => {
+      addressOf(plan.kind === 'file' ? plan.part.url : plan.video.url);
+      if (plan.kind === 'join' && plan.audio) addressOf(plan.audio.url);
+      return makeVideo(task, files, item, plan);
+    });
+    // What was joined is in the output now: the parts need not wait for the gallery.
+    for (const { file } of files.parts.values()) folder.discard(file);
+    await save(task, () => saveToGallery(video.file, 'video'));
+    const saved: SavedItem = {
+      item: index,
+      silent: !video.tracks.some((track) => track.type === 'audio'),
+      fallback: place > 0,
+    };
+    if (video.width !== undefined) saved.width = video.width;
+    if (video.height !== undefined) saved.height = video.height;
+    return { info: {}, saved };
   });
 }

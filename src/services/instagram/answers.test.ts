@@ -65,6 +65,65 @@ describe('the REST shape', () => {
     ]);
   });
 
+  describe("a Reel's own sound in clips_metadata", () => {
+    const SONG = 'https://scontent-ams2-1.cdninstagram.com/o1/v/t2/f2/m69/song.m4a?oe=6A00';
+    const reel = (clips: unknown) =>
+      postFromRest(
+        rest({
+          media_type: 2,
+          video_versions: [v('https://cdn.test/720.mp4', 720, 1280)],
+          clips_metadata: clips,
+        }),
+      )?.items[0]?.audioAsset;
+
+    it.each<[string, unknown, unknown]>([
+      [
+        "a music Reel's song",
+        {
+          music_info: {
+            music_asset_info: { progressive_download_url: SONG, title: ' Tagus Lights ' },
+          },
+          original_sound_info: null,
+        },
+        { url: SONG, title: 'Tagus Lights' },
+      ],
+      [
+        'the original sound it uses',
+        {
+          music_info: null,
+          original_sound_info: {
+            progressive_download_url: SONG,
+            original_audio_title: 'Original audio',
+          },
+        },
+        { url: SONG, title: 'Original audio' },
+      ],
+      [
+        'an address on the origin of its own files',
+        { original_sound_info: { progressive_download_url: 'https://cdn.test/own.m4a' } },
+        { url: 'https://cdn.test/own.m4a' },
+      ],
+      [
+        'nothing without an address',
+        { original_sound_info: { original_audio_title: 'x' } },
+        undefined,
+      ],
+      [
+        'nothing from another host',
+        { original_sound_info: { progressive_download_url: 'https://evil.example/s.m4a' } },
+        undefined,
+      ],
+      [
+        'nothing that is not http(s)',
+        { music_info: { music_asset_info: { progressive_download_url: 'file:///etc/passwd' } } },
+        undefined,
+      ],
+      ['nothing from no metadata', undefined, undefined],
+    ])('reads %s', (_case, clips, asset) => {
+      expect(reel(clips)).toEqual(asset);
+    });
+  });
+
   it('takes the first image candidate and the sizes of the original', () => {
     expect(postFromRest(rest({ media_type: 1 }))).toEqual({
       shortcode: 'DXeh-kYiIge',

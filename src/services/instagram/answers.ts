@@ -3,7 +3,7 @@
  * answerShapes.ts, with every video item's DASH manifest read into its renditions. Loaded with the
  * query methods, not with the first screen.
  */
-import { renditionsOf } from '../media/renditions';
+import { audioAssetOf, renditionsOf } from '../media/renditions';
 import {
   postFromGraphql as graphqlPost,
   idText,
@@ -75,6 +75,7 @@ function restItem(item: Json): PostItem | undefined {
       duration: positive(item.video_duration) ?? found?.duration,
       hasAudio: typeof item.has_audio === 'boolean' ? item.has_audio : undefined,
       renditions: found?.renditions,
+      audioAsset: audioAssetOf(item),
     });
   }
   if (picture === undefined) return undefined;

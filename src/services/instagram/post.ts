@@ -1,4 +1,4 @@
-import type { Renditions } from '../media/types';
+import type { AudioAsset, Renditions } from '../media/types';
 
 /**
  * The one post model that every query method's answer maps to. Screens, downloads and the
@@ -22,6 +22,8 @@ export type PostItem = {
    * manifest). Kept in memory with the post on show, never in the history.
    */
   renditions?: Renditions;
+  /** The Reel's own sound file, where the answer names one; kept like `renditions`. */
+  audioAsset?: AudioAsset;
 };
 
 export type PostOwner = {

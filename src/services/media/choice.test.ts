@@ -1,5 +1,12 @@
 import type { PostItem } from '../instagram/post';
-import { photoSize, planAudio, planVideo, videoQuality } from './choice';
+import {
+  audioCandidates,
+  photoSize,
+  planAudio,
+  planVideo,
+  videoCandidates,
+  videoQuality,
+} from './choice';
 import type { DashAudio, DashVideo, GalleryPlatform, ProgressiveVersion, VideoPlan } from './types';
 
 const CDN = 'https://instagram.fams2-1.fna.fbcdn.net/o1/v/t2/f2/m367';
@@ -78,12 +85,13 @@ const joined = (
   if (audio) plan.audio = { url: audio.url, size: audio.size! };
   return plan;
 };
-const saved = (v: ProgressiveVersion, silent = false): VideoPlan => ({
+const saved = (v: ProgressiveVersion, silent = false, soundFrom?: DashAudio): VideoPlan => ({
   kind: 'file',
   part: { url: v.url },
   width: v.width!,
   height: v.height!,
   silent,
+  ...(soundFrom ? { soundFrom: { url: soundFrom.url, size: soundFrom.size! } } : {}),
 });
 
 describe('planVideo', () => {
@@ -120,16 +128,16 @@ describe('planVideo', () => {
       joined(AVC_720, AAC),
     ],
     [
-      'iOS: the progressive file when only VP9 is higher',
+      'iOS: the progressive file when only VP9 is higher, the AAC track to join should it be silent',
       video([P720], [VP9_1080], [AAC]),
       'ios',
-      saved(P720),
+      saved(P720, false, AAC),
     ],
     [
       'a progressive file with sound as high as any, as it is',
       video([P480, P1080], [AVC_1080], [AAC]),
       'android',
-      saved(P1080),
+      saved(P1080, false, AAC),
     ],
     [
       'sound over resolution when no audio representation exists',
@@ -189,6 +197,81 @@ describe('planVideo', () => {
 
   it('plans nothing for a photo', () => {
     expect(planVideo({ kind: 'photo', url: 'https://cdn.test/p.jpg' }, 'ios')).toBeUndefined();
+  });
+});
+
+describe('videoCandidates', () => {
+  const url = (plan: VideoPlan) => (plan.kind === 'file' ? plan.part.url : plan.video.url);
+  const MUSIC = { url: `${SCONTENT}/song.m4a?oe=6A00`, title: 'Tagus Lights' };
+
+  it.each<[string, PostItem, GalleryPlatform, string[]]>([
+    [
+      'web: the richer 1080p, the other codec, the progressive file with sound, then lower',
+      video([P720], [AVC_720, AVC_1080, VP9_1080_RICH], [AAC]),
+      'web',
+      [VP9_1080_RICH.url, AVC_1080.url, P720.url, AVC_720.url],
+    ],
+    [
+      'iOS: no VP9 at all',
+      video([P720], [AVC_720, AVC_1080, VP9_1080_RICH], [AAC]),
+      'ios',
+      [AVC_1080.url, P720.url, AVC_720.url],
+    ],
+    [
+      'with no audio anywhere, only what has sound: the smaller file before silent 1080p',
+      video([P720], [AVC_1080], []),
+      'ios',
+      [P720.url],
+    ],
+    [
+      'an absurd size is no representation to rank',
+      video(
+        [P720],
+        [
+          {
+            ...AVC_1080,
+            url: `${CDN}/huge.mp4`,
+            width: 999_999_999_999_999,
+            height: 999_999_999_999_999,
+          },
+        ],
+        [AAC],
+      ),
+      'ios',
+      [P720.url],
+    ],
+  ])('%s', (_case, item, platform, order) => {
+    expect(videoCandidates(item, platform).map(url)).toEqual(order);
+  });
+
+  it("joins a music Reel's VP9 video with its audio asset, where the manifest has no audio", () => {
+    const reel = video([P720], [VP9_1080], [], { hasAudio: true, audioAsset: MUSIC });
+    const song = { url: MUSIC.url };
+    expect(videoCandidates(reel, 'android')).toEqual([
+      { ...joined(VP9_1080), audio: song, silent: false },
+      { ...saved(P720), soundFrom: song },
+    ]);
+    // iOS plays no VP9: the file, joined with the song should it turn out silent.
+    expect(videoCandidates(reel, 'ios')).toEqual([{ ...saved(P720), soundFrom: song }]);
+  });
+});
+
+describe('audioCandidates', () => {
+  it("lists the AAC representations, the Reel's audio asset, then each file with sound", () => {
+    const asset = { url: `${SCONTENT}/song.m4a` };
+    const item = video([P480, P1080], [AVC_1080], [OPUS, AAC], { audioAsset: asset });
+    expect(audioCandidates(item)).toEqual([
+      { kind: 'file', part: { url: AAC.url, size: AAC.size! } },
+      { kind: 'file', part: { url: asset.url }, asset: true },
+      { kind: 'extract', part: { url: P1080.url } },
+      { kind: 'extract', part: { url: P480.url } },
+    ]);
+  });
+
+  it('gives a music Reel without an audio representation its asset first', () => {
+    const asset = { url: `${SCONTENT}/song.m4a` };
+    const item = video([P720_IS_DASH], [AVC_720], [], { audioAsset: asset });
+    expect(planAudio(item)).toEqual({ kind: 'file', part: asset, asset: true });
   });
 });
 

@@ -1,4 +1,5 @@
 import type { PostItem } from '../instagram/post';
+import { MAX_SIDE } from './dashNames';
 import { addressPath } from './hosts';
 import type {
   AudioPlan,
@@ -35,6 +36,9 @@ type Candidate = {
 
 const sampleEntry = (codecs: string) => codecs.split('.')[0]!.toLowerCase();
 
+const side = (value: number | undefined) =>
+  value !== undefined && value <= MAX_SIDE ? value : undefined;
+
 /** Higher first; equal heights → the higher bandwidth; an unknown height counts as none. */
 const byQuality = (a: Candidate, b: Candidate) =>
   (b.height ?? 0) - (a.height ?? 0) || b.bandwidth - a.bandwidth;
@@ -63,8 +67,8 @@ function candidates(renditions: Renditions, platform: GalleryPlatform): Candidat
     out.push({
       part: part(version.url, same?.size),
       codecs: same?.codecs ?? PROGRESSIVE_CODECS,
-      width: version.width ?? same?.width,
-      height: version.height ?? same?.height,
+      width: side(version.width) ?? same?.width,
+      height: side(version.height) ?? same?.height,
       bandwidth: version.bandwidth ?? same?.bandwidth ?? 0,
       sound: version.hasAudio !== false && same === undefined,
       progressive: true,
@@ -72,6 +76,7 @@ function candidates(renditions: Renditions, platform: GalleryPlatform): Candidat
   }
   for (const video of renditions.video) {
     if (video.mimeType !== 'video/mp4' || progressivePaths.has(addressPath(video.url))) continue;
+    if (side(video.width) === undefined || side(video.height) === undefined) continue;
     out.push({
       part: part(video.url, video.size),
       codecs: video.codecs,
@@ -86,20 +91,30 @@ function candidates(renditions: Renditions, platform: GalleryPlatform): Candidat
   return out.filter((c) => playable.includes(sampleEntry(c.codecs))).sort(byQuality);
 }
 
-function bestAudio(audio: readonly DashAudio[]): DashAudio | undefined {
+/** AAC representations, the richest first. */
+function aacParts(audio: readonly DashAudio[]): MediaPart[] {
   return audio
     .filter((a) => a.mimeType === 'audio/mp4' && /^mp4a\.40\.\d+$/i.test(a.codecs))
-    .sort((a, b) => b.bandwidth - a.bandwidth)[0];
+    .sort((a, b) => b.bandwidth - a.bandwidth)
+    .map((a) => part(a.url, a.size));
 }
 
-function file(c: Candidate, silent: boolean): VideoPlan {
+/** The item's sound on its own: its best AAC representation, else the Reel's audio asset. */
+function soundOf(item: PostItem, renditions: Renditions): MediaPart | undefined {
+  return (
+    aacParts(renditions.audio)[0] ?? (item.audioAsset ? { url: item.audioAsset.url } : undefined)
+  );
+}
+
+function file(c: Candidate, silent: boolean, soundFrom?: MediaPart): VideoPlan {
   const plan: VideoPlan = { kind: 'file', part: c.part, silent };
   if (c.width !== undefined) plan.width = c.width;
   if (c.height !== undefined) plan.height = c.height;
+  if (soundFrom && !silent) plan.soundFrom = soundFrom;
   return plan;
 }
 
-function join(c: Candidate, audio: DashAudio | undefined): VideoPlan {
+function join(c: Candidate, audio: MediaPart | undefined): VideoPlan {
   const plan: VideoPlan = {
     kind: 'join',
     video: { ...c.part, codecs: c.codecs },
@@ -107,54 +122,81 @@ function join(c: Candidate, audio: DashAudio | undefined): VideoPlan {
     height: c.height ?? 0,
     silent: audio === undefined,
   };
-  if (audio) plan.audio = part(audio.url, audio.size);
+  if (audio) plan.audio = audio;
   return plan;
 }
 
+type Ranked = { plan: VideoPlan; height: number; bandwidth: number };
+
+/** With sound first; then the higher; at one height a file as it is, then the richer. */
+const byPreference = (a: Ranked, b: Ranked) =>
+  Number(a.plan.silent) - Number(b.plan.silent) ||
+  b.height - a.height ||
+  Number(b.plan.kind === 'file') - Number(a.plan.kind === 'file') ||
+  b.bandwidth - a.bandwidth;
+
 /**
- * What Download saves for a video item on `platform`: the highest resolution its gallery plays,
- * with sound whenever the item has any. A progressive file with sound that is already that high
- * is saved as it is; otherwise the best video is joined with the audio. An item with no sound
- * anywhere is saved silent, and the plan says so.
+ * Everything Download may save for a video item on `platform`, best first: the highest
+ * resolution its gallery plays, with sound whenever the item has any. A progressive file with
+ * sound is saved as it is (and joined with the item's sound should it turn out silent); a DASH
+ * video, or a progressive file known to be silent, is joined with the item's sound (its AAC
+ * representation, else the Reel's audio asset). At one height a file as it is comes before a
+ * join, then the richer of two codecs. Silent choices are listed only for an item with no sound
+ * anywhere, and the plans say so. When one fails its check, the next is tried.
  */
-export function planVideo(item: PostItem, platform: GalleryPlatform): VideoPlan | undefined {
-  if (item.kind !== 'video') return undefined;
+export function videoCandidates(item: PostItem, platform: GalleryPlatform): VideoPlan[] {
+  if (item.kind !== 'video') return [];
   const renditions = renditionsOf(item);
   const list = candidates(renditions, platform);
-  const best = list[0];
   // Nothing this gallery plays: the item's own file, as before, so that the save says why.
-  if (best === undefined) {
+  if (list.length === 0) {
     const own = addressPath(item.url);
     const silent =
       item.hasAudio === false ||
       renditions.progressive.some((v) => v.url === item.url && v.hasAudio === false) ||
       renditions.video.some((v) => addressPath(v.url) === own);
-    return { kind: 'file', part: { url: item.url }, silent };
+    return [{ kind: 'file', part: { url: item.url }, silent }];
   }
-  const heard = list.find((c) => c.sound);
-  const audio = bestAudio(renditions.audio);
-  if (heard && (heard.height ?? 0) >= (best.height ?? 0)) return file(heard, false);
-  if (audio) return join(best, audio);
-  // Sound only in a smaller progressive file: sound wins over resolution.
-  if (heard) return file(heard, false);
-  // No sound anywhere: a progressive file as high as the best needs no rewriting.
-  const plain = list.find((c) => c.progressive && (c.height ?? 0) >= (best.height ?? 0));
-  return plain ? file(plain, true) : join(best, undefined);
+  const sound = soundOf(item, renditions);
+  const ranked: Ranked[] = list.map((c) => {
+    const plan = c.sound
+      ? file(c, false, sound)
+      : c.progressive && !sound
+        ? file(c, true)
+        : join(c, sound);
+    return { plan, height: c.height ?? 0, bandwidth: c.bandwidth };
+  });
+  const heard = ranked.filter((r) => !r.plan.silent);
+  return (heard.length > 0 ? heard : ranked).sort(byPreference).map((r) => r.plan);
 }
 
-/** The sound of a video item: its audio representation as it is, or a file's track copied out. */
-export function planAudio(item: PostItem): AudioPlan | undefined {
-  if (item.kind !== 'video') return undefined;
+/** What Download saves first for a video item on `platform` (see `videoCandidates`). */
+export function planVideo(item: PostItem, platform: GalleryPlatform): VideoPlan | undefined {
+  return videoCandidates(item, platform)[0];
+}
+
+/**
+ * Everything "Save audio" may save for a video item, best first: its AAC representations as they
+ * are, the Reel's audio asset, then the track copied out of each progressive file with sound,
+ * the largest first.
+ */
+export function audioCandidates(item: PostItem): AudioPlan[] {
+  if (item.kind !== 'video') return [];
   const renditions = renditionsOf(item);
-  const audio = bestAudio(renditions.audio);
-  if (audio) return { kind: 'file', part: part(audio.url, audio.size) };
+  const plans: AudioPlan[] = aacParts(renditions.audio).map((p) => ({ kind: 'file', part: p }));
+  if (item.audioAsset)
+    plans.push({ kind: 'file', part: { url: item.audioAsset.url }, asset: true });
   const silentPaths = new Set(renditions.video.map((video) => addressPath(video.url)));
   const heard = renditions.progressive
     .filter((v) => v.hasAudio !== false && !silentPaths.has(addressPath(v.url)))
-    .sort(
-      (a, b) => (b.height ?? 0) - (a.height ?? 0) || (b.bandwidth ?? 0) - (a.bandwidth ?? 0),
-    )[0];
-  return heard ? { kind: 'extract', part: { url: heard.url } } : undefined;
+    .sort((a, b) => (b.height ?? 0) - (a.height ?? 0) || (b.bandwidth ?? 0) - (a.bandwidth ?? 0));
+  for (const v of heard) plans.push({ kind: 'extract', part: { url: v.url } });
+  return plans;
+}
+
+/** The sound of a video item as "Save audio" saves it first (see `audioCandidates`). */
+export function planAudio(item: PostItem): AudioPlan | undefined {
+  return audioCandidates(item)[0];
 }
 
 /** The quality a plan saves, as people name it: the shorter side, "1080p" for 1080×1920. */

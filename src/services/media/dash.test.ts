@@ -133,6 +133,21 @@ describe('readDashManifest', () => {
     expect(read?.video).toEqual([expect.objectContaining(expected)]);
   });
 
+  it.each([
+    ['a CDATA address with bare ampersands, as signed addresses carry', '<![CDATA[', ']]>'],
+    ['the same address with its ampersands written as entities', '', ''],
+  ])('takes %s as it is', (_case, open, close) => {
+    const signed = `${CDN}/v.mp4?efg=eyJ2&_nc_ht=x&oh=00_AY&oe=6A00`;
+    const written = open ? signed : signed.replace(/&/g, '&amp;');
+    const sets = videoSet(
+      rep({
+        attrs: 'mimeType="video/mp4" codecs="avc1.64001f" width="720" height="1280"',
+        url: `${open}${written}${close}`,
+      }),
+    );
+    expect(readDashManifest(manifest(sets), accept)?.video.map((v) => v.url)).toEqual([signed]);
+  });
+
   it('reads a manifest whose elements carry a namespace prefix', () => {
     const prefixed = manifest(videoSet(AVC_1080))
       .replace(
@@ -170,6 +185,14 @@ describe('readDashManifest', () => {
       }),
     ],
     ['no size', rep({ attrs: 'mimeType="video/mp4" codecs="avc1.64001f"', url: `${CDN}/n.mp4` })],
+    [
+      'a size no video has',
+      rep({
+        attrs:
+          'mimeType="video/mp4" codecs="avc1.64001f" width="999999999999999" height="999999999999999"',
+        url: `${CDN}/huge.mp4`,
+      }),
+    ],
     [
       'no address',
       rep({ attrs: 'mimeType="video/mp4" codecs="avc1.64001f" width="1" height="1"' }),

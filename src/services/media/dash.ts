@@ -3,6 +3,7 @@ import { XMLParser } from 'fast-xml-parser';
 import {
   CONTENT_LENGTH_ATTRIBUTES,
   MAX_MANIFEST_CHARS,
+  MAX_SIDE,
   QUALITY_LABEL_ATTRIBUTES,
 } from './dashNames';
 import type { DashAudio, DashVideo } from './types';
@@ -27,6 +28,8 @@ const parser = new XMLParser({
   ignorePiTags: true,
   alwaysCreateTextNode: true,
   textNodeName: '#text',
+  // CDATA is taken as it is: a signed address there may hold a bare `&`, which is legal in it.
+  cdataPropName: '#cdata',
   maxNestedTags: 16,
   isArray: (name) => LISTS.has(name),
 });
@@ -103,12 +106,22 @@ const CODECS = /^[A-Za-z0-9][A-Za-z0-9.-]{0,63}$/;
 const MIME = /^(video|audio)\/[A-Za-z0-9.+-]{1,40}$/;
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
+/** A BaseURL's text: entities decoded in its text, its CDATA sections taken as they are. */
 function baseUrlOf(node: Node): string | undefined {
   const first = nodes(node.BaseURL)[0];
   if (first === undefined) return undefined;
-  const text = first['#text'];
-  return typeof text === 'string' && text.trim() !== '' ? decoded(text.trim()) : undefined;
+  const text = typeof first['#text'] === 'string' ? decoded(first['#text']) : '';
+  const cdata = first['#cdata'];
+  const raw = (Array.isArray(cdata) ? cdata : [cdata])
+    .map((section) => (isTextNode(section) ? section['#text'] : section))
+    .filter((section): section is string => typeof section === 'string')
+    .join('');
+  const whole = `${text}${raw}`.trim();
+  return whole !== '' ? whole : undefined;
 }
+
+const isTextNode = (value: unknown): value is { '#text': string } =>
+  typeof value === 'object' && value !== null && typeof (value as Node)['#text'] === 'string';
 
 /**
  * The representation's address from the BaseURLs on its way down. Undefined when it cannot be
@@ -170,6 +183,8 @@ export function readDashManifest(
           const width = whole(inherited(rep, set, 'width'));
           const height = whole(inherited(rep, set, 'height'));
           if (width === undefined || height === undefined) continue;
+          // A size no video has is no representation to rank.
+          if (width > MAX_SIDE || height > MAX_SIDE) continue;
           const entry: DashVideo = { url, codecs, mimeType, width, height, bandwidth };
           const frameRate = rate(inherited(rep, set, 'frameRate'));
           const qualityLabel = attribute(rep, QUALITY_LABEL_ATTRIBUTES);

@@ -20,3 +20,6 @@ export const MEDIA_HOST_SUFFIXES = ['cdninstagram.com', 'fbcdn.net'] as const;
 
 /** Real manifests are a few KiB; anything near this is not one. */
 export const MAX_MANIFEST_CHARS = 256 * 1024;
+
+/** No video Instagram serves is wider or taller than 8K; a larger claim tells nothing. */
+export const MAX_SIDE = 8192;

@@ -194,3 +194,7 @@ export function extractAudio(
     return [sound];
   });
 }
+
+// The check of a saved file reads tracks with the same library: loaded through this module, both
+// come in one chunk of the web build, never a shared one loaded at start.
+export { readTracks, type TrackFacts } from './tracks';

@@ -1,7 +1,7 @@
 import { isRecord, webAddress } from '../instagram/answerShapes';
 import { readDashManifest } from './dash';
 import { addressPath, mediaAddressCheck } from './hosts';
-import type { ProgressiveVersion, Renditions } from './types';
+import type { AudioAsset, ProgressiveVersion, Renditions } from './types';
 
 const positive = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
@@ -61,4 +61,31 @@ export function renditionsOf(
   });
   const renditions: Renditions = { progressive: versions, video: dash.video, audio: dash.audio };
   return dash.duration === undefined ? { renditions } : { renditions, duration: dash.duration };
+}
+
+/**
+ * The Reel's own sound (REST shape): `clips_metadata.music_info.music_asset_info` for a Reel set
+ * to music, `clips_metadata.original_sound_info` for one that uses its own or another's sound,
+ * each with a progressive audio address (`progressive_download_url`) and a title, as public
+ * reports show them. Music Reels whose manifest holds no audio have their sound only here. The
+ * address is taken like a manifest's: on the CDN, or on the origin of the item's own files.
+ */
+export function audioAssetOf(record: Record<string, unknown>): AudioAsset | undefined {
+  const clips = isRecord(record.clips_metadata) ? record.clips_metadata : undefined;
+  if (!clips) return undefined;
+  const music = isRecord(clips.music_info) ? clips.music_info.music_asset_info : undefined;
+  const accept = mediaAddressCheck(progressiveOf(record, 'rest').map((v) => v.url));
+  for (const [info, titleName] of [
+    [music, 'title'],
+    [clips.original_sound_info, 'original_audio_title'],
+  ] as const) {
+    if (!isRecord(info)) continue;
+    const url = webAddress(info.progressive_download_url);
+    if (url === undefined || !accept(url)) continue;
+    const title = info[titleName];
+    return typeof title === 'string' && title.trim() !== ''
+      ? { url, title: title.trim().slice(0, 200) }
+      : { url };
+  }
+  return undefined;
 }

@@ -52,10 +52,26 @@ export type GalleryPlatform = 'ios' | 'android' | 'web';
 /** One file to fetch. */
 export type MediaPart = { url: string; size?: number };
 
+/**
+ * The Reel's own sound, where the answer names it (`clips_metadata`: the music of a music Reel,
+ * or the original sound it uses): one progressive audio file.
+ */
+export type AudioAsset = { url: string; title?: string };
+
 /** What Download saves for a video item. */
 export type VideoPlan =
-  /** A progressive file, saved as it is. */
-  | { kind: 'file'; part: MediaPart; width?: number; height?: number; silent: boolean }
+  /**
+   * A progressive file, saved as it is; joined with `soundFrom` should it hold no audio while
+   * the item has sound.
+   */
+  | {
+      kind: 'file';
+      part: MediaPart;
+      width?: number;
+      height?: number;
+      silent: boolean;
+      soundFrom?: MediaPart;
+    }
   /** A DASH video joined with its audio (or rewritten alone where no sound exists) into one MP4. */
   | {
       kind: 'join';
@@ -66,8 +82,12 @@ export type VideoPlan =
       silent: boolean;
     };
 
-/** What "Save audio" saves: the audio representation as it is, or the track copied out of a file. */
-export type AudioPlan = { kind: 'file'; part: MediaPart } | { kind: 'extract'; part: MediaPart };
+/**
+ * What "Save audio" saves: an audio file as it is (the audio representation, or the Reel's audio
+ * asset, which may run longer than the video), or the track copied out of a file.
+ */
+export type AudioPlan =
+  { kind: 'file'; part: MediaPart; asset?: true } | { kind: 'extract'; part: MediaPart };
 
 /** Random access to a file being read: a cache file on a phone, a Blob in a browser, a file in Node. */
 export type ByteSource = {

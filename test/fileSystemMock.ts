@@ -1,0 +1,103 @@
+/*
+ * An in-memory stand-in for expo-file-system's File and Directory, built inside a jest.mock
+ * factory:
+ *   jest.mock('expo-file-system', () => require('../../test/fileSystemMock').fileSystemMock());
+ * `File.downloadFileAsync` is a jest.fn for each test to give the native side's behaviour.
+ */
+export type Disk = Map<string, Uint8Array>;
+
+export function fileSystemMock() {
+  const disk: Disk = new Map();
+  const folders = new Set<string>();
+  const join = (parts: unknown[]) =>
+    parts
+      .map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri))
+      .map((part, i) => (i === 0 ? part.replace(/\/$/, '') : part.replace(/^\/|\/$/g, '')))
+      .join('/');
+
+  class Directory {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
+    get exists() {
+      return (
+        folders.has(this.uri) || [...disk.keys()].some((uri) => uri.startsWith(`${this.uri}/`))
+      );
+    }
+    create() {
+      folders.add(this.uri);
+    }
+    delete() {
+      folders.delete(this.uri);
+      for (const uri of [...disk.keys()]) if (uri.startsWith(`${this.uri}/`)) disk.delete(uri);
+    }
+  }
+
+  class File {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    static downloadFileAsync = jest.fn();
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
+    get parentDirectory() {
+      return new Directory(this.uri.slice(0, this.uri.lastIndexOf('/')));
+    }
+    get exists() {
+      return disk.has(this.uri);
+    }
+    get size() {
+      return disk.get(this.uri)?.length ?? 0;
+    }
+    create() {
+      disk.set(this.uri, new Uint8Array(0));
+    }
+    delete() {
+      disk.delete(this.uri);
+    }
+    async move(to: File) {
+      disk.set(to.uri, disk.get(this.uri)!);
+      disk.delete(this.uri);
+      this.uri = to.uri;
+    }
+    open(mode: string) {
+      const uri = this.uri;
+      if (!disk.has(uri)) throw new Error('no such file');
+      const handle = {
+        offset: mode === 'wa' ? disk.get(uri)!.length : 0,
+        get size() {
+          return disk.get(uri)!.length;
+        },
+        async readBytes(length: number) {
+          const bytes = disk.get(uri)!.slice(handle.offset, handle.offset + length);
+          handle.offset += bytes.length;
+          return bytes;
+        },
+        async writeBytes(bytes: Uint8Array) {
+          const old = disk.get(uri)!;
+          const next = new Uint8Array(Math.max(old.length, handle.offset + bytes.length));
+          next.set(old);
+          next.set(bytes, handle.offset);
+          disk.set(uri, next);
+          handle.offset += bytes.length;
+        },
+        close() {},
+      };
+      return handle;
+    }
+  }
+
+  return {
+    File,
+    Directory,
+    Paths: { cache: new Directory('file:///cache') },
+    FileMode: { ReadOnly: 'r', ReadWrite: 'rw', WriteOnly: 'w', Append: 'wa' },
+    __disk: disk,
+  };
+}
