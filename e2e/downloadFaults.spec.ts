@@ -1,7 +1,6 @@
 // What the CDN hands over is checked before anything is called saved: a page, an empty answer, a
 // cut part, a lying resume or a drip save nothing and say what happened; a choice that fails
 // gives way to the next, and the screen names what was saved. Every saved file is opened again.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
@@ -9,6 +8,8 @@ import { expect, test, type Page } from '@playwright/test';
 import en from '../src/i18n/locales/en';
 import { MEDIA_DIR, SAMPLE_LINKS, SHORTCODES } from './instagram/fixtures';
 import type { MediaSwitches } from './instagram/mediaSwitches';
+import { fileFacts } from '../test/mediaFiles';
+import { readAs } from './bidiText';
 import { savedMedia } from './savedFiles';
 import {
   collectDownloads,
@@ -85,7 +86,7 @@ test.describe('a lesser choice is saved when the best fails its check', () => {
 
       const note = page.getByTestId('post.saved');
       await expect(note).toHaveText(
-        table(code).downloadSavedAs!.replace('{quality}', '\u2066720p\u2069'),
+        readAs(table(code).downloadSavedAs!.replace('{quality}', '720p')),
       );
       await expect(page.getByTestId('post.overlay')).toBeVisible();
       await screenshot(page, `download-saved-lesser-${code}`);
@@ -167,13 +168,17 @@ test.describe('the music Reel, whose sound is only its song', () => {
     ]);
   });
 
-  test('Save audio saves the song as it is', async ({ page }) => {
+  test('Save audio saves the song, its packets copied into an M4A', async ({ page }) => {
     await openApp(page, { rated: true });
     await postThen(page, SAMPLE_LINKS.reelMusic, {});
     const saved = page.waitForEvent('download');
     await page.getByTestId('post.saveAudio').click();
     const file = await savedMedia(await saved);
     expect(file.name).toBe(`tobrix-${SHORTCODES.reelMusic}.m4a`);
-    expect(file.bytes.equals(readFileSync(join(MEDIA_DIR, 'reel-music.m4a')))).toBe(true);
+    expect(file.bytes.toString('latin1', 8, 12)).toBe('M4A ');
+    const song = await fileFacts(join(MEDIA_DIR, 'reel-music.m4a'));
+    expect(file.tracks).toEqual([
+      expect.objectContaining({ type: 'audio', codec: 'aac', hash: song.tracks[0]!.hash }),
+    ]);
   });
 });
