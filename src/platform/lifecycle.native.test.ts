@@ -1,6 +1,6 @@
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
-import { onAppForeground } from './lifecycle';
+import { appRunning, onAppForeground, onAppRunning } from './lifecycle';
 
 type Played = AppStateStatus | 'focus' | 'blur';
 
@@ -92,5 +92,40 @@ describe(`onAppForeground on ${Platform.OS}`, () => {
       .mockReturnValue({ remove } as unknown as ReturnType<typeof AppState.addEventListener>);
     onAppForeground(() => {})();
     expect(remove).toHaveBeenCalledTimes(Platform.OS === 'android' ? 3 : 1);
+  });
+});
+
+describe(`onAppRunning on ${Platform.OS}`, () => {
+  /** What the listener is told while `played` plays out from `start`. */
+  function toldFor(start: AppStateStatus, played: AppStateStatus[]): boolean[] {
+    let change: ((state: AppStateStatus) => void) | undefined;
+    (AppState as { currentState: unknown }).currentState = start;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+      if (type === 'change') change = listener as (state: AppStateStatus) => void;
+      return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
+    });
+    const told: boolean[] = [];
+    onAppRunning((running) => told.push(running));
+    for (const state of played) {
+      (AppState as { currentState: unknown }).currentState = state;
+      change!(state);
+    }
+    return told;
+  }
+
+  it.each<[string, AppStateStatus, AppStateStatus[], boolean[]]>([
+    [
+      'a switch to another app and back',
+      'active',
+      ['inactive', 'background', 'inactive', 'active'],
+      [false, true],
+    ],
+    // The notification shade, a system alert: JavaScript runs on.
+    ['a system alert', 'active', ['inactive', 'active'], []],
+    ['a start in the background, then the user opens the app', 'background', ['active'], [true]],
+    ['a background told twice', 'active', ['background', 'background', 'active'], [false, true]],
+  ])('%s', (_what, start, played, expected) => {
+    expect(toldFor(start, played)).toEqual(expected);
+    expect(appRunning()).toBe(played.at(-1) !== 'background');
   });
 });

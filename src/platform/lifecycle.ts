@@ -1,8 +1,13 @@
 import { AppState, Platform } from 'react-native';
 
-import type { LifecycleApi, OnAppBackground, OnAppForeground } from './lifecycle.types';
+import type {
+  LifecycleApi,
+  OnAppBackground,
+  OnAppForeground,
+  OnAppRunning,
+} from './lifecycle.types';
 
-export type { OnAppBackground, OnAppForeground } from './lifecycle.types';
+export type { OnAppBackground, OnAppForeground, OnAppRunning } from './lifecycle.types';
 
 /** Calls `listener` when the app leaves the foreground, while JS timers can still run. */
 export const onAppBackground: OnAppBackground = (listener) => {
@@ -48,4 +53,22 @@ export const onAppForeground: OnAppForeground = (listener) => {
   return () => subscriptions.forEach((subscription) => subscription.remove());
 };
 
-({ onAppBackground, onAppForeground }) satisfies LifecycleApi;
+// iOS suspends an app soon after `background`, and Android may stop one there; `inactive` (a
+// system alert, the notification shade, the way out to the app switcher) still runs JavaScript.
+const running = (state: string | null | undefined) => state !== 'background';
+
+/** Whether JavaScript may be suspended soon: only `background` counts, never `inactive`. */
+export const appRunning = (): boolean => running(AppState.currentState);
+
+export const onAppRunning: OnAppRunning = (listener) => {
+  let last = appRunning();
+  const subscription = AppState.addEventListener('change', (state) => {
+    const now = running(state);
+    if (now === last) return;
+    last = now;
+    listener(now);
+  });
+  return () => subscription.remove();
+};
+
+({ onAppBackground, onAppForeground, onAppRunning, appRunning }) satisfies LifecycleApi;

@@ -1,6 +1,11 @@
-import type { LifecycleApi, OnAppBackground, OnAppForeground } from './lifecycle.types';
+import type {
+  LifecycleApi,
+  OnAppBackground,
+  OnAppForeground,
+  OnAppRunning,
+} from './lifecycle.types';
 
-export type { OnAppBackground, OnAppForeground } from './lifecycle.types';
+export type { OnAppBackground, OnAppForeground, OnAppRunning } from './lifecycle.types';
 
 export const onAppBackground: OnAppBackground = (listener) => {
   const onVisibility = () => {
@@ -39,4 +44,19 @@ export const onAppForeground: OnAppForeground = (listener) => {
   };
 };
 
-({ onAppBackground, onAppForeground }) satisfies LifecycleApi;
+/** A hidden page is where a phone's browser suspends it; a visible one runs. */
+export const appRunning = (): boolean => document.visibilityState !== 'hidden';
+
+export const onAppRunning: OnAppRunning = (listener) => {
+  let last = appRunning();
+  const onVisibility = () => {
+    const now = appRunning();
+    if (now === last) return;
+    last = now;
+    listener(now);
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
+};
+
+({ onAppBackground, onAppForeground, onAppRunning, appRunning }) satisfies LifecycleApi;

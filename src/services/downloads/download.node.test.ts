@@ -55,6 +55,8 @@ jest.mock('@/platform/pictures', () => ({
   dropPictures: jest.fn(async () => {}),
 }));
 jest.mock('@/platform/locale', () => ({ formatLocalDate: () => '24/12/2026' }));
+// Node runs in front throughout.
+jest.mock('@/platform/lifecycle', () => ({ appRunning: () => true, onAppRunning: () => () => {} }));
 
 const media = jest.requireMock<
   Omit<WebMedia, 'galleryPlatform' | 'saveBudget'> & {

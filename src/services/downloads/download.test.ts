@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { reaction } from 'mobx';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { MEDIA_DIR, postAnswer, SHORTCODES } from '../../../e2e/instagram/fixtures';
 import { hasAndroidPermission } from '@/platform/permissions';
@@ -9,6 +10,7 @@ import { keepPicture } from '@/platform/pictures';
 import type { Store } from '@/store';
 import { PROGRESS_EVERY_MS, type DownloadTask } from '@/store/downloads';
 import type { MediaMock } from '../../../test/mediaMock';
+import { afterThisTest } from '../../../test/cleanup';
 import { createTestStore } from '../../../test/store';
 
 import { downloadFileNew, downloadPost } from './download';
@@ -308,6 +310,129 @@ describe('a media server that stops sending', () => {
       }
     },
   );
+});
+
+/**
+ * The app's state as React Native tells it: `away()` is the background, where iOS suspends the
+ * app (its timers stop; time goes on), `back()` the return.
+ */
+function appStates() {
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  const states = AppState as { currentState: unknown; addEventListener: unknown };
+  const before = { state: states.currentState, subscribe: states.addEventListener };
+  states.currentState = 'active';
+  // In place of the preset's mock, whose own answer a spy would not give back.
+  states.addEventListener = (type: string, listener: (state: AppStateStatus) => void) => {
+    if (type === 'change') listeners.add(listener);
+    return { remove: () => listeners.delete(listener) };
+  };
+  const play = (state: AppStateStatus) => {
+    states.currentState = state;
+    for (const listener of [...listeners]) listener(state);
+  };
+  afterThisTest(() => {
+    states.currentState = before.state;
+    states.addEventListener = before.subscribe;
+  });
+  return {
+    /** To another app: inactive, then the background, where the app is held for `ms`. */
+    away(ms: number) {
+      play('inactive');
+      play('background');
+      // Suspended: no timer runs while the clock goes on.
+      jest.setSystemTime(Date.now() + ms);
+    },
+    back: () => {
+      play('inactive');
+      play('active');
+    },
+  };
+}
+
+describe('a download while the user is in another app', () => {
+  const url = first(REEL).url;
+  const SIZE = 400_000;
+
+  /** A Reel whose first answer sends half of it and then nothing more. */
+  async function halfThenSilence() {
+    media.script(url, { held: true, chunks: 4, size: SIZE }, { size: SIZE });
+    await showing(REEL);
+    const saving = downloadFileNew(store, url, 'video');
+    await tick();
+    media.release();
+    await tick();
+    media.release();
+    await tick();
+    // In an object: a promise handed back would be waited for.
+    return { saving };
+  }
+
+  it('counts no time away as silence: the silence starts over on return, then the rest is asked for', async () => {
+    const app = appStates();
+    const { saving } = await halfThenSilence();
+    await jest.advanceTimersByTimeAsync(STALL_MS - 5000);
+    app.away(10 * 60_000);
+    await jest.advanceTimersByTimeAsync(0);
+    app.back();
+
+    await jest.advanceTimersByTimeAsync(STALL_MS - 1);
+    expect(store.downloads.current).toMatchObject({ step: 'fetching', failure: undefined });
+    expect(media.fetches).toHaveLength(1);
+
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(saving).resolves.toBe(true);
+    // The rest, with a Range request: the half that came before is kept.
+    expect(media.fetches.map((call) => call.resume)).toEqual([
+      undefined,
+      { from: SIZE / 2, total: SIZE },
+    ]);
+    expect(store.downloads.current).toMatchObject({ step: 'done', failure: undefined });
+  });
+
+  it("takes iOS' overdue timer on return, before the state is told, for no stall", async () => {
+    const app = appStates();
+    const { saving } = await halfThenSilence();
+    await jest.advanceTimersByTimeAsync(STALL_MS - 5000);
+    // Suspended without a word of it: the stall timer comes due long after its time.
+    jest.setSystemTime(Date.now() + 10 * 60_000);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(store.downloads.current).toMatchObject({ step: 'fetching', failure: undefined });
+    app.back();
+    await jest.advanceTimersByTimeAsync(STALL_MS);
+    await expect(saving).resolves.toBe(true);
+    expect(media.fetches).toHaveLength(2);
+  });
+
+  it('still ends as stalled when nothing comes for the whole time after the return', async () => {
+    const app = appStates();
+    media.script(url, { hang: true });
+    await showing(REEL);
+    const saving = downloadFileNew(store, url, 'video');
+    await jest.advanceTimersByTimeAsync(5000);
+    app.away(60_000);
+    app.back();
+    // The try that lasted through the time away is made again; that one is silent too.
+    await jest.advanceTimersByTimeAsync(STALL_MS);
+    expect(media.fetches).toHaveLength(2);
+    expect(store.downloads.current?.step).toBe('fetching');
+    await jest.advanceTimersByTimeAsync(STALL_MS);
+    await expect(saving).resolves.toBe(false);
+    expect(store.downloads.current).toMatchObject({ step: 'failed', failure: 'stalled' });
+  });
+
+  it('a slow transfer is not held to the floor over a window that reaches back over the time away', async () => {
+    const app = appStates();
+    // 3 KB a second before and after: above the floor, though nothing comes while away.
+    media.script(url, { everyMs: 1000, chunks: Math.ceil(SIZE / 3000), size: SIZE });
+    await showing(REEL);
+    const saving = downloadFileNew(store, url, 'video');
+    await jest.advanceTimersByTimeAsync(40_000);
+    app.away(5 * 60_000);
+    app.back();
+    await jest.advanceTimersByTimeAsync(200_000);
+    await expect(saving).resolves.toBe(true);
+    expect(media.fetches).toHaveLength(1);
+  });
 });
 
 describe('Cancel', () => {

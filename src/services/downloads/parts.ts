@@ -10,6 +10,7 @@ import {
 } from '@/platform/media';
 import type { DownloadTask } from '@/store/downloads';
 
+import { AwakeClock } from './awake';
 import { DownloadError } from './task';
 
 /** A media request that receives no byte for this long ends the download. */
@@ -19,44 +20,102 @@ export const FLOOR_BYTES_PER_SECOND = 1024;
 export const FLOOR_WINDOW_MS = 30_000;
 const FLOOR_CHECK_MS = 5_000;
 
+/** A silence that lasted through a time away ends its try this often at most. */
+const MAX_INTERRUPTIONS = 3;
+
 /**
- * A signal that follows `outer` and also aborts once `alive` has not been called for `ms`, or
- * once fewer than the floor's bytes arrived over its window: the request itself has no timeout
- * on any platform, and a phone's own read timeout never fires while a byte a second comes.
+ * Watches one part's tries for silence, counting only time the app ran (see `AwakeClock`): each
+ * try gets a signal that follows `outer` and aborts once no byte came for `ms`, or once fewer
+ * than the floor's bytes arrived over its window: the request itself has no timeout on any
+ * platform, and a phone's own read timeout never fires while a byte a second comes.
+ *
+ * A silence that lasted through a time away is no stall: it counts afresh from the return, and
+ * once that runs out as well the try is only `interrupted`, and the part asks for its rest anew.
  */
 function stallWatch(outer: AbortSignal, ms: number) {
-  const controller = new AbortController();
+  let current = new AbortController();
   let stalled = false;
+  let interrupted = false;
+  /** The silence going on now lasted through a time away. */
+  let awayInSilence = false;
+  /** Awake ms from which the silence going on counts. */
+  let silentSince = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const started = Date.now();
+  let floor: ReturnType<typeof setInterval> | undefined;
+  const clock = new AwakeClock((running) => {
+    if (!running) {
+      pause();
+      return;
+    }
+    awayInSilence = true;
+    silentSince = clock.now();
+    arm();
+  });
   let arrived = 0;
-  // (time, bytes arrived by then), the oldest at most one window back.
-  let samples: { at: number; bytes: number }[] = [{ at: started, bytes: 0 }];
-  const stall = () => {
-    stalled = true;
-    controller.abort();
+  // (awake ms, bytes arrived by then), the oldest at most one window back.
+  let samples: { at: number; bytes: number }[] = [{ at: 0, bytes: 0 }];
+  const end = (why: 'stalled' | 'interrupted') => {
+    if (why === 'stalled') stalled = true;
+    else interrupted = true;
+    pause();
+    current.abort();
   };
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(stall, ms);
+  const check = (due: number) => {
+    timer = undefined;
+    if (clock.ranLate(due)) {
+      // JavaScript did not run for a while, though no state change told of it.
+      awayInSilence = true;
+      silentSince = clock.now();
+    }
+    if (clock.now() - silentSince < ms) arm();
+    else end(awayInSilence ? 'interrupted' : 'stalled');
   };
-  const floor = setInterval(() => {
-    const now = Date.now();
-    if (now - started < FLOOR_WINDOW_MS) return;
+  const checkFloor = () => {
+    const now = clock.now();
+    // A window that reaches back over a time away measures the suspension, not the server.
+    if (now < FLOOR_WINDOW_MS || awayInSilence) return;
     const from = now - FLOOR_WINDOW_MS;
     const base = samples.filter((s) => s.at <= from).pop() ?? samples[0]!;
-    if (arrived - base.bytes < (FLOOR_BYTES_PER_SECOND * FLOOR_WINDOW_MS) / 1000) stall();
-  }, FLOOR_CHECK_MS);
-  const follow = () => controller.abort();
-  if (outer.aborted) controller.abort();
+    if (arrived - base.bytes < (FLOOR_BYTES_PER_SECOND * FLOOR_WINDOW_MS) / 1000) end('stalled');
+  };
+  function arm() {
+    clearTimeout(timer);
+    timer = undefined;
+    if (!clock.running || stalled || interrupted || current.signal.aborted) return;
+    const wait = Math.max(0, ms - (clock.now() - silentSince));
+    const due = Date.now() + wait;
+    timer = setTimeout(() => check(due), wait);
+    floor ??= setInterval(checkFloor, FLOOR_CHECK_MS);
+  }
+  function pause() {
+    clearTimeout(timer);
+    clearInterval(floor);
+    timer = undefined;
+    floor = undefined;
+  }
+  const follow = () => current.abort();
+  if (outer.aborted) current.abort();
   else outer.addEventListener('abort', follow);
   arm();
   return {
-    signal: controller.signal,
+    /** The signal of the next try; after an interruption, a fresh one with its silence counted anew. */
+    nextTry(): AbortSignal {
+      if (interrupted) {
+        interrupted = false;
+        awayInSilence = false;
+        silentSince = clock.now();
+        current = new AbortController();
+        if (outer.aborted) current.abort();
+        arm();
+      }
+      return current.signal;
+    },
     /** `bytes` more arrived. */
     alive(bytes: number) {
       arrived += bytes;
-      const now = Date.now();
+      const now = clock.now();
+      silentSince = now;
+      awayInSilence = false;
       const from = now - FLOOR_WINDOW_MS;
       const keep = samples.findIndex((s) => s.at > from);
       if (keep > 1) samples = samples.slice(keep - 1);
@@ -66,9 +125,12 @@ function stallWatch(outer: AbortSignal, ms: number) {
     get stalled() {
       return stalled;
     },
+    get interrupted() {
+      return interrupted;
+    },
     dispose() {
-      clearTimeout(timer);
-      clearInterval(floor);
+      pause();
+      clock.dispose();
       outer.removeEventListener('abort', follow);
     },
   };
@@ -119,8 +181,9 @@ const retried = (error: unknown) =>
  * Fetches one part into `file`. A failed try is made once more: for the rest only, with a Range
  * request, when bytes were held and the first answer told the size; else from the start. A rest
  * that does not fit what was held starts the file over, once. Little or no byte over both tries
- * (a phone's own read timeout may end the first), or the signal, ends it at once. The progress
- * told never goes back, though a try from the start does. Throws a `DownloadError`.
+ * (a phone's own read timeout may end the first), or the signal, ends it at once; a try that was
+ * silent through a time away is only made again, for its rest. The progress told never goes
+ * back, though a try from the start does. Throws a `DownloadError`.
  */
 export async function fetchPart(
   url: string,
@@ -140,6 +203,7 @@ export async function fetchPart(
       : undefined;
   try {
     let startOver = false;
+    let interruptions = 0;
     for (let attempt = 1, tries = TRIES; ; attempt += 1) {
       const held: number = attempt > 1 && !startOver ? heldBytes(file) : 0;
       const total = told.length;
@@ -153,7 +217,7 @@ export async function fetchPart(
       let received = -1;
       try {
         return await fetchToCache(url, file, {
-          signal: watch.signal,
+          signal: watch.nextTry(),
           resume,
           ...(limit === undefined ? {} : { limit }),
           onProgress: (bytes, size) => {
@@ -170,6 +234,14 @@ export async function fetchPart(
       } catch (error) {
         if (signal.aborted) throw new DownloadError('cancelled');
         if (watch.stalled) throw new DownloadError('stalled');
+        if (watch.interrupted) {
+          // Silent through a time away: the rest is asked for again, and that try is extra.
+          interruptions += 1;
+          if (interruptions > MAX_INTERRUPTIONS) throw new DownloadError('fetch');
+          tries += 1;
+          startOver = false;
+          continue;
+        }
         if (error instanceof MediaFetchError && !resume) told = { ...told, ...error.told };
         startOver =
           error instanceof MediaFetchError &&
