@@ -2,13 +2,17 @@
  * An in-memory stand-in for expo-file-system's File and Directory, built inside a jest.mock
  * factory:
  *   jest.mock('expo-file-system', () => require('../../test/fileSystemMock').fileSystemMock());
- * `File.downloadFileAsync` is a jest.fn for each test to give the native side's behaviour.
+ * `File.downloadFileAsync` is a jest.fn for each test to give the native side's behaviour. The
+ * files outlive a reset of the module registry (a restart of the app in a test), as a phone's do.
  */
 export type Disk = Map<string, Uint8Array>;
 
+type Kept = { __tobrixDisk?: Disk; __tobrixFolders?: Set<string> };
+
 export function fileSystemMock() {
-  const disk: Disk = new Map();
-  const folders = new Set<string>();
+  const kept = globalThis as Kept;
+  const disk: Disk = (kept.__tobrixDisk ??= new Map());
+  const folders = (kept.__tobrixFolders ??= new Set<string>());
   const join = (parts: unknown[]) =>
     parts
       .map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri))
@@ -60,6 +64,14 @@ export function fileSystemMock() {
     }
     delete() {
       disk.delete(this.uri);
+    }
+    textSync() {
+      const bytes = disk.get(this.uri);
+      if (!bytes) throw new Error('no such file');
+      return new TextDecoder().decode(bytes);
+    }
+    async write(content: string) {
+      disk.set(this.uri, new TextEncoder().encode(content));
     }
     async move(to: File) {
       disk.set(to.uri, disk.get(this.uri)!);

@@ -1,22 +1,23 @@
-// The phones' fetch path over a stand-in for `File.downloadFileAsync` that does what its native
-// sources do on the platform of the preset (see the comment in mediaFetch.native.ts): Android
-// streams into the file and keeps a broken answer's bytes, iOS moves the file in only once whole;
-// both reject a non-2xx answer with "response has status", take a 206 like a 200 and hand back
-// no header.
+// The phones' fetch path over the background transfer library's own JavaScript layer, with only
+// its native module stood in for (test/transferNative.ts) as its native sources behave on the
+// preset's platform (see src/platform/transfers.ts): Android streams into the file and keeps a
+// broken answer's bytes, iOS moves the file in only once whole; both fail a status with it as
+// the error code, take a 206 like a 200 and hand back no header of the answer.
 import { Platform } from 'react-native';
 
 import type { Disk } from '../../test/fileSystemMock';
+import { transferNative } from '../../test/transferNative';
 import { fetchToCache, heldBytes, newDownloadFolder } from './media';
 import { MediaFetchError } from './media.types';
 
 jest.mock('expo-file-system', () => require('../../test/fileSystemMock').fileSystemMock());
 jest.mock('expo-media-library/legacy', () => ({}));
 
-const fs = jest.requireMock<{ File: { downloadFileAsync: jest.Mock }; __disk: Disk }>(
-  'expo-file-system',
-);
+const fs = jest.requireMock<{ __disk: Disk }>('expo-file-system');
 const disk = fs.__disk;
 const android = Platform.OS === 'android';
+const native = transferNative(disk, android ? 'android' : 'ios');
+native.install();
 
 const WHOLE = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) % 251);
 const URL = 'https://scontent.cdninstagram.test/v/reel.mp4';
@@ -32,46 +33,14 @@ type Native = {
   rest?: Uint8Array;
 };
 
-const abortError = () => Object.assign(new Error('aborted'), { name: 'AbortError' });
-
-/** The native download as the platform's sources have it, with File.ts's own last progress. */
-function native({ status, cutAt, noLength, honoursRange = true, rest }: Native = {}) {
-  fs.File.downloadFileAsync.mockImplementation(
-    async (
-      _url: string,
-      to: { uri: string },
-      options: {
-        headers?: Record<string, string>;
-        signal?: AbortSignal;
-        onProgress?: (p: { bytesWritten: number; totalBytes: number }) => void;
-      },
-    ) => {
-      if (options.signal?.aborted) throw abortError();
-      if (status !== undefined) {
-        throw new Error(
-          android ? `response has status: ${status}` : `response has status ${status}`,
-        );
-      }
-      const range = /^bytes=(\d+)-$/.exec(options.headers?.Range ?? '');
-      const from = honoursRange && range ? Number(range[1]) : 0;
-      const body = range && rest ? rest : WHOLE.slice(from);
-      const sent = body.slice(0, cutAt);
-      const told = noLength ? -1 : body.length;
-      for (let at = 0; at < sent.length; at += 250) {
-        if (options.signal?.aborted) throw abortError();
-        const written = Math.min(sent.length, at + 250);
-        if (android) disk.set(to.uri, sent.slice(0, written));
-        options.onProgress?.({ bytesWritten: written, totalBytes: told });
-        await Promise.resolve();
-      }
-      if (cutAt !== undefined) {
-        throw new Error(android ? 'unexpected end of stream' : 'The network connection was lost.');
-      }
-      disk.set(to.uri, sent);
-      options.onProgress?.({ bytesWritten: sent.length, totalBytes: sent.length });
-      return to;
-    },
-  );
+/** The CDN behind the system's transfer. */
+function serve({ status, cutAt, noLength, honoursRange = true, rest }: Native = {}) {
+  native.serve((_url, headers) => {
+    const range = /^bytes=(\d+)-$/.exec(headers.Range ?? '');
+    const from = honoursRange && range ? Number(range[1]) : 0;
+    const body = range && rest ? rest : WHOLE.slice(from);
+    return { status, cutAt, noLength, body };
+  });
 }
 
 const signal = new AbortController().signal;
@@ -88,25 +57,25 @@ async function failure(run: Promise<unknown>): Promise<MediaFetchError> {
 
 beforeEach(() => {
   disk.clear();
-  jest.clearAllMocks();
+  native.calls.length = 0;
 });
 
 describe(`a fetch on ${Platform.OS}`, () => {
   it('tells the length the answer gave', async () => {
-    native();
+    serve();
     await expect(fetchToCache(URL, file(), { signal })).resolves.toEqual({
       size: 1000,
       length: 1000,
     });
   });
 
-  it('tells no length for an answer that named none, though its last progress names one', async () => {
-    native({ noLength: true });
+  it('tells no length for an answer that named none', async () => {
+    serve({ noLength: true });
     await expect(fetchToCache(URL, file(), { signal })).resolves.toEqual({ size: 1000 });
   });
 
   it.each([403, 404, 500])('tells a %i answer by its status', async (status) => {
-    native({ status });
+    serve({ status });
     expect(await failure(fetchToCache(URL, file(), { signal }))).toMatchObject({
       fault: 'status',
       status,
@@ -114,7 +83,7 @@ describe(`a fetch on ${Platform.OS}`, () => {
   });
 
   it('tells a cut answer, and keeps its bytes where the platform does', async () => {
-    native({ cutAt: 600 });
+    serve({ cutAt: 600 });
     const target = file();
     const error = await failure(fetchToCache(URL, target, { signal }));
     expect(error).toMatchObject({ fault: 'cut', told: { length: 1000 } });
@@ -122,14 +91,14 @@ describe(`a fetch on ${Platform.OS}`, () => {
   });
 
   it('ends an answer longer than may be held', async () => {
-    native();
+    serve();
     expect((await failure(fetchToCache(URL, file(), { signal, limit: 999 }))).fault).toBe(
       'tooLarge',
     );
   });
 
   it('lets an abort be an abort', async () => {
-    native();
+    serve();
     const controller = new AbortController();
     controller.abort();
     await expect(fetchToCache(URL, file(), { signal: controller.signal })).rejects.toMatchObject({
@@ -150,13 +119,13 @@ describe(`a resume on ${Platform.OS}`, () => {
     ['the rest appended when exactly the rest comes', {}],
     ['the whole file kept when the server sends it all again', { honoursRange: false }],
   ])('gives the very bytes of the file: %s', async (_case, answer) => {
-    native(answer);
+    serve(answer);
     const target = held();
     await expect(
       fetchToCache(URL, target, { signal, resume: { from: 600, total: 1000 } }),
     ).resolves.toEqual({ size: 1000, length: 1000 });
     expect(disk.get(target.uri)).toEqual(WHOLE);
-    expect(fs.File.downloadFileAsync.mock.calls[0]![2].headers).toEqual({ Range: 'bytes=600-' });
+    expect(native.calls[0]!.headers).toEqual({ Range: 'bytes=600-' });
     // The rest's own file is gone.
     expect([...disk.keys()]).toEqual([target.uri]);
   });
@@ -166,7 +135,7 @@ describe(`a resume on ${Platform.OS}`, () => {
     ['a rest longer than what is missing, yet not the whole', { rest: WHOLE.slice(500) }],
     ['a rest running past the whole file', { rest: new Uint8Array(1200) }],
   ])('refuses %s and keeps what was held', async (_case, answer) => {
-    native(answer);
+    serve(answer);
     const target = held();
     const error = await failure(
       fetchToCache(URL, target, { signal, resume: { from: 600, total: 1000 } }),

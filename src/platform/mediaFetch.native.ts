@@ -1,6 +1,8 @@
-// The phones' fetch of a media file into the cache: expo-file-system's native download, what it
-// tells turned into a result or a failure that says what happened, and a resume that must fit.
+// The phones' fetch of a media file into the cache: the system's own transfer, what it tells
+// turned into a result or a failure that says what happened, and a resume that must fit.
 import { File, FileMode, type Directory } from 'expo-file-system';
+
+import { transfer, TransferError, transferLeft } from './transfers';
 
 import {
   MediaFetchError,
@@ -27,30 +29,21 @@ export function ensureFolder(file: File): void {
 }
 
 /*
- * The fetch is expo-file-system's `File.downloadFileAsync` (SDK 58). What its native sources
- * do, read in node_modules (nothing here has run on a phone):
- * - Android (FileSystemDownload.kt): one shared OkHttp client with its default timeouts (10 s to
- *   connect and between reads); the headers given are sent as they are. The only status test is
- *   OkHttp's `isSuccessful` (200–299): any other answer rejects with "response has status: N"
- *   before the file is made, and a 206 is written like a 200, from the file's first byte, its
- *   Content-Range never read. The body streams into the file, so an answer that breaks off leaves
- *   its bytes there. Progress: bytes written and the body's own length (-1 when not told; for a
- *   206 the rest's length, not the whole file's), at most every 100 ms and once at the end.
- * - iOS (FileSystemDownload.swift): a URLSession download task (default configuration: 60 s
- *   without a byte ends it). Any status outside 200–299 rejects with "response has status N"; a
- *   206 is taken like a 200. The file is moved into place only once whole, so a broken answer
- *   leaves nothing. Progress: URLSession's bytes written and expected (-1 when not told).
- * - Both resolve only the file's address: the answer's headers (Content-Range, ETag) never reach
- *   JavaScript. A resume is therefore spliced on only when the rest is exactly as long as the
- *   first answer's length leaves; a rest as long as the whole file is the whole file again (a 200,
- *   or a 206 that sent the file from its start) and replaces it; anything else is a misfit and
- *   the file starts over. What the headers would have told more, the check of the saved file
- *   reads from the file itself.
- * - After the native side resolves, File.ts reports the file's size once more as both counts: a
- *   length is taken as told only when no progress said "-1" before.
+ * The fetch is the system's own transfer (transfers.ts, where the library's native behaviour is
+ * written down), so that it goes on while the app is in the background or was ended. What it
+ * tells is turned into a result here:
+ * - A transfer is known by its cache file's place; a run of the app after a restart goes on with
+ *   the system's transfer of that file where there is one. Where there is none, the file is
+ *   taken as fetched when it holds as many bytes as the first answer told for the same address
+ *   (kept beside the file, `.told`), and as cut off when it holds fewer, for a resume.
+ * - A status comes as the transfer's error code; any other failure is `cut` when bytes came
+ *   (Android keeps them in the file; iOS keeps none there) and `network` when none did.
+ * - The answer's headers do not reach us on every path, so a resume goes into a file of its own
+ *   and is spliced on only when the rest is exactly as long as the first answer's length leaves;
+ *   a rest as long as the whole file is the whole file again (a 200, or a 206 that sent the file
+ *   from its start) and replaces it; anything else is a misfit and the file starts over. What
+ *   the headers would have told more, the check of the saved file reads from the file itself.
  */
-
-const STATUS = /response has status:? (\d{3})/;
 
 /** The platform's rejection as a `MediaFetchError`; an abort stays an abort. */
 function fetchFault(
@@ -61,11 +54,41 @@ function fetchFault(
 ): never {
   if (signal.aborted) throw error;
   const message = error instanceof Error ? error.message : String(error);
-  const status = STATUS.exec(message)?.[1];
-  if (status !== undefined) {
-    throw new MediaFetchError('status', message, { status: Number(status) });
-  }
+  const status = error instanceof TransferError ? error.status : undefined;
+  if (status !== undefined) throw new MediaFetchError('status', message, { status });
   throw new MediaFetchError(got > 0 ? 'cut' : 'network', message, told);
+}
+
+/** A transfer's id: the place of its file in the cache (task folder and name), never a path. */
+function transferId(uri: string): string {
+  const parts = uri.split('/');
+  return parts.slice(-2).join('/');
+}
+
+/** What the first answer for `url` told of the file's length, as kept beside it. */
+function keptLength(uri: string, url: string): number | undefined {
+  try {
+    const kept = new File(`${uri}.told`);
+    if (!kept.exists) return undefined;
+    const value: unknown = JSON.parse(kept.textSync());
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { url: keptUrl, length } = value as { url?: unknown; length?: unknown };
+    return keptUrl === url && typeof length === 'number' && Number.isSafeInteger(length)
+      ? length
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function keepLength(uri: string, url: string, length: number): void {
+  // Without it, a restart fetches the file again.
+  const again = () => {};
+  try {
+    void new File(`${uri}.told`).write(JSON.stringify({ url, length })).catch(again);
+  } catch {
+    again();
+  }
 }
 
 /** A signal that follows `outer` and that the fetch may end itself, past the limit. */
@@ -104,14 +127,31 @@ export async function fetchToCache(
     new MediaFetchError('tooLarge', 'The file is larger than may be held', { length });
   try {
     if (!resume) {
+      const id = transferId(file.uri);
+      if (!(await transferLeft(id))) {
+        // What a transfer left while the app was not running: whole, or a part to resume.
+        const kept = keptLength(file.uri, url);
+        const held = heldBytes(file);
+        if (kept !== undefined && held === kept && (limit === undefined || held <= limit)) {
+          onProgress?.(held, kept);
+          return { size: held, length: kept };
+        }
+        if (kept !== undefined && held > 0 && held < kept) {
+          throw new MediaFetchError('cut', 'The transfer broke off while the app was closed', {
+            length: kept,
+          });
+        }
+      }
       try {
-        await File.downloadFileAsync(url, target, {
-          idempotent: true,
+        await transfer(id, url, file.uri, {
           signal: watch.signal,
-          onProgress: ({ bytesWritten, totalBytes }) => {
+          onProgress: (bytesWritten, totalBytes) => {
             got = bytesWritten;
-            if (totalBytes < 0) unknown = true;
-            else if (!unknown) length ??= totalBytes;
+            if (totalBytes === undefined) unknown = true;
+            else if (!unknown && length === undefined) {
+              length = totalBytes;
+              keepLength(file.uri, url, totalBytes);
+            }
             if (limit !== undefined && (bytesWritten > limit || (length ?? 0) > limit)) {
               watch.stop();
             }
@@ -134,11 +174,10 @@ export async function fetchToCache(
     const rest = new File(restUri);
     try {
       try {
-        await File.downloadFileAsync(url, rest, {
-          idempotent: true,
+        await transfer(transferId(restUri), url, restUri, {
           signal: watch.signal,
           headers: { Range: `bytes=${resume.from}-` },
-          onProgress: ({ bytesWritten, totalBytes }) => {
+          onProgress: (bytesWritten, totalBytes) => {
             got = bytesWritten;
             // A server that ignores Range sends the whole file again.
             const whole = totalBytes === resume.total;
