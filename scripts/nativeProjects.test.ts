@@ -6,6 +6,7 @@ import { pushMode } from '../app.config';
 import {
   checkAndroid,
   checkAutolinking,
+  checkBackgroundTransfers,
   checkLaunchWindow,
   checkPodfile,
   checkReleaseManifest,
@@ -138,12 +139,20 @@ it('notices a prebuild without expo-system-ui by its warning and what it leaves 
   ]);
 });
 
+it('notices an AppDelegate without the background session hook, and a build without MMKV', () => {
+  expect(checkBackgroundTransfers('class AppDelegate {}', 'dependencies {}')).toEqual([
+    'the AppDelegate does not hand background sessions to the transfer library',
+    'the Android app has no MMKV for its transfers',
+  ]);
+});
+
 it('names each native module that a platform would not link', () => {
   const linked = { platforms: { ios: {}, android: {} } };
   const rn = {
     dependencies: {
       'react-native-webview': { platforms: { ios: {} } },
       '@preeternal/react-native-cookie-manager': linked,
+      '@kesha-antonov/react-native-background-downloader': linked,
     },
   };
   const expo = {

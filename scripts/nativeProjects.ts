@@ -32,7 +32,11 @@ const SKIPPED = new Set([
 ]);
 
 /** Native modules that must be linked on both platforms, by package name. */
-const LINKED_MODULES = ['react-native-webview', '@preeternal/react-native-cookie-manager'];
+const LINKED_MODULES = [
+  'react-native-webview',
+  '@preeternal/react-native-cookie-manager',
+  '@kesha-antonov/react-native-background-downloader',
+];
 const LINKED_EXPO_MODULES = ['expo-secure-store', 'expo-system-ui'];
 
 function copyProject(target: string): void {
@@ -204,6 +208,22 @@ export function checkIos(iosDir: string): string[] {
   return faults;
 }
 
+/**
+ * The background transfer library's hooks (its config plugin): iOS hands the app a finished
+ * background session's completion handler, and Android has the MMKV its records live in.
+ */
+export function checkBackgroundTransfers(appDelegate: string, appGradle: string): string[] {
+  const faults: string[] = [];
+  if (
+    !/handleEventsForBackgroundURLSession/.test(appDelegate) ||
+    !/RNBackgroundDownloader\.setCompletionHandlerWithIdentifier/.test(appDelegate)
+  )
+    faults.push('the AppDelegate does not hand background sessions to the transfer library');
+  if (!/com\.tencent:mmkv/.test(appGradle))
+    faults.push('the Android app has no MMKV for its transfers');
+  return faults;
+}
+
 function json<T>(cwd: string, args: string[]): T {
   const result = spawnSync(
     'node',
@@ -301,6 +321,10 @@ export async function prebuildFaults(appId = ''): Promise<string[]> {
         read(path.join(main, 'res', 'values', 'strings.xml')),
       ),
       ...checkIos(ios),
+      ...checkBackgroundTransfers(
+        read(path.join(ios, 'Tobrix', 'AppDelegate.swift')),
+        read(path.join(work, 'android', 'app', 'build.gradle')),
+      ),
       ...checkPodfile(podfile, properties),
       ...autolinkingFaults(work, podfile),
       ...(await storeFaults(work, appId)),

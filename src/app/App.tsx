@@ -7,16 +7,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { preloadPostLookup } from '@/services/lookup';
 import { clipboardWatch, linkIntake, useIncomingLinks } from '@/services/intake';
 import { DirectionView } from '@/components/DirectionView';
+import { DownloadsNotice } from '@/components/DownloadsNotice';
 import { isRightToLeft } from '@/i18n/direction';
 import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { useFontsReady } from '@/platform/fonts';
-import { removeStaleDownloads } from '@/platform/cacheSweep';
 import { askPushPermission } from '@/platform/push';
 import { StoreProvider, useStore, type Store } from '@/store';
 import { COLORS, FONT_FILES } from '@/theme';
 
 import { DialogLayer } from './DialogLayer';
-import { PageDataSweeper, preloadDeferred } from './deferred';
+import { PageDataSweeper, preloadDeferred, startDownloads } from './deferred';
 import { navigationRef } from './navigation';
 import { askPushAfterFirstDownload } from './pushPrompt';
 import { RootStack } from './RootStack';
@@ -37,8 +37,10 @@ export function App({ store }: { store: Store }) {
     // While the splash holds on purpose.
     preloadDeferred();
     preloadPostLookup();
-    removeStaleDownloads();
   }, []);
+
+  // On the web, with the post screen's chunk: the first screen needs none of it.
+  useEffect(() => void startDownloads(store).catch(() => {}), [store]);
 
   useEffect(() => askPushAfterFirstDownload(store, askPushPermission), [store]);
 
@@ -63,6 +65,7 @@ const Navigation = observer(function Navigation() {
   return (
     <NavigationContainer ref={navigationRef} theme={THEME} direction={direction}>
       <RootStack />
+      <DownloadsNotice />
       <DialogLayer />
       <PageDataSweeper />
     </NavigationContainer>

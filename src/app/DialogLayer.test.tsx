@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { DeleteModal } from '@/modals/DeleteModal';
+import { DownloadsSheet } from '@/modals/DownloadsSheet';
 import { HowDoModal } from '@/modals/HowDoModal';
 import { LanguageModal } from '@/modals/LanguageModal';
 import { LoadingModal } from '@/modals/LoadingModal';
@@ -19,9 +20,10 @@ const DIALOG_IDS: Record<DialogFlag, string> = {
   LanguageModal: 'languages',
   rateModal: 'rate',
   deleteModal: 'delete',
+  downloadsModal: 'downloads',
 };
 const FLAGS = Object.keys(DIALOG_IDS) as DialogFlag[];
-const ALL_IDS = /^(howto|loading|languages|rate|delete)$/;
+const ALL_IDS = /^(howto|downloads|loading|languages|rate|delete)$/;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -37,9 +39,10 @@ const setRaw = (store: Store, flag: DialogFlag, value: unknown) =>
 const drawnIds = () => screen.queryAllByTestId(ALL_IDS).map((node) => node.props.testID);
 
 describe('DialogLayer', () => {
-  it('places the five dialogs in a fixed order, each under its own flag', () => {
+  it('places the six dialogs in a fixed order, each under its own flag', () => {
     expect(DIALOGS).toEqual([
       ['HowDoModal', HowDoModal],
+      ['downloadsModal', DownloadsSheet],
       ['loading', LoadingModal],
       ['LanguageModal', LanguageModal],
       ['rateModal', RateModal],

@@ -1,5 +1,6 @@
 // On phones everything ships in the one bundle; only the web splits these off.
 import { DeleteModal } from '@/modals/DeleteModal';
+import { DownloadsSheet } from '@/modals/DownloadsSheet';
 import { HowDoModal } from '@/modals/HowDoModal';
 import { LanguageModal } from '@/modals/LanguageModal';
 import { RateModal } from '@/modals/RateModal';
@@ -9,10 +10,12 @@ import { PrivacyPolicyScreen, TermsScreen } from '@/screens/Legal';
 import { SettingsScreen } from '@/screens/Settings';
 import { PageDataSweeper, SignInScreen } from '@/screens/SignIn';
 
+import { startDownloadList as startDownloads } from './downloadList';
 import type { DeferredApi } from './deferred.types';
 
 export {
   DeleteModal,
+  DownloadsSheet,
   DownloadPostComponent,
   HistoryScreen,
   HowDoModal,
@@ -24,6 +27,8 @@ export {
   SignInScreen,
   TermsScreen,
 };
+
+export { startDownloads };
 
 export function preloadDeferred(): void {}
 
@@ -37,7 +42,9 @@ export function preloadDeferred(): void {}
   PageDataSweeper,
   LanguageModal,
   DeleteModal,
+  DownloadsSheet,
   RateModal,
   HowDoModal,
+  startDownloads,
   preloadDeferred,
 }) satisfies DeferredApi;

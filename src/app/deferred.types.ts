@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { Store } from '@/store';
+
 /** Screens and dialogs that the first draw does not need. */
 export type DeferredApi = {
   DownloadPostComponent: ComponentType;
@@ -12,8 +14,11 @@ export type DeferredApi = {
   PageDataSweeper: ComponentType;
   LanguageModal: ComponentType;
   DeleteModal: ComponentType;
+  DownloadsSheet: ComponentType;
   RateModal: ComponentType;
   HowDoModal: ComponentType;
+  /** Starts the download list's work: what was kept from before goes on, links are looked up. */
+  startDownloads: (store: Store) => Promise<void>;
   /** Starts loading them once the app is up, so that the first visit finds them ready. */
   preloadDeferred: () => void;
 };

@@ -1,11 +1,14 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { Store } from '@/store';
+
 import type { DeferredApi } from './deferred.types';
 
 // Each loader is one chunk of the web build, fetched when first needed (or by the preload).
 const loaders = {
-  post: () => import('@/screens/DownloadPost'),
+  // The post screen, the download list and its work: one chunk (see downloadsChunk.ts).
+  post: () => import('./downloadsChunk'),
   history: () => import('@/screens/History'),
   settings: () => import('@/screens/Settings'),
   legal: () => import('@/screens/Legal'),
@@ -65,8 +68,13 @@ export const LanguageModal = dialog(() =>
   loaders.languageModal().then((module) => module.LanguageModal),
 );
 export const DeleteModal = dialog(() => loaders.deleteModal().then((module) => module.DeleteModal));
+export const DownloadsSheet = dialog(() => loaders.post().then((module) => module.DownloadsSheet));
 export const RateModal = dialog(() => loaders.rateModal().then((module) => module.RateModal));
 export const HowDoModal = dialog(() => loaders.howToModal().then((module) => module.HowDoModal));
+
+/** Starts the download list's runners, once their chunk is there. */
+export const startDownloads = (store: Store): Promise<void> =>
+  loaders.post().then((module) => module.startDownloadList(store));
 
 export function preloadDeferred(): void {
   for (const warm of warmers) warm();
@@ -82,7 +90,9 @@ export function preloadDeferred(): void {
   PageDataSweeper,
   LanguageModal,
   DeleteModal,
+  DownloadsSheet,
   RateModal,
   HowDoModal,
+  startDownloads,
   preloadDeferred,
 }) satisfies DeferredApi;

@@ -28,13 +28,19 @@ export function useNotice() {
   return { text, show, hide };
 }
 
-type NoticeProps = { text: string | null; onDismiss: () => void; testID?: string };
+type NoticeProps = {
+  text: string | null;
+  onDismiss: () => void;
+  testID?: string;
+  /** Near the top, clear of the tab bar. */
+  top?: boolean;
+};
 
 /** A dark pill near the bottom of the screen that a screen reader announces. */
-export function Notice({ text, onDismiss, testID = 'notice' }: NoticeProps) {
+export function Notice({ text, onDismiss, testID = 'notice', top = false }: NoticeProps) {
   if (text === null) return null;
   return (
-    <View style={styles.frame} pointerEvents="box-none">
+    <View style={[styles.frame, top ? styles.top : null]} pointerEvents="box-none">
       <View testID={testID} role="alert" accessibilityLiveRegion="polite" style={styles.pill}>
         <Text style={styles.text}>{text}</Text>
         <TouchableOpacity
@@ -54,6 +60,7 @@ export function Notice({ text, onDismiss, testID = 'notice' }: NoticeProps) {
 
 const styles = StyleSheet.create({
   frame: { position: 'absolute', start: 0, end: 0, bottom: hp(6), alignItems: 'center' },
+  top: { bottom: undefined, top: hp(11) },
   pill: {
     maxWidth: wp(90),
     flexDirection: 'row',

@@ -13,6 +13,8 @@ export function DeleteModal() {
   const { visible, close } = useDialog('deleteModal');
 
   const confirm = () => {
+    // Every download stops, and the list goes with the rest.
+    store.downloads.forget();
     void store.clearHistory();
     // All the data: the Instagram sign-in goes too, and the posts the lookup still holds.
     void instagramSession.signOut();

@@ -4,30 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from '@/components/TextButton';
 import { formatCounter, formatMegabytes, formatPercent, t } from '@/i18n';
+import { useStore } from '@/store';
 import type { DownloadTask } from '@/store/downloads';
 import { COLORS, FONTS, hp, RFValue, wp } from '@/theme';
 
-/** Bytes of the item being saved, and how much of it is done (undefined: not known yet). */
-export function taskProgress(task: DownloadTask): {
-  received: number;
-  total?: number;
-  fraction?: number;
-} {
-  const received = task.parts.reduce((sum, part) => sum + part.received, 0);
-  const known = task.parts.length > 0 && task.parts.every((part) => part.total !== undefined);
-  const total = known ? task.parts.reduce((sum, part) => sum + (part.total ?? 0), 0) : undefined;
-  if (task.step === 'joining') return { received, total, fraction: task.joined };
-  if (task.step === 'saving') return { received, total, fraction: 1 };
-  if (total === undefined || total <= 0) return { received, total };
-  return { received, total, fraction: Math.min(1, received / total) };
-}
+import { stepText, taskProgress } from './downloadTexts';
 
-function stepText(task: DownloadTask): string {
-  if (task.step === 'joining')
-    return t(task.kind === 'audio' ? 'downloadExtracting' : 'downloadJoining');
-  if (task.step === 'saving') return t('downloadSaving');
-  return t('downloading');
-}
+export { taskProgress } from './downloadTexts';
 
 /** "5.2 MB of 11.6 MB", or what has arrived while the size is not known. */
 function bytesText(received: number, total: number | undefined): string {
@@ -37,12 +20,16 @@ function bytesText(received: number, total: number | undefined): string {
     : t('downloadBytes', { received: got, total: formatMegabytes(total) });
 }
 
-/** The running download in the loading overlay: its step, a bar, the numbers and Cancel. */
+/**
+ * The running download in the loading overlay: its step, a bar, the numbers, Cancel, and the way
+ * to let it go on in the download list while the user does something else.
+ */
 export const DownloadProgress = observer(function DownloadProgress({
   task,
 }: {
   task: DownloadTask;
 }) {
+  const store = useStore();
   const { received, total, fraction } = taskProgress(task);
   const percent = fraction === undefined ? undefined : Math.round(fraction * 100);
   const counter =
@@ -86,6 +73,13 @@ export const DownloadProgress = observer(function DownloadProgress({
       ) : (
         <View style={styles.cancel} />
       )}
+      <TextButton
+        testID="loading.hide"
+        label={t('downloadHide')}
+        onPress={() => store.downloads.hideOverlay()}
+        style={styles.hide}
+        textStyle={styles.hideText}
+      />
     </View>
   );
 });
@@ -125,4 +119,6 @@ const styles = StyleSheet.create({
   },
   number: { color: '#FFFFFF', opacity: 0.8, fontFamily: FONTS.medium, fontSize: RFValue(12) },
   cancel: { marginTop: hp(1), paddingVertical: hp(1.5), paddingHorizontal: wp(8) },
+  hide: { marginBottom: hp(1), paddingVertical: hp(1), paddingHorizontal: wp(4) },
+  hideText: { opacity: 0.75, fontFamily: FONTS.medium, fontSize: RFValue(13), textAlign: 'center' },
 });

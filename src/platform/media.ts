@@ -35,12 +35,15 @@ let sequence = 0;
 
 // Folders that only `newDownloadFolder` makes, and the files older versions left loose.
 const FOLDER_NAME = /^tobrix-task-[0-9a-z]+-\d+$/;
+const FOLDER_KEY = /^[0-9a-z]{1,40}-\d{1,3}$/;
 const OLD_CACHE_NAME = /^tobrix-[A-Za-z0-9_-]*-[0-9a-z]+-\d+\.(mp4|jpg)$/;
 const FILE_NAME = /^[A-Za-z0-9_-]{1,100}(\.[a-z0-9]{1,5}){1,2}$/;
 
-export function newDownloadFolder(): DownloadFolder {
+export function newDownloadFolder(key?: string): DownloadFolder {
   sequence += 1;
-  const folder = new Directory(Paths.cache, `tobrix-task-${Date.now().toString(36)}-${sequence}`);
+  if (key !== undefined && !FOLDER_KEY.test(key)) throw new Error('Not a folder key of ours');
+  const name = `tobrix-task-${key ?? `${Date.now().toString(36)}-${sequence}`}`;
+  const folder = new Directory(Paths.cache, name);
   const file = (name: string): CachedFile => {
     if (!FILE_NAME.test(name)) throw new Error('Not a cache file name of ours');
     return { uri: new File(folder, name).uri, name };
@@ -151,12 +154,19 @@ export async function saveAudio(file: SavedFile): Promise<boolean> {
   return result.action === Share.sharedAction;
 }
 
-/** Deletes downloads left in the cache by a run that ended midway. Call at start only. */
-export function removeStaleDownloads(): void {
+/**
+ * Deletes downloads left in the cache by a run that ended midway, but for the folders of the
+ * tasks in `keep` (the download list's, which go on). Call at start only.
+ */
+export function removeStaleDownloads(keep: readonly string[] = []): void {
+  const kept = (name: string) => keep.some((id) => name.startsWith(`tobrix-task-${id}-`));
   try {
     for (const item of new Directory(Paths.cache).list()) {
-      if (item instanceof Directory ? FOLDER_NAME.test(item.name) : OLD_CACHE_NAME.test(item.name))
-        quietDelete(item);
+      const stale =
+        item instanceof Directory
+          ? FOLDER_NAME.test(item.name) && !kept(item.name)
+          : OLD_CACHE_NAME.test(item.name);
+      if (stale) quietDelete(item);
     }
   } catch {
     // An unreadable cache folder is the system's to clear.

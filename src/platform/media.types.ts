@@ -94,7 +94,11 @@ export type MediaApi = {
    * cannot hold any size: the browser keeps every file in its memory. Undefined on the phones.
    */
   saveBudget: number | undefined;
-  newDownloadFolder: () => DownloadFolder;
+  /**
+   * The cache folder of one save. `key` (letters, digits and `-`) names the folder of a task of
+   * the download list, the same on every run of the task; without it the folder is new.
+   */
+  newDownloadFolder: (key?: string) => DownloadFolder;
   /**
    * Fetches an http(s) address with a plain GET (no cookies) into `file`. Rejects with a
    * `MediaFetchError` on a network error, a non-2xx answer or a resume that does not fit, and with
@@ -113,6 +117,6 @@ export type MediaApi = {
    * sheet on iOS ("Save to Files"), a download in a browser. False: the user closed the sheet.
    */
   saveAudio: (file: SavedFile) => Promise<boolean>;
-  /** Deletes cache files left by downloads that were cut off. */
-  removeStaleDownloads: () => void;
+  /** Deletes cache files left by downloads that were cut off, but for the keys in `keep`. */
+  removeStaleDownloads: (keep?: readonly string[]) => void;
 };

@@ -44,9 +44,10 @@ let sequence = 0;
 
 const FILE_NAME = /^[A-Za-z0-9_-]{1,100}(\.[a-z0-9]{1,5}){1,2}$/;
 
-export function newDownloadFolder(): DownloadFolder {
+// The browser keeps nothing across a reload: a task's key only keeps its folders apart.
+export function newDownloadFolder(key?: string): DownloadFolder {
   sequence += 1;
-  const prefix = `cache:tobrix-task-${sequence}/`;
+  const prefix = `cache:tobrix-task-${key ?? sequence}/`;
   const file = (name: string): CachedFile => {
     if (!FILE_NAME.test(name)) throw new Error('Not a cache file name of ours');
     return { uri: `${prefix}${name}`, name };
@@ -117,7 +118,7 @@ export async function saveAudio(file: SavedFile): Promise<boolean> {
 }
 
 /** The browser keeps no files of ours between runs. */
-export function removeStaleDownloads(): void {}
+export function removeStaleDownloads(_keep?: readonly string[]): void {}
 
 ({
   galleryPlatform,

@@ -8,6 +8,7 @@ import { Downloads } from './downloads';
 import { checkEntries, entryShortcode } from './entries';
 import { HistoryPersister } from './historyPages';
 import type { PersistedField } from './persistence';
+import type { QueuePersister } from './queueRecords';
 import { PERSISTED_FIELDS, Persister, readWithRetries, UNREADABLE_KEY } from './persistence';
 import type {
   DialogFlag,
@@ -49,7 +50,8 @@ export class Store implements StoreFields {
   rateModal = false;
   HowDoModal = false;
   deleteModal = false;
-  /** The download task that runs (one at a time) and the last one that ended. */
+  downloadsModal = false;
+  /** The download list: what runs, what waits, what failed, and what ended this session. */
   readonly downloads = new Downloads();
 
   private readonly storage: KeyValueStorage;
@@ -62,6 +64,8 @@ export class Store implements StoreFields {
   private readDone = false;
   /** A 1.1.x history that is still to be moved into pages. */
   private migration: Migration | null = null;
+  private readonly queueRead: Promise<void>;
+  private queue: QueuePersister | undefined;
 
   constructor(dependencies: StoreDependencies) {
     makeObservable<Store>(this, {
@@ -81,6 +85,7 @@ export class Store implements StoreFields {
       rateModal: observable,
       HowDoModal: observable,
       deleteModal: observable,
+      downloadsModal: observable,
     });
 
     this.loadingTimer = setTimeout(() => {
@@ -112,6 +117,23 @@ export class Store implements StoreFields {
     });
     // A failure has already been met in `start`: the app runs with what it could read.
     this.started = this.start().catch(() => {});
+    // Apart from the first screen: the list's records are read back beside the settings.
+    this.queueRead = import('./queueRecords')
+      .then(({ QueuePersister: Persister }) => {
+        const queue = new Persister(
+          dependencies.storage,
+          this.downloads,
+          dependencies.onAppBackground,
+        );
+        this.queue = queue;
+        return queue.start();
+      })
+      .catch(() => {});
+  }
+
+  /** Resolves once the downloads kept from before a restart are in the list again. */
+  get queueReady(): Promise<void> {
+    return this.queueRead;
   }
 
   private async start(): Promise<void> {
@@ -175,7 +197,8 @@ export class Store implements StoreFields {
 
   /** Writes a pending change of the persisted fields now. */
   async flushPersisted(): Promise<void> {
-    await Promise.all([this.persister.flush(), this.history.flush()]);
+    await this.queueRead;
+    await Promise.all([this.persister.flush(), this.history.flush(), this.queue?.flush()]);
   }
 
   /** Bumped by every clear of the history; a download started before a clear adds nothing. */
@@ -282,6 +305,7 @@ export class Store implements StoreFields {
   /** Stops the splash's minimum wait, for a store that goes before the app does (tests). */
   dispose(): void {
     clearTimeout(this.loadingTimer);
+    this.queue?.dispose();
   }
 
   // Opens once both the minimum wait and the storage read are over, whichever ends later.

@@ -24,12 +24,15 @@ export type StoreFields = {
   rateModal: boolean;
   HowDoModal: boolean;
   deleteModal: boolean;
+  /** The download list, over whichever screen opened it. */
+  downloadsModal: boolean;
 };
 
 /** Fields that callers may change; the loading gate is the store's own. */
 export type UpdatableField = Exclude<keyof StoreFields, 'completePersistLoading'>;
 
-export type DialogFlag = 'HowDoModal' | 'loading' | 'LanguageModal' | 'rateModal' | 'deleteModal';
+export type DialogFlag =
+  'HowDoModal' | 'loading' | 'LanguageModal' | 'rateModal' | 'deleteModal' | 'downloadsModal';
 
 export type StoreDependencies = {
   /** Small settings under "Store". */

@@ -133,6 +133,34 @@ const en = {
   downloadTooLarge:
     'This file is too large for your browser to save. Download it in the Tobrix phone app instead.',
   downloadSavedAs: 'Saved as {quality}',
+  queueTitle: 'Downloads',
+  queueEmpty: 'Nothing is downloading. Paste one or more Instagram links to add them here.',
+  queueWaiting: 'Waiting',
+  queueLookingUp: 'Finding the post…',
+  queueDone: 'Saved',
+  queueCancelAll: 'Cancel all',
+  queueClear: 'Clear finished',
+  queueAdded: {
+    one: '{n} link added to your downloads',
+    other: '{n} links added to your downloads',
+  },
+  queueFull: {
+    one: 'The download list holds {n} download at most. Let some finish, then add the rest.',
+    other: 'The download list holds {n} downloads at most. Let some finish, then add the rest.',
+  },
+  queueAway: {
+    one: '{n} download finished while you were away',
+    other: '{n} downloads finished while you were away',
+  },
+  queueAwayFailed: {
+    one: '{n} download could not be saved',
+    other: '{n} downloads could not be saved',
+  },
+  queueCount: { one: '{n} download', other: '{n} downloads' },
+  downloadHide: 'Download in the background',
+  transferProgress: '{progress}% downloaded',
+  transferPaused: 'Paused',
+  transferCount: 'Files downloading: {count}',
 } as const;
 
 export default en;

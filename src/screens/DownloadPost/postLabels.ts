@@ -1,4 +1,5 @@
-import { formatNumber, isolateLtr, t, type StringKey } from '@/i18n';
+import { formatNumber, isolateLtr, t } from '@/i18n';
+import { FAILURE_TEXTS } from '@/modals/failureTexts';
 import { galleryPlatform } from '@/platform/media';
 import type { PostItem } from '@/services/instagram/post';
 import { photoSize, planAudio, planVideo, videoQuality } from '@/services/media/choice';
@@ -28,15 +29,6 @@ function photoPill(item: PostItem | undefined): string {
     size: isolateLtr(`${side(size.width)} × ${side(size.height)}`),
   });
 }
-
-/** Each failure's own text; the rest say that the download failed. */
-const FAILURE_TEXTS: Partial<Record<DownloadFailure, StringKey>> = {
-  stalled: 'downloadStalled',
-  expired: 'downloadExpired',
-  cut: 'downloadCut',
-  notMedia: 'downloadNotMedia',
-  tooLarge: 'downloadTooLarge',
-};
 
 /**
  * What a save that had to take a lesser choice saved, as the pill names a video; nothing when

@@ -45,8 +45,9 @@ export function useDownloadPost() {
         setAsk(null);
         return true;
       }
+      // A download sent to the background goes on in the list: Back only leaves.
       const task = store.downloads.current;
-      if (task?.running) {
+      if (task?.running && !store.downloads.inBackground(task)) {
         task.cancel();
         return true;
       }
@@ -60,7 +61,8 @@ export function useDownloadPost() {
   }, [store, navigation]);
 
   const finished = async (task: DownloadTask) => {
-    if (task.step === 'cancelled') return;
+    // Ended after the user left the screen: the list and History tell of it.
+    if (task.step === 'cancelled' || !open.current) return;
     if (task.step !== 'done') {
       // A failure says so and leaves the screen as it was.
       if (open.current) setFailure(task.failure ?? 'fetch');
@@ -82,19 +84,20 @@ export function useDownloadPost() {
       setFailure('noMedia');
       return;
     }
-    if (store.downloads.busy) return;
+    if (store.downloads.runningFor(post.shortcode)) return;
     setFailure(null);
     setFellBack(null);
     const task = audio
       ? await saveAudio(store, post, indexes[0] ?? 0, button)
       : await downloadPost(store, post, indexes, button);
-    // Undefined: another download was running, and this press queued nothing.
+    // Undefined: the list was full, or held this save already, and this press added nothing.
     if (task) await finished(task);
   };
 
   const press = (request: Request) => {
-    if (store.downloads.busy || ask) return;
     const shortcode = store.selected?.shortcode;
+    // This post downloading already: its buttons show it and take no press.
+    if ((shortcode !== undefined && store.downloads.runningFor(shortcode)) || ask) return;
     // Only the same kind of save asks: the sound alone is not the post saved again.
     if (!request.audio && shortcode !== undefined && store.hasInHistory(shortcode)) {
       setAsk(request);
@@ -110,7 +113,8 @@ export function useDownloadPost() {
   }, []);
 
   const visible = clamp(index, count);
-  const task = store.downloads.current;
+  const shortcode = store.selected?.shortcode;
+  const task = shortcode === undefined ? undefined : store.downloads.runningFor(shortcode);
 
   return {
     post: store.selected,
@@ -125,8 +129,8 @@ export function useDownloadPost() {
     /** Fetching the post again, after its media would not load, failed too. */
     refetchFailed: fresh.refetchFailed,
     mediaUnavailable: fresh.refetch,
-    /** The download that runs, whichever screen started it. */
-    task: task?.running ? task : null,
+    /** This post's download that runs, whichever screen or list started it. */
+    task: task ?? null,
     /** The download animation after a save; the pill stays off meanwhile. */
     downloaded: store.download,
     downloadVisible: (button: DownloadButton) => press({ button, indexes: [visible] }),

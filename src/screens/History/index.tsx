@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '@/app/navigation';
 import { Animation } from '@/components/Animation';
+import { DownloadsChip } from '@/components/DownloadsChip';
 import { HeaderComponent } from '@/components/HeaderComponent';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { t } from '@/i18n';
@@ -65,6 +66,7 @@ export const HistoryScreen = observer(function HistoryScreen() {
         onPressLeft={() => navigation.navigate('Settings')}
         leftTestID="header.left"
       />
+      <DownloadsChip />
       {count > 0 ? (
         <FlatList
           testID="history.grid"

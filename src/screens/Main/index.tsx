@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'reac
 
 import { ClipboardOffer } from '@/components/ClipboardOffer';
 import { CustomButton } from '@/components/CustomButton';
+import { DownloadsChip } from '@/components/DownloadsChip';
 import { FadeComponent } from '@/components/FadeComponent';
 import { HeaderComponent } from '@/components/HeaderComponent';
 import { ScreenFrame } from '@/components/ScreenFrame';
@@ -100,6 +101,7 @@ export const MainScreen = observer(function MainScreen() {
           onPress={screen.find}
         />
         <ClipboardOffer />
+        <DownloadsChip />
       </View>
     </ScreenFrame>
   );

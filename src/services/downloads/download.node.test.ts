@@ -57,6 +57,7 @@ jest.mock('@/platform/pictures', () => ({
 jest.mock('@/platform/locale', () => ({ formatLocalDate: () => '24/12/2026' }));
 // Node runs in front throughout.
 jest.mock('@/platform/lifecycle', () => ({ appRunning: () => true, onAppRunning: () => () => {} }));
+jest.mock('@/platform/transfers', () => ({ backgroundWorkDone: jest.fn() }));
 
 const media = jest.requireMock<
   Omit<WebMedia, 'galleryPlatform' | 'saveBudget'> & {

@@ -8,7 +8,7 @@ import { MEDIA_DIR, postAnswer, SHORTCODES } from '../../../e2e/instagram/fixtur
 import { hasAndroidPermission } from '@/platform/permissions';
 import { keepPicture } from '@/platform/pictures';
 import type { Store } from '@/store';
-import { PROGRESS_EVERY_MS, type DownloadTask } from '@/store/downloads';
+import { MAX_PENDING, PROGRESS_EVERY_MS, type DownloadTask } from '@/store/downloads';
 import type { MediaMock } from '../../../test/mediaMock';
 import { afterThisTest } from '../../../test/cleanup';
 import { createTestStore } from '../../../test/store';
@@ -547,24 +547,62 @@ describe('a file with sound that turns out silent', () => {
   });
 });
 
-describe('one download at a time', () => {
-  it('a download asked for while another runs saves nothing and queues nothing', async () => {
-    media.script(first(REEL).url, { held: true });
-    await showing(REEL);
-    const running = downloadFileNew(store, first(REEL).url, 'video');
+describe('downloads in the list', () => {
+  const ANOTHER: Post = { ...PHOTO, shortcode: 'C7pHoto_456', id: '3391000000000000456' };
+
+  /** Lets every held chunk go, turn after turn, until nothing is held. */
+  async function releaseAll() {
+    for (let n = 0; n < 40; n += 1) {
+      media.release(true);
+      await tick();
+    }
+  }
+
+  it('run two at a time; the next waits its turn, and each ends saved and recorded', async () => {
+    media.answerAll({ held: true });
+    const saving = [REEL, PHOTO, ANOTHER].map((post) => downloadPost(store, post, [0]));
     await tick();
+    const [reel, photo, another] = store.downloads.tasks;
+    expect(media.fetches.map((call) => call.url)).toEqual([first(REEL).url, first(PHOTO).url]);
+    expect(another).toMatchObject({ step: 'queued' });
+
+    // The photo ends first: its turn goes to the next one.
+    while (photo!.running) {
+      media.release();
+      await tick();
+    }
+    expect(media.fetches.map((call) => call.url)).toContain(first(ANOTHER).url);
+    await releaseAll();
+
+    const ended = await Promise.all(saving);
+    expect(ended.map((task) => task?.step)).toEqual(['done', 'done', 'done']);
+    expect(reel).toBe(ended[0]);
+    expect(media.saved).toHaveLength(3);
+    expect(entries()).toHaveLength(3);
+  });
+
+  it('the same save of a post already in the list is not added again', async () => {
+    media.answerAll({ held: true });
+    const running = downloadPost(store, PHOTO, [0]);
+    await tick();
+    await expect(downloadPost(store, PHOTO, [0])).resolves.toBeUndefined();
+    await releaseAll();
+    await expect(running).resolves.toMatchObject({ step: 'done' });
+    expect(media.fetches).toHaveLength(1);
+    expect(entries()).toHaveLength(1);
+  });
+
+  it('a download asked for while the list is full saves nothing and queues nothing', async () => {
+    const links = Array.from({ length: MAX_PENDING }, (_, i) => ({ shortcode: `Full${i}` }));
+    expect(store.downloads.addLinks(links)).toMatchObject({ full: 0 });
+    await showing(PHOTO);
 
     await expect(downloadFileNew(store, first(PHOTO).url, 'jpg')).resolves.toBe(false);
     await expect(downloadPost(store, PHOTO, [0])).resolves.toBeUndefined();
 
-    media.release(true);
-    for (let n = 0; n < 8; n += 1) {
-      await tick();
-      media.release(true);
-    }
-    await expect(running).resolves.toBe(true);
-    expect(media.fetches.map((call) => call.url)).toEqual([first(REEL).url]);
-    expect(entries()).toHaveLength(1);
+    expect(media.fetches).toEqual([]);
+    expect(store.downloads.tasks).toHaveLength(MAX_PENDING);
+    expect(entries()).toEqual([]);
   });
 
   it('a download after one that ended runs', async () => {

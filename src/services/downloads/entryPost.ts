@@ -59,7 +59,7 @@ function storedItem(value: unknown): PostItem | undefined {
 }
 
 /** A stored post read back: only http(s) addresses and fields of the right type survive. */
-function storedPost(value: unknown): Post | undefined {
+export function storedPost(value: unknown): Post | undefined {
   if (!isRecord(value) || typeof value.shortcode !== 'string' || !Array.isArray(value.items)) {
     return undefined;
   }

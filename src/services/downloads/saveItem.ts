@@ -55,6 +55,7 @@ export async function saveItem(
   step: number,
 ): Promise<{ info: FileInfo; saved?: SavedItem }> {
   const base = itemBaseName(post, index);
+  const key = task.request ? `${task.id}-${index}` : undefined;
   return inFolder(async (folder) => {
     if (item.kind === 'photo') {
       const url = addressOf(item.url);
@@ -82,5 +83,5 @@ export async function saveItem(
     if (video.width !== undefined) saved.width = video.width;
     if (video.height !== undefined) saved.height = video.height;
     return { info: {}, saved };
-  });
+  }, key);
 }

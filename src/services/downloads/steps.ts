@@ -77,9 +77,16 @@ export async function save<T>(task: DownloadTask, work: () => Promise<T>): Promi
   }
 }
 
-/** With the folder's files removed after the work, whatever its end. */
-export async function inFolder<T>(work: (folder: DownloadFolder) => Promise<T>): Promise<T> {
-  const folder = newDownloadFolder();
+/**
+ * With the folder's files removed after the work, whatever its end. `key` names the folder of a
+ * task of the list, so that a run after a restart finds what the one before left (on the phones,
+ * the transfers the system went on with).
+ */
+export async function inFolder<T>(
+  work: (folder: DownloadFolder) => Promise<T>,
+  key?: string,
+): Promise<T> {
+  const folder = newDownloadFolder(key);
   try {
     return await work(folder);
   } finally {

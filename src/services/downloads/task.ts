@@ -1,6 +1,8 @@
 import type { Store } from '@/store';
 import type { DownloadFailure, DownloadTask, TaskOptions } from '@/store/downloads';
 
+import { turn } from './turns';
+
 /** Thrown by a task's steps: `reason` is the failure the screen names. */
 export class DownloadError extends Error {
   /** `cause`: what failed beneath, such as the join's `JoinError`. */
@@ -16,9 +18,31 @@ export class DownloadError extends Error {
 export const noMedia = () => new DownloadError('noMedia');
 
 /**
- * Starts a task in the store and runs `work` as it, to its end: done, failed with the reason a
- * `DownloadError` names, or cancelled. Resolves the ended task, or undefined at once when another
- * task is running (nothing is queued).
+ * Runs `work` as `task` once it is the task's turn (see `turn`), to its end: done, failed with
+ * the reason a `DownloadError` names, or cancelled.
+ */
+export async function runAs(
+  store: Store,
+  task: DownloadTask,
+  work: (task: DownloadTask) => Promise<void>,
+): Promise<void> {
+  const release = await turn(store, task);
+  try {
+    if (task.signal.aborted) throw new DownloadError('cancelled');
+    await work(task);
+    task.finish('done');
+  } catch (error) {
+    const reason = error instanceof DownloadError ? error.reason : undefined;
+    if (task.signal.aborted || reason === 'cancelled') task.finish('cancelled');
+    else task.finish('failed', reason);
+  } finally {
+    release();
+  }
+}
+
+/**
+ * Starts a task in the store and runs `work` as it, in its turn, to its end. Resolves the ended
+ * task, or undefined at once when the download list is full.
  */
 export async function runTask(
   store: Store,
@@ -27,13 +51,6 @@ export async function runTask(
 ): Promise<DownloadTask | undefined> {
   const task = store.downloads.start(options);
   if (!task) return undefined;
-  try {
-    await work(task);
-    task.finish('done');
-  } catch (error) {
-    const reason = error instanceof DownloadError ? error.reason : undefined;
-    if (task.signal.aborted || reason === 'cancelled') task.finish('cancelled');
-    else task.finish('failed', reason);
-  }
+  await runAs(store, task, work);
   return task;
 }

@@ -1,4 +1,4 @@
-import { readLink, readShareTarget, type LinkRead } from './link';
+import { readLink, readLinks, readShareTarget, type LinkRead, type PostLink } from './link';
 import { idToShortcode, isPrivateCode, shortcodeToId } from './shortcode';
 
 const post = (shortcode: string, item = 0): LinkRead => ({ kind: 'post', shortcode, item });
@@ -391,4 +391,45 @@ describe('readShareTarget', () => {
   ])('reads %s', (_case, address, expected) => {
     expect(readShareTarget(address, ORIGIN)).toEqual(expected);
   });
+});
+
+describe('readLinks', () => {
+  it.each<[string, string, PostLink[]]>([
+    ['nothing of Instagram', 'see https://example.com/p/DXeh-kYiIge/ and call me', []],
+    ['one link', 'https://www.instagram.com/reel/DXeh-kYiIge/', [linked('DXeh-kYiIge')]],
+    [
+      'several, one per line, with tracking queries and a sentence around them',
+      'Look:\nhttps://www.instagram.com/reel/DXeh-kYiIge/?igsh=MXZ0\ninstagram.com/p/C7pHoto_123/.\n' +
+        'https://www.instagram.com/share/reel/BAq8Zt3Kx_/ (shared)',
+      [
+        linked('DXeh-kYiIge'),
+        linked('C7pHoto_123'),
+        { kind: 'share', path: '/share/reel/BAq8Zt3Kx_/' },
+      ],
+    ],
+    [
+      'the same post twice, and a share link twice',
+      'https://www.instagram.com/p/DXeh-kYiIge/ https://instagram.com/reel/DXeh-kYiIge/?x=1 ' +
+        'https://www.instagram.com/share/BAq8Zt3Kx_/ https://www.instagram.com/share/BAq8Zt3Kx_/',
+      [linked('DXeh-kYiIge'), { kind: 'share', path: '/share/BAq8Zt3Kx_/' }],
+    ],
+    [
+      'the carousel item a link asks for, only where it asks',
+      'https://www.instagram.com/p/C8CaRouSel1/?img_index=3 https://www.instagram.com/p/C9VideoOnly1/',
+      [{ kind: 'post', shortcode: 'C8CaRouSel1', item: 2 }, linked('C9VideoOnly1')],
+    ],
+    [
+      'pages that name no post, between the posts',
+      'https://www.instagram.com/lena/ https://www.instagram.com/stories/lena/123/ ' +
+        'https://www.instagram.com/p/DXeh-kYiIge/ instagram://media?id=3391000000000000001',
+      [linked('DXeh-kYiIge'), linked(idToShortcode('3391000000000000001')!)],
+    ],
+    ['a look-alike host', 'https://www.instagram.com.evil.test/p/DXeh-kYiIge/', []],
+  ])('finds %s', (_case, text, expected) => {
+    expect(readLinks(text, 'instagram.com')).toEqual(expected);
+  });
+
+  function linked(shortcode: string): PostLink {
+    return { kind: 'post', shortcode };
+  }
 });

@@ -253,6 +253,46 @@ export function readLink(text: string, domain: string): LinkRead {
   return { kind: 'notInstagram' };
 }
 
+/** A post or share link found in a text, with whether it named one carousel item. */
+export type PostLink =
+  { kind: 'post'; shortcode: string; item?: number } | { kind: 'share'; path: string };
+
+/**
+ * Every post and share link in `text`, in order, each post and share once; what names no post
+ * (a profile, a story, another site) is passed over. `item` only where the link asked for one.
+ */
+export function readLinks(text: string, domain: string): PostLink[] {
+  const scanned = text.length > MAX_SCAN ? text.slice(0, MAX_SCAN) : text;
+  const found: PostLink[] = [];
+  const seen = new Set<string>();
+  for (const match of scanned.matchAll(CANDIDATE)) {
+    const candidate = match[0].replace(/[.,;:!?)\]}]+$/, '');
+    let read: LinkRead;
+    let named = false;
+    if (APP_LINK.test(candidate)) {
+      read = readAppLink(candidate);
+    } else {
+      const address = split(candidate);
+      if (address === undefined || !isAcceptedHost(address.host, domain)) continue;
+      read = readPath(address, domain);
+      named = param(address.query, 'img_index') !== undefined;
+    }
+    if (read.kind === 'post') {
+      if (seen.has(read.shortcode)) continue;
+      seen.add(read.shortcode);
+      found.push(
+        named
+          ? { kind: 'post', shortcode: read.shortcode, item: read.item }
+          : { kind: 'post', shortcode: read.shortcode },
+      );
+    } else if (read.kind === 'share' && !seen.has(read.path)) {
+      seen.add(read.path);
+      found.push({ kind: 'share', path: read.path });
+    }
+  }
+  return found;
+}
+
 /**
  * The post a share link's redirect names, from its `Location` or the final address; only an
  * address on `origin` itself counts.

@@ -2,8 +2,10 @@ import { t } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import type { Store } from '@/store';
 
+import { MAX_PENDING, type LinkTarget } from '@/store/downloads';
+
 import type { PostLookup } from '../instagram/chain';
-import { isStoryLink, readLink } from '../instagram/link';
+import { isStoryLink, readLink, readLinks, type PostLink } from '../instagram/link';
 import { linkMessage, shareMessage } from '../instagram/messages';
 import { openStoryLink, tellFailure } from '../signIn/storyLinks';
 import type { StoryLinkConfig } from '../signIn/types';
@@ -18,9 +20,27 @@ export type LinkHandlerConfig = StoryLinkConfig & {
 // Stores with a lookup under way: a second Find meanwhile does nothing.
 const busy = new WeakSet<Store>();
 
+const targetOf = (link: PostLink): LinkTarget =>
+  link.kind === 'share'
+    ? { share: link.path }
+    : link.item === undefined
+      ? { shortcode: link.shortcode }
+      : { shortcode: link.shortcode, item: link.item };
+
+/**
+ * Several links at once: each becomes a download of the list, looked up in its turn; the list
+ * opens to show them. What does not fit is said.
+ */
+async function queueLinks(store: Store, links: readonly PostLink[]): Promise<void> {
+  const { full } = store.downloads.addLinks(links.map(targetOf));
+  await store.update('downloadsModal', true);
+  if (full > 0) showAlert(t('queueFull', { n: MAX_PENDING }), t('restoreGot'));
+}
+
 /**
  * Reads a pasted text, finds its post and tells the main screen through `navigate` whether the
- * post can be shown. Every path ends with `loading` false; failures get their own message.
+ * post can be shown; a text with several post links adds each to the download list instead.
+ * Every path ends with `loading` false; failures get their own message.
  */
 export async function mainRequestHandler(
   store: Store,
@@ -30,6 +50,11 @@ export async function mainRequestHandler(
   if (busy.has(store)) return;
   busy.add(store);
   try {
+    const links = readLinks(text, config.domain);
+    if (links.length > 1) {
+      await queueLinks(store, links);
+      return;
+    }
     const read = readLink(text, config.domain);
     if (isStoryLink(read)) {
       await openStoryLink(store, config, read);

@@ -1,0 +1,152 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { navigationRef } from '@/app/navigation';
+import { RoundButton } from '@/components/RoundButton';
+import { TextButton } from '@/components/TextButton';
+import { t } from '@/i18n';
+import { useStore } from '@/store';
+import type { DownloadTask } from '@/store/downloads';
+import { COLORS, FONTS, hp, images, RFValue, wp } from '@/theme';
+
+import { DialogFrame } from './DialogFrame';
+import { DownloadRow } from './DownloadRow';
+import { useDialog } from './useDialog';
+
+const keyOf = (task: DownloadTask) => task.id;
+
+/**
+ * The download list, from Main or History: every download in the order it was added, what
+ * waits, what runs, what failed and what was saved this session; Cancel all, and the saved ones
+ * cleared off.
+ */
+export const DownloadsSheet = observer(function DownloadsSheet() {
+  const store = useStore();
+  const { visible, close } = useDialog('downloadsModal');
+  const tasks = store.downloads.tasks.filter((task) => task.request !== undefined);
+  const cancellable = tasks.some((task) => task.cancellable);
+  const ended = tasks.some((task) => !task.running);
+
+  const cancel = useCallback((task: DownloadTask) => task.cancel(), []);
+  const retry = useCallback((task: DownloadTask) => void store.downloads.retry(task), [store]);
+  const open = useCallback(
+    (task: DownloadTask) => {
+      const request = task.request;
+      if (!request || request.kind === 'link') return;
+      void store.update('selected', request.post);
+      void store.update(
+        'selectedItem',
+        request.kind === 'audio' ? request.item : (request.items[0] ?? 0),
+      );
+      close();
+      if (navigationRef.isReady()) navigationRef.navigate('DownloadPost');
+    },
+    [store, close],
+  );
+
+  return (
+    <DialogFrame visible={visible} onClose={close} onBack={close} sheet testID="downloads">
+      <View style={styles.sheet}>
+        <View style={styles.head}>
+          <View style={styles.side} />
+          <Text style={styles.title} accessibilityRole="header">
+            {t('queueTitle')}
+          </Text>
+          <View style={[styles.side, styles.closeCell]}>
+            <RoundButton
+              icon={images.close}
+              onPress={close}
+              testID="downloads.close"
+              accessibilityLabel={t('a11yClose')}
+            />
+          </View>
+        </View>
+        {cancellable || ended ? (
+          <View style={styles.commands}>
+            {cancellable ? (
+              <TextButton
+                testID="downloads.cancelAll"
+                label={t('queueCancelAll')}
+                onPress={() => store.downloads.cancelAll()}
+                style={styles.command}
+                textStyle={styles.commandText}
+              />
+            ) : null}
+            {ended ? (
+              <TextButton
+                testID="downloads.clear"
+                label={t('queueClear')}
+                onPress={() => store.downloads.clearEnded()}
+                style={styles.command}
+                textStyle={styles.commandText}
+              />
+            ) : null}
+          </View>
+        ) : null}
+        {tasks.length === 0 ? (
+          <Text testID="downloads.empty" style={styles.empty}>
+            {t('queueEmpty')}
+          </Text>
+        ) : (
+          <FlatList
+            testID="downloads.list"
+            data={tasks}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => (
+              <DownloadRow task={item} onCancel={cancel} onRetry={retry} onOpen={open} />
+            )}
+            initialNumToRender={10}
+            maxToRenderPerBatch={10}
+            windowSize={5}
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            showsVerticalScrollIndicator={false}
+          />
+        )}
+      </View>
+    </DialogFrame>
+  );
+});
+
+const styles = StyleSheet.create({
+  sheet: {
+    width: wp(100),
+    height: hp(80),
+    marginBottom: -hp(5),
+    paddingBottom: hp(5),
+    backgroundColor: COLORS.background,
+    borderTopLeftRadius: wp(8),
+    borderTopRightRadius: wp(8),
+    alignItems: 'center',
+  },
+  head: { width: wp(90), flexDirection: 'row', alignItems: 'center', marginVertical: hp(2) },
+  side: { width: wp(15) },
+  closeCell: { alignItems: 'flex-end' },
+  title: {
+    flex: 1,
+    color: '#FFFFFF',
+    textAlign: 'center',
+    fontFamily: FONTS.bold,
+    fontSize: RFValue(18),
+  },
+  commands: {
+    width: wp(90),
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginBottom: hp(1),
+  },
+  command: { paddingVertical: hp(0.8), paddingHorizontal: wp(3) },
+  commandText: { fontFamily: FONTS.medium, fontSize: RFValue(13), opacity: 0.85 },
+  empty: {
+    width: wp(80),
+    marginTop: hp(6),
+    color: '#BDBDC7',
+    textAlign: 'center',
+    fontFamily: FONTS.medium,
+    fontSize: RFValue(14),
+  },
+  list: { width: wp(100) },
+  listContent: { alignItems: 'center', paddingBottom: hp(4) },
+});
