@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { TextButton } from '@/components/TextButton';
-import { formatCounter, formatPercent, isolateLtr, t } from '@/i18n';
+import { formatCounter, formatPercent, isolateLtr, t, useRightToLeft } from '@/i18n';
 import type { DownloadTask } from '@/store/downloads';
 import { COLORS, FONTS, hp, RFValue, wp } from '@/theme';
 
@@ -73,6 +73,7 @@ export const DownloadRow = observer(function DownloadRow({
   onOpen,
 }: DownloadRowProps) {
   const [broken, setBroken] = useState(false);
+  const rightToLeft = useRightToLeft();
   const picture = broken ? undefined : pictureOf(task);
   const fraction = overall(task);
   const failed = task.step === 'failed';
@@ -91,7 +92,12 @@ export const DownloadRow = observer(function DownloadRow({
         ) : null}
       </View>
       <View style={styles.texts}>
-        <Text testID="downloads.row.title" style={styles.title} numberOfLines={1}>
+        {/* A name reads left to right, yet starts where the row's texts do. */}
+        <Text
+          testID="downloads.row.title"
+          style={[styles.title, rightToLeft ? styles.titleRtl : null]}
+          numberOfLines={1}
+        >
           {titleOf(task)}
         </Text>
         <Text
@@ -101,25 +107,19 @@ export const DownloadRow = observer(function DownloadRow({
         >
           {stateText(task)}
         </Text>
-        {task.running ? (
+        {fraction !== undefined && task.running ? (
           <View
             testID="downloads.row.bar"
             accessibilityRole="progressbar"
-            accessibilityValue={
-              fraction === undefined
-                ? undefined
-                : { min: 0, max: 100, now: Math.round(fraction * 100) }
-            }
+            accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
             style={styles.track}
           >
-            {fraction === undefined ? null : (
-              <LinearGradient
-                colors={COLORS.brandGradient}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 0 }}
-                style={[styles.fill, { width: `${fraction * 100}%` }]}
-              />
-            )}
+            <LinearGradient
+              colors={COLORS.brandGradient}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={[styles.fill, { width: `${fraction * 100}%` }]}
+            />
           </View>
         ) : null}
       </View>
@@ -184,7 +184,13 @@ const styles = StyleSheet.create({
     backgroundColor: '#23232A',
   },
   texts: { flex: 1, marginHorizontal: wp(3) },
-  title: { color: '#FFFFFF', fontFamily: FONTS.semibold, fontSize: RFValue(13.5) },
+  title: {
+    color: '#FFFFFF',
+    fontFamily: FONTS.semibold,
+    fontSize: RFValue(13.5),
+    textAlign: 'left',
+  },
+  titleRtl: { textAlign: 'right' },
   state: {
     marginTop: hp(0.4),
     color: '#BDBDC7',
