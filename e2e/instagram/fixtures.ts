@@ -1545,6 +1545,8 @@ export const DEMO_LINKS: readonly (readonly [string, string])[] = [
 
 export const SIGNED_IN_PARTS = {
   accounts: { lena: LENA, mert: MERT, nordlicht: NORDLICHT, hidden: HIDDEN_ACCOUNT },
+  /** A CDN address for a profile picture file of `media/` (its larger sizes, see profiles.ts). */
+  profilePictureRoute: (key: string, file: string) => route(key, file, 'profile'),
   picture,
   clip,
   restItemFields,
