@@ -6,6 +6,7 @@ import { RateModal } from '@/modals/RateModal';
 import { DownloadPostComponent } from '@/screens/DownloadPost';
 import { HistoryScreen } from '@/screens/History';
 import { PrivacyPolicyScreen, TermsScreen } from '@/screens/Legal';
+import { ProfileScreen } from '@/screens/Profile';
 import { SettingsScreen } from '@/screens/Settings';
 import { SignInScreen } from '@/screens/SignIn';
 
@@ -18,6 +19,7 @@ export {
   HowDoModal,
   LanguageModal,
   PrivacyPolicyScreen,
+  ProfileScreen,
   RateModal,
   SettingsScreen,
   SignInScreen,
@@ -32,6 +34,7 @@ export function preloadDeferred(): void {}
   SettingsScreen,
   TermsScreen,
   PrivacyPolicyScreen,
+  ProfileScreen,
   SignInScreen,
   LanguageModal,
   DeleteModal,

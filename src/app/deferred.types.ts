@@ -7,6 +7,7 @@ export type DeferredApi = {
   SettingsScreen: ComponentType;
   TermsScreen: ComponentType;
   PrivacyPolicyScreen: ComponentType;
+  ProfileScreen: ComponentType;
   SignInScreen: ComponentType;
   LanguageModal: ComponentType;
   DeleteModal: ComponentType;

@@ -9,6 +9,7 @@ const loaders = {
   history: () => import('@/screens/History'),
   settings: () => import('@/screens/Settings'),
   legal: () => import('@/screens/Legal'),
+  profile: () => import('@/screens/Profile'),
   signIn: () => import('@/screens/SignIn'),
   languageModal: () => import('@/modals/LanguageModal'),
   deleteModal: () => import('@/modals/DeleteModal'),
@@ -55,6 +56,7 @@ export const TermsScreen = screen(() => loaders.legal().then((module) => module.
 export const PrivacyPolicyScreen = screen(() =>
   loaders.legal().then((module) => module.PrivacyPolicyScreen),
 );
+export const ProfileScreen = screen(() => loaders.profile().then((module) => module.ProfileScreen));
 // Never opened on the web: its web twin only says that sign-in is in the phone app.
 export const SignInScreen = screen(() => loaders.signIn().then((module) => module.SignInScreen));
 export const LanguageModal = dialog(() =>
@@ -74,6 +76,7 @@ export function preloadDeferred(): void {
   SettingsScreen,
   TermsScreen,
   PrivacyPolicyScreen,
+  ProfileScreen,
   SignInScreen,
   LanguageModal,
   DeleteModal,

@@ -13,7 +13,21 @@ const REGISTRATION_ORDER = [
 ]; // prettier-ignore
 
 // Texts a translation may share with English word for word.
-const SHARED_WORDS = new Set(['OK', 'ОК', 'Reels', 'Post', 'Tobrix', 'Google Play', 'Instagram']);
+// The kinds of History's chips and marks are loanwords in many languages: "Audio", "Stories".
+const SHARED_WORDS = new Set([
+  'OK',
+  'ОК',
+  'Reels',
+  'Post',
+  'Tobrix',
+  'Google Play',
+  'Instagram',
+  'Audio',
+  'Videos',
+  'Photos',
+  'Story',
+  'Stories',
+]);
 const KEYS_ALIKE_EVERYWHERE = new Set(['//', 'addReelsLinkPlaceholder']);
 
 const tables = TABLES as Record<string, StringTable>;
