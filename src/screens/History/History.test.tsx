@@ -323,6 +323,8 @@ describe('History: search and kinds', () => {
       'Post',
     ]);
     const chip = (name: string) => screen.getByTestId(`history.chip.${name}`);
+    // The kinds are counted once the entries have been read ahead, after the first cells.
+    await wait(0);
     expect(chip('all')).toHaveTextContent('All  5');
     expect(chip('video')).toHaveTextContent('Videos  1');
     expect(chip('profile')).toHaveTextContent('Profile pictures  1');

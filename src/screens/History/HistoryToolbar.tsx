@@ -27,8 +27,8 @@ type HistoryToolbarProps = {
   onQuery: (query: string) => void;
   kind: EntryKind | null;
   onKind: (kind: EntryKind | null) => void;
-  /** Entries matching the words, by kind. */
-  counts: Record<EntryKind, number>;
+  /** Entries matching the words, by kind; null until the history has been read ahead. */
+  counts: Record<EntryKind, number> | null;
   wordMatches: number;
   /** Shown under the chips while a search or a kind is on. */
   shown?: number;
@@ -82,7 +82,7 @@ export function HistoryToolbar({
           <PillButton
             key={label}
             testID={`history.chip.${chip ?? 'all'}`}
-            label={`${t(label)}  ${formatNumber(chip === null ? wordMatches : counts[chip])}`}
+            label={chipLabel(t(label), chip === null ? wordMatches : counts?.[chip])}
             selected={kind === chip}
             onPress={() => onKind(chip)}
           />
@@ -96,6 +96,10 @@ export function HistoryToolbar({
     </View>
   );
 }
+
+/** A chip's name, and its count once known. */
+const chipLabel = (name: string, count: number | undefined) =>
+  count === undefined ? name : `${name}  ${formatNumber(count)}`;
 
 const styles = StyleSheet.create({
   band: { alignSelf: 'stretch', paddingHorizontal: wp(4), marginBottom: hp(1) },

@@ -27,11 +27,15 @@ export function useHistory() {
 
   // Newest first; the stored list keeps its order.
   const entries = useMemo(() => history.slice().reverse(), [history]);
+  // Bumped once every entry has been read ahead, after the first cells are drawn.
+  const [indexed, setIndexed] = useState(0);
   const result = useMemo(
     () => search.filter(entries, shownQuery, kind),
-    [entries, shownQuery, kind],
+    // `indexed` brings the counts in once they are known.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [entries, shownQuery, kind, indexed],
   );
-  useEffect(() => search.prepare(entries), [entries]);
+  useEffect(() => search.prepare(entries, () => setIndexed((n) => n + 1)), [entries]);
 
   // Android's Back goes to Main, as the bar's button would, and marks it there.
   useEffect(
@@ -81,7 +85,9 @@ export function useHistory() {
     matches: result.matches,
     counts: result.counts,
     /** Entries that match the words, of every kind. */
-    wordMatches: Object.values(result.counts).reduce((sum, n) => sum + n, 0),
+    wordMatches: result.counts
+      ? Object.values(result.counts).reduce((sum, n) => sum + n, 0)
+      : history.length,
     open,
     remove: (entry: HistoryEntry) => store.removeHistoryEntry(entry),
     openSettings: () => navigation.navigate('Settings'),

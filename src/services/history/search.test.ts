@@ -93,17 +93,37 @@ describe('HistorySearch', () => {
     expect(times('', 'profile')).toEqual(['6']);
   });
 
-  it('folds each entry ahead, a slice at a time, and can stop', () => {
+  it('shows the whole history at once, reading nothing, and counts it once read ahead', () => {
+    const many = Array.from({ length: 2500 }, (_, i) => ({ ...PHOTO, time: String(i) }));
+    const ahead = new HistorySearch();
+    expect(ahead.filter(many, '', null)).toEqual({ matches: many, counts: null });
+
+    const steps: (() => void)[] = [];
+    const done = jest.fn();
+    ahead.prepare(many, done, (step) => steps.push(step));
+    while (steps.length > 0) steps.shift()!();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(ahead.filter(many, ' ', null).counts).toEqual({
+      video: 0,
+      photo: 2500,
+      audio: 0,
+      story: 0,
+      profile: 0,
+    });
+  });
+
+  it('reads ahead a slice at a time, and can stop; what it left is read when asked', () => {
     const many = Array.from({ length: 2500 }, (_, i) => ({ ...PHOTO, time: String(i) }));
     const steps: (() => void)[] = [];
     const ahead = new HistorySearch();
-    const cancel = ahead.prepare(many, (step) => steps.push(step));
+    const done = jest.fn();
+    const cancel = ahead.prepare(many, done, (step) => steps.push(step));
     steps.shift()!();
     expect(steps).toHaveLength(1);
     cancel();
     steps.shift()!();
     expect(steps).toHaveLength(0);
-    // What was not folded ahead is folded when asked.
+    expect(done).not.toHaveBeenCalled();
     expect(ahead.filter(many, 'mert', null).matches).toHaveLength(2500);
   });
 });

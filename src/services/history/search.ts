@@ -35,9 +35,12 @@ type Indexed = { text: string; kind: EntryKind };
 
 export type SearchResult = {
   /** The entries that match, in the order given. */
-  matches: HistoryEntry[];
-  /** Entries of each kind that match the words, whichever kind is chosen. */
-  counts: Record<EntryKind, number>;
+  matches: readonly HistoryEntry[];
+  /**
+   * Entries of each kind that match the words, whichever kind is chosen; null while the whole
+   * history is shown and not every entry has been read ahead yet.
+   */
+  counts: Record<EntryKind, number> | null;
 };
 
 /** Entries folded at a time when the index is built ahead, between frames. */
@@ -62,8 +65,14 @@ export class HistorySearch {
     return known;
   }
 
-  /** Indexes the entries not yet known, a slice at a time; returns the cancel. */
-  prepare(entries: readonly HistoryEntry[], schedule = defaultSchedule): () => void {
+  /**
+   * Indexes the entries not yet known, a slice at a time, then calls `done`; returns the cancel.
+   */
+  prepare(
+    entries: readonly HistoryEntry[],
+    done: () => void = () => {},
+    schedule = defaultSchedule,
+  ): () => void {
     let at = 0;
     let cancelled = false;
     const step = () => {
@@ -71,6 +80,7 @@ export class HistorySearch {
       const end = Math.min(entries.length, at + SLICE);
       for (; at < end; at += 1) this.indexed(entries[at]!);
       if (at < entries.length) schedule(step);
+      else done();
     };
     schedule(step);
     return () => {
@@ -78,12 +88,16 @@ export class HistorySearch {
     };
   }
 
-  /** Entries holding every word of `query`, of `kind` when one is chosen. */
+  /**
+   * Entries holding every word of `query`, of `kind` when one is chosen. With neither, nothing is
+   * read: the whole history shows at once, and its counts once `prepare` has been through it.
+   */
   filter(entries: readonly HistoryEntry[], query: string, kind: EntryKind | null): SearchResult {
     const words = foldText(query).split(/\s+/).filter(Boolean);
-    const counts = Object.fromEntries(
-      ENTRY_KINDS.map((name) => [name, 0]),
-    ) as SearchResult['counts'];
+    if (words.length === 0 && kind === null) {
+      return { matches: entries, counts: this.countsIfKnown(entries) };
+    }
+    const counts = noCounts();
     const matches: HistoryEntry[] = [];
     for (const entry of entries) {
       const known = this.indexed(entry);
@@ -93,7 +107,20 @@ export class HistorySearch {
     }
     return { matches, counts };
   }
+
+  private countsIfKnown(entries: readonly HistoryEntry[]): Record<EntryKind, number> | null {
+    const counts = noCounts();
+    for (const entry of entries) {
+      const known = this.index.get(entry);
+      if (known === undefined) return null;
+      counts[known.kind] += 1;
+    }
+    return counts;
+  }
 }
+
+const noCounts = () =>
+  Object.fromEntries(ENTRY_KINDS.map((name) => [name, 0])) as Record<EntryKind, number>;
 
 const defaultSchedule = (step: () => void) => {
   setTimeout(step, 0);
