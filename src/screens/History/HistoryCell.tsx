@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDate, formatNumber, t, type StringKey } from '@/i18n';
 import { savedDay } from '@/services/downloads/historyEntry';
@@ -43,20 +43,20 @@ export const HistoryCell = memo(function HistoryCell({ entry, onPress, onMenu }:
   const ownerPicture = useLocalPicture(pictures?.owner, post?.owner.picture);
 
   return (
-    <TouchableOpacity
+    <Pressable
       testID="history.cell"
       accessibilityRole="button"
       accessibilityHint={t('a11yEntryMenu')}
       onPress={() => onPress(entry)}
       onLongPress={() => onMenu(entry)}
       {...({
-        // A browser's right click; react-native-web hands it on to the element.
+        // A browser's right click: react-native-web's Pressable hands it on to the element.
         onContextMenu: (event: { preventDefault: () => void }) => {
           event.preventDefault();
           onMenu(entry);
         },
       } as object)}
-      style={styles.cell}
+      style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
     >
       <View style={styles.cover}>
         {postPicture ? (
@@ -98,7 +98,7 @@ export const HistoryCell = memo(function HistoryCell({ entry, onPress, onMenu }:
       <Text numberOfLines={1} style={styles.time}>
         {shownDate(entry)}
       </Text>
-    </TouchableOpacity>
+    </Pressable>
   );
 });
 
@@ -123,6 +123,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     overflow: 'hidden',
   },
+  pressed: { opacity: 0.6 },
   cover: { width: '100%', height: hp(10.5), backgroundColor: '#232329' },
   kind: {
     position: 'absolute',
