@@ -9,7 +9,7 @@ import { PillButton } from '@/components/PillButton';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { t } from '@/i18n';
 import { useSavedActions } from '@/services/history/useSavedActions';
-import { profilePicturePost } from '@/services/instagram/profile';
+import { profilePicturePost } from '@/services/downloads/profilePicture';
 import { COLORS, FONTS, hp, images, RFValue, wp } from '@/theme';
 
 import { useProfile } from './useProfile';

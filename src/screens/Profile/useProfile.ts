@@ -5,7 +5,7 @@ import { openFound, type RootNavigation } from '@/app/navigation';
 import { addBackListener } from '@/platform/backHandler';
 import { downloadPost } from '@/services/downloads/download';
 import type { HistoryEntry } from '@/services/downloads/entryPost';
-import { profilePicturePost } from '@/services/instagram/profile';
+import { profilePicturePost } from '@/services/downloads/profilePicture';
 import { linkHandlerConfig } from '@/services/lookup';
 import { mainRequestHandler } from '@/services/lookup/linkHandler';
 import { useStore } from '@/store';

@@ -1,4 +1,5 @@
-import { largestPicture, profileFromUser, profilePicturePost } from './profile';
+import { profilePicturePost } from '../downloads/profilePicture';
+import { largestPicture, profileFromUser } from './profile';
 import { checkProfileConfig, DEFAULT_PROFILE_CONFIG } from './profileConfig';
 
 const pic = (size: number) => `https://cdn.test/p_s${size}.jpg`;

@@ -1,6 +1,5 @@
 import { idText, isRecord, positive, records, text, webAddress } from './answerShapes';
 import type { Outcome } from './outcome';
-import type { Post } from './post';
 
 /** An account as the profile screen shows it: whose it is, and its picture at its largest. */
 export type Profile = {
@@ -67,24 +66,4 @@ export function profileFromUser(user: unknown, username: string): Profile | unde
   const picture = largestPicture(user);
   if (picture) profile.picture = picture;
   return profile;
-}
-
-/** The profile picture as a post of one photo, the way a save and the history take it. */
-export function profilePicturePost(profile: Profile): Post | undefined {
-  const picture = profile.picture;
-  if (!picture) return undefined;
-  return {
-    shortcode: profile.username,
-    owner: { username: profile.username, picture: picture.url },
-    items: [
-      {
-        kind: 'photo',
-        url: picture.url,
-        poster: picture.url,
-        ...(picture.width ? { width: picture.width } : {}),
-        ...(picture.height ? { height: picture.height } : {}),
-      },
-    ],
-    from: 'profile',
-  };
 }
