@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TextButton } from '@/components/TextButton';
 import { t, type StringKey } from '@/i18n';
 import type { LookupKind, RunningLookup } from '@/store/lookups';
-import { FONTS, hp, RFValue, wp } from '@/theme';
+import { COLORS, FONTS, hp, RFValue, wp } from '@/theme';
 
 /** After this long the overlay says what it is waiting for. */
 export const LOOKUP_WORDS_MS = 1000;
@@ -55,13 +55,24 @@ export const LookupProgress = observer(function LookupProgress({
 });
 
 const styles = StyleSheet.create({
-  box: { marginTop: hp(3), alignItems: 'center', minHeight: hp(10) },
+  // The download's card, in the same place: the words stay readable over any screen.
+  box: {
+    width: wp(80),
+    marginTop: hp(3),
+    paddingVertical: hp(2.5),
+    paddingHorizontal: wp(6),
+    borderRadius: wp(6),
+    backgroundColor: COLORS.panel,
+    borderWidth: 1,
+    borderColor: COLORS.panelBorder,
+    alignItems: 'center',
+  },
   words: {
-    maxWidth: wp(80),
+    alignSelf: 'stretch',
     color: '#FFFFFF',
     textAlign: 'center',
     fontFamily: FONTS.semibold,
     fontSize: RFValue(15),
   },
-  cancel: { marginTop: hp(1.5), paddingVertical: hp(1.5), paddingHorizontal: wp(8) },
+  cancel: { marginTop: hp(1), paddingTop: hp(1.5), paddingHorizontal: wp(8) },
 });
