@@ -1,11 +1,18 @@
 import * as Sharing from 'expo-sharing';
 import { Linking, Platform, Share } from 'react-native';
 
+import { shareEntry } from '@/services/history/share';
+
 import { copyText } from './copy';
 import { keepLastSaved, lastSavedFile } from './lastSaved';
+import { saveAudio, saveToGallery } from './media';
 import { openInstagram, shareFile, shareLink } from './share';
 
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}) }));
+jest.mock('expo-media-library/legacy', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  saveToLibraryAsync: jest.fn(async () => {}),
+}));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 // The cache as a set of paths: a file exists once something is moved to it.
 jest.mock('expo-file-system', () => {
@@ -122,5 +129,46 @@ describe('the last saved file', () => {
   it('never throws when the file is gone already', () => {
     expect(() => keepLastSaved({ uri: 'file:///cache/none.jpg', name: 'none.jpg' })).not.toThrow();
     expect(lastSavedFile(['none.jpg'])).toBeUndefined();
+  });
+});
+
+describe(`a save, then Share, on ${Platform.OS}`, () => {
+  const REEL = {
+    time: '1.1.2027',
+    post: {
+      shortcode: 'DXyz_12-ab',
+      owner: { username: 'lena.travels' },
+      items: [{ kind: 'video' as const, url: 'https://cdn.test/reel.mp4' }],
+    },
+  };
+
+  it('shares the saved file itself, the gallery having taken its own copy', async () => {
+    const file = {
+      uri: 'file:///cache/tobrix-task-1/tobrix-DXyz_12-ab.mp4',
+      name: 'tobrix-DXyz_12-ab.mp4',
+    };
+    paths.add(file.uri);
+    await saveToGallery(file, 'video');
+
+    await expect(shareEntry(REEL, 'https://www.instagram.com')).resolves.toBe('file');
+    expect(Sharing.shareAsync).toHaveBeenCalledWith(
+      'file:///cache/tobrix-last-saved/tobrix-DXyz_12-ab.mp4',
+      { mimeType: 'video/mp4', dialogTitle: 'Tobrix' },
+    );
+  });
+
+  it("keeps the sound's file once it is saved, and only then", async () => {
+    const file = {
+      uri: 'file:///cache/tobrix-task-2/tobrix-DXyz_12-ab.m4a',
+      name: 'tobrix-DXyz_12-ab.m4a',
+    };
+    paths.add(file.uri);
+    // iOS saves the sound through the share sheet: a closed sheet saves and keeps nothing.
+    jest
+      .spyOn(Share, 'share')
+      .mockResolvedValueOnce({ action: Share.dismissedAction, activityType: undefined });
+    const first = await saveAudio(file);
+    expect(first).toBe(!ios);
+    expect(lastSavedFile([file.name]) !== undefined).toBe(!ios);
   });
 });
