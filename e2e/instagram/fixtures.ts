@@ -1537,6 +1537,9 @@ export const DEMO_LINKS: readonly (readonly [string, string])[] = [
   ['share link to another site', `${WEB_ORIGIN}${OFFSITE_SHARES.offsite.path}`],
   ['audio page', `${WEB_ORIGIN}/reels/audio/1234567890123456/`],
   ['profile', `${WEB_ORIGIN}/lena.travels/`],
+  ['profile in a sentence', 'Follow instagram.com/lena.travels/ for more'],
+  ['private profile', `${WEB_ORIGIN}/ece.private.diary/`],
+  ['profile that does not exist', `${WEB_ORIGIN}/no.such.account.here/`],
   ['look-alike host', `https://instagram.com.example.net/reel/${SHORTCODES.reel}/`],
 ];
 
