@@ -1618,6 +1618,9 @@ export const DEMO_LINKS: readonly (readonly [string, string])[] = [
   ['share link to another site', `${WEB_ORIGIN}${OFFSITE_SHARES.offsite.path}`],
   ['audio page', `${WEB_ORIGIN}/reels/audio/1234567890123456/`],
   ['profile', `${WEB_ORIGIN}/lena.travels/`],
+  ['profile in a sentence', 'Follow instagram.com/lena.travels/ for more'],
+  ['private profile', `${WEB_ORIGIN}/ece.private.diary/`],
+  ['profile that does not exist', `${WEB_ORIGIN}/no.such.account.here/`],
   ['look-alike host', `https://instagram.com.example.net/reel/${SHORTCODES.reel}/`],
 ];
 
@@ -1626,6 +1629,8 @@ export const DEMO_LINKS: readonly (readonly [string, string])[] = [
 
 export const SIGNED_IN_PARTS = {
   accounts: { lena: LENA, mert: MERT, nordlicht: NORDLICHT, hidden: HIDDEN_ACCOUNT },
+  /** A CDN address for a profile picture file of `media/` (its larger sizes, see profiles.ts). */
+  profilePictureRoute: (key: string, file: string) => route(key, file, 'profile'),
   picture,
   clip,
   restItemFields,

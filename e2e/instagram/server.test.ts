@@ -266,13 +266,13 @@ describe('what the endpoint checks', () => {
     };
     await call(`${server.origin}/api/graphql`, { method: 'POST', headers, body });
     await query('doc_id=1', 'text/plain');
-    await call(`${server.origin}/unrelated`);
+    await call(`${server.origin}/unrelated/page`);
     await call(`${server.origin}/__control`);
 
     expect(server.requests.map((r) => [r.method, r.path, r.route])).toEqual([
       ['POST', '/api/graphql', 'retired'],
       ['POST', '/api/graphql', 'graphql'],
-      ['GET', '/unrelated', 'page'],
+      ['GET', '/unrelated/page', 'page'],
     ]);
     expect(server.requests.map((r) => r.body)).toEqual([body, 'doc_id=1', '']);
     const sent = server.requests[0]?.rawHeaders.filter(([name]) => name in headers);

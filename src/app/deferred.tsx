@@ -6,6 +6,7 @@ import { RateModal } from '@/modals/RateModal';
 import { DownloadPostComponent } from '@/screens/DownloadPost';
 import { HistoryScreen } from '@/screens/History';
 import { PrivacyPolicyScreen, TermsScreen } from '@/screens/Legal';
+import { ProfileScreen } from '@/screens/Profile';
 import { SettingsScreen } from '@/screens/Settings';
 import { PageDataSweeper, SignInScreen } from '@/screens/SignIn';
 
@@ -19,6 +20,7 @@ export {
   LanguageModal,
   PageDataSweeper,
   PrivacyPolicyScreen,
+  ProfileScreen,
   RateModal,
   SettingsScreen,
   SignInScreen,
@@ -33,6 +35,7 @@ export function preloadDeferred(): void {}
   SettingsScreen,
   TermsScreen,
   PrivacyPolicyScreen,
+  ProfileScreen,
   SignInScreen,
   PageDataSweeper,
   LanguageModal,

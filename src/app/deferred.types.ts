@@ -7,6 +7,7 @@ export type DeferredApi = {
   SettingsScreen: ComponentType;
   TermsScreen: ComponentType;
   PrivacyPolicyScreen: ComponentType;
+  ProfileScreen: ComponentType;
   SignInScreen: ComponentType;
   /** Clears the login page's site data after a sign-out (phones). */
   PageDataSweeper: ComponentType;

@@ -5,9 +5,7 @@ import type { DeferredApi } from './deferred.types';
 
 // Each loader is one chunk of the web build, fetched when first needed (or by the preload).
 const loaders = {
-  post: () => import('@/screens/DownloadPost'),
-  history: () => import('@/screens/History'),
-  settings: () => import('@/screens/Settings'),
+  later: () => import('./laterScreens'),
   legal: () => import('@/screens/Legal'),
   signIn: () => import('@/screens/SignIn'),
   languageModal: () => import('@/modals/LanguageModal'),
@@ -45,16 +43,15 @@ const screen = (load: () => Promise<ComponentType>) => later(load, blankScreen);
 const dialog = (load: () => Promise<ComponentType>) => later(load, null);
 
 export const DownloadPostComponent = screen(() =>
-  loaders.post().then((module) => module.DownloadPostComponent),
+  loaders.later().then((module) => module.DownloadPostComponent),
 );
-export const HistoryScreen = screen(() => loaders.history().then((module) => module.HistoryScreen));
-export const SettingsScreen = screen(() =>
-  loaders.settings().then((module) => module.SettingsScreen),
-);
+export const HistoryScreen = screen(() => loaders.later().then((module) => module.HistoryScreen));
+export const SettingsScreen = screen(() => loaders.later().then((module) => module.SettingsScreen));
 export const TermsScreen = screen(() => loaders.legal().then((module) => module.TermsScreen));
 export const PrivacyPolicyScreen = screen(() =>
   loaders.legal().then((module) => module.PrivacyPolicyScreen),
 );
+export const ProfileScreen = screen(() => loaders.later().then((module) => module.ProfileScreen));
 // Never opened on the web: its web twin only says that sign-in is in the phone app.
 export const SignInScreen = screen(() => loaders.signIn().then((module) => module.SignInScreen));
 // No web view on the web, so nothing to sweep: no chunk either.
@@ -78,6 +75,7 @@ export function preloadDeferred(): void {
   SettingsScreen,
   TermsScreen,
   PrivacyPolicyScreen,
+  ProfileScreen,
   SignInScreen,
   PageDataSweeper,
   LanguageModal,

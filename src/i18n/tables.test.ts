@@ -13,6 +13,7 @@ const REGISTRATION_ORDER = [
 ]; // prettier-ignore
 
 // Texts a translation may share with English word for word.
+// The kinds of History's chips and marks are loanwords in many languages: "Audio", "Stories".
 const SHARED_WORDS = new Set([
   'OK',
   'ОК',
@@ -22,6 +23,11 @@ const SHARED_WORDS = new Set([
   'Tobrix',
   'Google Play',
   'Instagram',
+  'Audio',
+  'Videos',
+  'Photos',
+  'Story',
+  'Stories',
 ]);
 const KEYS_ALIKE_EVERYWHERE = new Set(['//', 'addReelsLinkPlaceholder']);
 

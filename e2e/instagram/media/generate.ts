@@ -8,6 +8,9 @@
  * the clip changes. After regenerating the clip, copy the duration it prints into
  * REEL_VIDEO_DURATION in ../fixtures.ts (server.test.ts checks that they agree).
  *
+ * `npx tsx e2e/instagram/media/generate.ts profile` makes only the larger profile pictures that
+ * the profile answers name (the same drawings as the 150-pixel avatars, at 320, 640 and 1080).
+ *
  * The best-quality clips (a 1080p Reel as DASH parts, a silent 720p clip) also need libvpx-vp9;
  * `npx tsx e2e/instagram/media/generate.ts hd` makes only those. Their length is HD_CLIP_SECONDS
  * in ../dashFixtures.ts (src/services/media/join.node.test.ts checks the files against it).
@@ -174,11 +177,17 @@ const AVATARS: Avatar[] = [
   { name: 'avatar-3.jpg', from: '#84fab0', to: '#3aa1a0' },
 ];
 
-function avatarSvg(a: Avatar): string {
+/** The larger sizes of a profile picture that profile answers name. */
+const PROFILE_PICTURES: readonly { avatar: Avatar; sizes: readonly number[] }[] = [
+  { avatar: AVATARS[0]!, sizes: [320, 640, 1080] },
+  { avatar: AVATARS[4]!, sizes: [320] },
+];
+
+function avatarSvg(a: Avatar, size = 150): string {
   const mark = a.letter
     ? `<text x="75" y="99" font-family="DejaVu Sans" font-weight="bold" font-size="68" fill="#ffffff" text-anchor="middle">${a.letter}</text>`
     : `<circle cx="75" cy="60" r="26" fill="#ffffff" opacity="0.85"/><path d="M30 128 Q75 78 120 128 Z" fill="#ffffff" opacity="0.85"/>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="150" height="150" viewBox="0 0 150 150">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 150 150">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
     <stop offset="0" stop-color="${a.from}"/><stop offset="1" stop-color="${a.to}"/>
   </linearGradient></defs>
@@ -351,7 +360,19 @@ function makeSoundAndFaultFiles(): void {
   report('reel-hd-vp9-1080.webm');
 }
 
+async function makeProfilePictures(): Promise<void> {
+  for (const { avatar, sizes } of PROFILE_PICTURES) {
+    for (const size of sizes) {
+      await jpeg(avatar.name.replace('.jpg', `-${size}.jpg`), avatarSvg(avatar, size), 85);
+    }
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('profile')) {
+    await makeProfilePictures();
+    return;
+  }
   if (process.argv.includes('hd')) {
     makeHdClips();
     await makeHdPoster();
@@ -369,6 +390,7 @@ async function main(): Promise<void> {
   await jpeg('carousel-beach.jpg', beachSvg());
   await jpeg('carousel-aurora.jpg', auroraSvg());
   for (const a of AVATARS) await jpeg(a.name, avatarSvg(a), 85);
+  await makeProfilePictures();
   makeHdClips();
   await makeHdPoster();
   makeSoundAndFaultFiles();

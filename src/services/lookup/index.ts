@@ -51,6 +51,8 @@ export const linkHandlerConfig: LinkHandlerConfig = {
       await instagramSession.ready();
       return (await lookupParts()).lookup.resolveShare(...args);
     },
+    // Logged out whatever the sign-in: nothing to wait for.
+    lookUpProfile: async (...args) => (await lookupParts()).lookup.lookUpProfile(...args),
     ...(instagramSession.available && {
       lookUpStories: async (...args: Parameters<SignedInLookup['lookUpStories']>) => {
         await instagramSession.ready();
