@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 
-import { LoadingModal } from '@/modals/LoadingModal';
 import { openModal, useStore, type DialogFlag } from '@/store';
 
-import { DeleteModal, HowDoModal, LanguageModal, RateModal } from './deferred';
+import { DeleteModal, HowDoModal, LanguageModal, LoadingModal, RateModal } from './deferred';
 
 /** Dialogs in the order they are placed above the navigator, each with the flag that opens it. */
 export const DIALOGS: readonly [DialogFlag, ComponentType][] = [

@@ -2,6 +2,7 @@
 import { DeleteModal } from '@/modals/DeleteModal';
 import { HowDoModal } from '@/modals/HowDoModal';
 import { LanguageModal } from '@/modals/LanguageModal';
+import { LoadingModal } from '@/modals/LoadingModal';
 import { RateModal } from '@/modals/RateModal';
 import { DownloadPostComponent } from '@/screens/DownloadPost';
 import { HistoryScreen } from '@/screens/History';
@@ -18,6 +19,7 @@ export {
   HistoryScreen,
   HowDoModal,
   LanguageModal,
+  LoadingModal,
   PageDataSweeper,
   PrivacyPolicyScreen,
   ProfileScreen,
@@ -39,6 +41,7 @@ export function preloadDeferred(): void {}
   SignInScreen,
   PageDataSweeper,
   LanguageModal,
+  LoadingModal,
   DeleteModal,
   RateModal,
   HowDoModal,

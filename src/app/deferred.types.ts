@@ -15,6 +15,8 @@ export type DeferredApi = {
   DeleteModal: ComponentType;
   RateModal: ComponentType;
   HowDoModal: ComponentType;
+  /** The overlay of a lookup or a download: it is never the first thing drawn. */
+  LoadingModal: ComponentType;
   /** Starts loading them once the app is up, so that the first visit finds them ready. */
   preloadDeferred: () => void;
 };

@@ -5,13 +5,9 @@ import type { DeferredApi } from './deferred.types';
 
 // Each loader is one chunk of the web build, fetched when first needed (or by the preload).
 const loaders = {
-  later: () => import('./laterScreens'),
+  later: () => import('./laterParts'),
   legal: () => import('@/screens/Legal'),
   signIn: () => import('@/screens/SignIn'),
-  languageModal: () => import('@/modals/LanguageModal'),
-  deleteModal: () => import('@/modals/DeleteModal'),
-  rateModal: () => import('@/modals/RateModal'),
-  howToModal: () => import('@/modals/HowDoModal'),
 };
 
 const warmers: (() => void)[] = [];
@@ -58,12 +54,11 @@ export const SignInScreen = screen(() => loaders.signIn().then((module) => modul
 export function PageDataSweeper() {
   return null;
 }
-export const LanguageModal = dialog(() =>
-  loaders.languageModal().then((module) => module.LanguageModal),
-);
-export const DeleteModal = dialog(() => loaders.deleteModal().then((module) => module.DeleteModal));
-export const RateModal = dialog(() => loaders.rateModal().then((module) => module.RateModal));
-export const HowDoModal = dialog(() => loaders.howToModal().then((module) => module.HowDoModal));
+export const LanguageModal = dialog(() => loaders.later().then((module) => module.LanguageModal));
+export const DeleteModal = dialog(() => loaders.later().then((module) => module.DeleteModal));
+export const RateModal = dialog(() => loaders.later().then((module) => module.RateModal));
+export const HowDoModal = dialog(() => loaders.later().then((module) => module.HowDoModal));
+export const LoadingModal = dialog(() => loaders.later().then((module) => module.LoadingModal));
 
 export function preloadDeferred(): void {
   for (const warm of warmers) warm();
@@ -82,5 +77,6 @@ export function preloadDeferred(): void {
   DeleteModal,
   RateModal,
   HowDoModal,
+  LoadingModal,
   preloadDeferred,
 }) satisfies DeferredApi;
