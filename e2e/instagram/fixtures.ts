@@ -605,6 +605,16 @@ function clip(key: string, views: number, fault?: MediaFault): Clip {
     ],
   };
 }
+/** The clip without its sound, in every version: a video that truly has none. */
+function silentClip(key: string, views: number): Clip {
+  const loud = clip(key, views);
+  return {
+    ...loud,
+    route: route(key, 'reel-1080-silent.mp4', 'video'),
+    hasAudio: false,
+    others: [],
+  };
+}
 const CHOSEN_VIDEO_TYPE = 103;
 
 // ---- Best-quality clips: progressive files and DASH parts of media/generate.ts's HD clips ----
@@ -800,10 +810,8 @@ const POSTS: Post[] = [
           'Photo by Studio Nordlicht. May be an image of beach and ocean.',
         ),
       },
-      // Photo, video, photo: the video in the middle, with the sound its file has. (Served as
-      // the same video without its sound, Chromium slowed six times was seen to take more than
-      // ten seconds to play it again on coming back to it, in two runs of three.)
-      { kind: 'video', ...clip('carousel:3', 19_602) },
+      // Photo, video, photo: the video in the middle, a silent one (its file has no sound).
+      { kind: 'video', ...silentClip('carousel:3', 19_602) },
       {
         kind: 'photo',
         ...picture(

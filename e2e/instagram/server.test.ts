@@ -144,10 +144,10 @@ describe('answers for posts that exist', () => {
       'XDTGraphImage',
     ]);
     expect(media.display_url).toBe(children[0].display_url);
-    // The video's own file: 1080×1920 with its sound, as its answer says.
+    // The video's own file: 1080×1920 without a sound, as its answer says.
     expect(children[1]).toMatchObject({
       video_url: expect.any(String),
-      has_audio: true,
+      has_audio: false,
       dimensions: { width: 1080, height: 1920 },
     });
   });
