@@ -39,12 +39,13 @@ export function ProfileHighlights({ view, onOpen }: ProfileHighlightsProps) {
         <View testID="profile.highlights" style={styles.section}>
           <Text style={styles.heading}>{t('profileHighlights')}</Text>
           {view.kind === 'loading' ? (
-            <ActivityIndicator
-              testID="profile.highlights.loading"
-              accessibilityLabel={t('highlightsLoading')}
-              color="#BDBDC7"
-              style={styles.loading}
-            />
+            <View style={styles.loading}>
+              <ActivityIndicator
+                testID="profile.highlights.loading"
+                accessibilityLabel={t('highlightsLoading')}
+                color="#BDBDC7"
+              />
+            </View>
           ) : (
             <ScrollView
               horizontal
@@ -104,6 +105,7 @@ function HighlightCover({
 }
 
 const COVER = wp(16);
+const ITEM = wp(22);
 
 const styles = StyleSheet.create({
   section: { alignSelf: 'stretch', marginTop: hp(3) },
@@ -114,9 +116,16 @@ const styles = StyleSheet.create({
     fontFamily: FONTS.bold,
     fontSize: RFValue(15),
   },
-  loading: { alignSelf: 'flex-start', marginHorizontal: wp(5), height: COVER },
-  row: { gap: wp(4), paddingHorizontal: wp(5) },
-  item: { width: COVER + wp(4), alignItems: 'center' },
+  // As tall as the row it stands for, so that the screen does not jump when the covers come.
+  loading: {
+    height: COVER + hp(0.8) + RFValue(17),
+    // The small spinner (20 points) where the first cover will be.
+    paddingTop: COVER / 2 - 10,
+    paddingHorizontal: wp(4) + ITEM / 2 - 10,
+    alignItems: 'flex-start',
+  },
+  row: { gap: wp(2), paddingHorizontal: wp(4) },
+  item: { width: ITEM, alignItems: 'center' },
   pressed: { opacity: 0.6 },
   ring: {
     width: COVER,
@@ -132,7 +141,7 @@ const styles = StyleSheet.create({
   placeholder: { width: COVER / 2.6, height: COVER / 2.6, opacity: 0.6 },
   title: {
     marginTop: hp(0.8),
-    maxWidth: COVER + wp(4),
+    maxWidth: ITEM,
     color: '#D6D6DE',
     fontFamily: FONTS.medium,
     fontSize: RFValue(12),
