@@ -37,7 +37,9 @@ export function ProfileHighlights({ view, onOpen }: ProfileHighlightsProps) {
     default:
       return (
         <View testID="profile.highlights" style={styles.section}>
-          <Text style={styles.heading}>{t('profileHighlights')}</Text>
+          <Text accessibilityRole="header" style={styles.heading}>
+            {t('profileHighlights')}
+          </Text>
           {view.kind === 'loading' ? (
             <View style={styles.loading}>
               <ActivityIndicator
