@@ -48,8 +48,11 @@ test.describe('a profile link', () => {
     ).toBe(1080);
     // Logged out: its page alone, with no session.
     expect((await instagramLog('profile')).map((entry) => entry.path)).toEqual([`/${PUBLIC}/`]);
-    // Stories need the phone app's sign-in.
+    // Stories and highlights need the phone app's sign-in: nothing of them here, nothing asked.
     await expect(page.getByTestId('profile.stories')).toHaveCount(0);
+    await expect(page.getByTestId('profile.highlights')).toHaveCount(0);
+    await expect(page.getByTestId('profile.highlights.failed')).toHaveCount(0);
+    expect(await instagramLog('signedIn')).toEqual([]);
     await screenshot(page, 'profile');
 
     const saved = page.waitForEvent('download');

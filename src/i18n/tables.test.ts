@@ -28,6 +28,8 @@ const SHARED_WORDS = new Set([
   'Photos',
   'Story',
   'Stories',
+  // Instagram's own word for them in German.
+  'Highlights',
 ]);
 const KEYS_ALIKE_EVERYWHERE = new Set(['//', 'addReelsLinkPlaceholder']);
 

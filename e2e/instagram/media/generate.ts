@@ -11,6 +11,9 @@
  * `npx tsx e2e/instagram/media/generate.ts profile` makes only the larger profile pictures that
  * the profile answers name (the same drawings as the 150-pixel avatars, at 320, 640 and 1080).
  *
+ * `npx tsx e2e/instagram/media/generate.ts covers` makes only the highlights' covers: square
+ * crops of a picture each highlight holds, at the 150 pixels the tray names.
+ *
  * The best-quality clips (a 1080p Reel as DASH parts, a silent 720p clip) also need libvpx-vp9;
  * `npx tsx e2e/instagram/media/generate.ts hd` makes only those. Their length is HD_CLIP_SECONDS
  * in ../dashFixtures.ts (src/services/media/join.node.test.ts checks the files against it).
@@ -368,7 +371,29 @@ async function makeProfilePictures(): Promise<void> {
   }
 }
 
+// Each cover is cut from a picture of its own highlight, as Instagram's are.
+const COVERS: readonly { name: string; from: string; square: { left: number; top: number; size: number } }[] = [
+  { name: 'cover-lisbon.jpg', from: 'reel-poster.jpg', square: { left: 0, top: 250, size: 360 } },
+  { name: 'cover-beach.jpg', from: 'carousel-beach.jpg', square: { left: 0, top: 270, size: 1080 } },
+];
+
+async function makeCovers(): Promise<void> {
+  for (const { name, from, square } of COVERS) {
+    const file = join(OUT, name);
+    await sharp(join(OUT, from))
+      .extract({ left: square.left, top: square.top, width: square.size, height: square.size })
+      .resize(150, 150)
+      .jpeg({ quality: 85, mozjpeg: true, chromaSubsampling: '4:2:0' })
+      .toFile(file);
+    console.log(`${name}: ${statSync(file).size} bytes`);
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('covers')) {
+    await makeCovers();
+    return;
+  }
   if (process.argv.includes('profile')) {
     await makeProfilePictures();
     return;
@@ -391,6 +416,7 @@ async function main(): Promise<void> {
   await jpeg('carousel-aurora.jpg', auroraSvg());
   for (const a of AVATARS) await jpeg(a.name, avatarSvg(a), 85);
   await makeProfilePictures();
+  await makeCovers();
   makeHdClips();
   await makeHdPoster();
   makeSoundAndFaultFiles();

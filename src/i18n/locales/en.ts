@@ -171,6 +171,13 @@ const en = {
   profilePrivate: 'This account is private: its posts and stories show only to its followers.',
   profileStories: 'Stories',
   profilePictureSaved: 'Profile picture saved',
+  profileHighlights: 'Highlights',
+  highlightsLoading: 'Loading highlights…',
+  highlightsFailed: "Highlights couldn't be loaded. Please try again later.",
+  highlightsPaused:
+    'Highlights show again in {minutes} min: Instagram is limiting requests from your account.',
+  highlightsCheck: 'Instagram wants to check your account before highlights can show.',
+  a11yOpenHighlight: 'Open highlight {title}',
 } as const;
 
 export default en;

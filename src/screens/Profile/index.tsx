@@ -12,6 +12,8 @@ import { useSavedActions } from '@/services/history/useSavedActions';
 import { profilePicturePost } from '@/services/downloads/profilePicture';
 import { COLORS, FONTS, hp, images, RFValue, wp } from '@/theme';
 
+import { ProfileHighlights } from './ProfileHighlights';
+import { useHighlights } from './useHighlights';
 import { useProfile } from './useProfile';
 
 /** An account: its name, its picture at the largest size, and what can be saved of it. */
@@ -21,6 +23,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const actions = useSavedActions(notice.show);
   const [broken, setBroken] = useState<string>();
   const { profile } = screen;
+  const highlights = useHighlights(profile);
   const picture = profile?.picture?.url;
   // What Share and Open take: the saved picture's entry, or the account itself before a save.
   const subject = () => {
@@ -113,6 +116,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
             }}
           />
         </View>
+        <ProfileHighlights view={highlights} onOpen={screen.openHighlight} />
       </ScrollView>
       <Notice text={notice.text} onDismiss={notice.hide} testID="profile.notice" />
     </ScreenFrame>

@@ -8,10 +8,11 @@ import type { HistoryEntry } from '@/services/downloads/entryPost';
 import { profilePicturePost } from '@/services/downloads/profilePicture';
 import { linkHandlerConfig } from '@/services/lookup';
 import { mainRequestHandler } from '@/services/lookup/linkHandler';
+import type { Highlight } from '@/services/signIn/types';
 import { useStore } from '@/store';
 import type { DownloadFailure } from '@/store/downloads';
 
-/** The profile screen's work: saving the picture, the owner's stories, Back. */
+/** The profile screen's work: saving the picture, the owner's stories and highlights, Back. */
 export function useProfile(onSaved: () => void) {
   const store = useStore();
   const navigation = useNavigation<RootNavigation>();
@@ -59,12 +60,17 @@ export function useProfile(onSaved: () => void) {
     }
   };
 
-  const stories = async () => {
-    if (!profile) return;
-    // The story link's own road: signed in it opens them, signed out it says how to.
-    const link = `https://www.${linkHandlerConfig.domain}/stories/${profile.username}/`;
-    await mainRequestHandler(store, linkHandlerConfig, link);
+  // A story link's own road: signed in it opens them, signed out it says how to.
+  const openStoryPath = async (path: string) => {
+    await mainRequestHandler(
+      store,
+      linkHandlerConfig,
+      `https://www.${linkHandlerConfig.domain}${path}`,
+    );
     await openFound(navigation, store);
+  };
+  const stories = async () => {
+    if (profile) await openStoryPath(`/stories/${profile.username}/`);
   };
 
   const task = store.downloads.current;
@@ -74,6 +80,9 @@ export function useProfile(onSaved: () => void) {
     storiesAvailable: linkHandlerConfig.signIn?.available === true,
     download: () => void download(),
     stories: () => void stories(),
+    /** Opens a highlight as its link would. */
+    openHighlight: (highlight: Highlight) =>
+      void openStoryPath(`/stories/highlights/${highlight.id}/`),
     busy: task?.running === true,
     downloading: task?.running === true && task.origin === 'profile',
     failure,

@@ -12,7 +12,8 @@ import type { LinkHandlerConfig } from './linkHandler';
 
 // The web's lookup has no sign-in: what only a sign-in can do is there on the phones alone.
 type LookupParts = {
-  lookup: PostLookup & Partial<Pick<SignedInLookup, 'lookUpStories' | 'accountName'>>;
+  lookup: PostLookup &
+    Partial<Pick<SignedInLookup, 'lookUpStories' | 'lookUpHighlights' | 'accountName'>>;
   queryConfig: QueryConfigSource;
 };
 
@@ -76,6 +77,17 @@ export const linkHandlerConfig: LinkHandlerConfig = {
     tellCheck: () => instagramSession.tellCheck(),
   },
 };
+
+/** An account's highlights, signed in; nothing where the app has no sign-in (the web). */
+export const lookUpHighlights: SignedInLookup['lookUpHighlights'] | undefined =
+  instagramSession.available
+    ? async (...args) => {
+        await instagramSession.ready();
+        const { lookup } = await lookupParts();
+        if (!lookup.lookUpHighlights) throw new Error('Highlights need the sign-in');
+        return lookup.lookUpHighlights(...args);
+      }
+    : undefined;
 
 /** Clear data: the lookup forgets the posts it found and what Instagram handed it. */
 export function forgetLookups(): void {
