@@ -33,6 +33,7 @@ import type { HistoryEntry } from '../src/services/downloads/entryPost';
 import { PAGE_PREFIX, paginate } from '../src/store/historyFormat';
 import { serializeRecord, STORAGE_KEY } from '../src/store/persistence';
 import { Store } from '../src/store/Store';
+import { expectedMatches, historySearch, SEARCH_QUERY } from './historySearch';
 import { mediaBench } from './media';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -237,10 +238,11 @@ function seedScript(count: number): string {
 
 type Marks = { splash?: number; main?: number; cell?: number; press?: number };
 
-async function openApp(browser: Browser, count: number) {
+async function openApp(browser: Browser, count: number, extraScript = '') {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(seedScript(count));
   await context.addInitScript(MARKS_SCRIPT);
+  if (extraScript) await context.addInitScript(extraScript);
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${APP_PORT}/`);
   await page.getByTestId('main').waitFor();
@@ -612,6 +614,14 @@ async function main() {
     const startMany = await startup(browser, many, runs);
     const tabFew = await historyTab(browser, few, runs);
     const tabMany = await historyTab(browser, many, runs);
+    const cycle = trimmedEntries(answers.length);
+    const searchSizes = [1000, 20_000] as const;
+    const searches = [];
+    for (const n of searchSizes) {
+      const found = expectedMatches(cycle, n);
+      const open = (count: number, script: string) => openApp(browser!, count, script);
+      searches.push({ n, found, ms: await historySearch(open, n, found, runs) });
+    }
     const kept = await keptPictures(
       browser,
       [SHORTCODES.photo, SHORTCODES.reel, SHORTCODES.carousel].map(sampleLink),
@@ -675,6 +685,21 @@ async function main() {
     out.push(
       '',
       `${many} entries against ${few}: ${(tabMany.firstCells / tabFew.firstCells).toFixed(2)}× the time to the first cells (goal ≤ 1.5×).`,
+      '',
+    );
+    out.push('## History search', '');
+    out.push(
+      `| entries | matching "${SEARCH_QUERY}" | last keystroke to the first matching cells drawn |`,
+      '|---:|---:|---:|',
+    );
+    for (const row of searches) out.push(`| ${row.n} | ${row.found} | ${ms(row.ms)} |`);
+    const [searchFew, searchMany] = searches;
+    out.push(
+      '',
+      `${searchMany!.n} entries: ${ms(searchMany!.ms)} (goal ≤ 100 ms); against ${searchFew!.n}: ` +
+        `${(searchMany!.ms / searchFew!.ms).toFixed(2)}× (goal ≤ 1.5×). Each entry is folded once ` +
+        `(case, diacritics, compatibility forms), ahead of the first keystroke as History opens; a ` +
+        `keystroke then filters the folded texts while the field stays with the typing.`,
       '',
     );
     out.push('## History pictures kept at download time', '');

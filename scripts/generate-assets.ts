@@ -58,6 +58,12 @@ const GLYPHS: readonly (readonly [key: string, lucideName: string])[] = [
   ['support', 'headset'],
   ['delete', 'trash-2'],
   ['account', 'circle-user-round'],
+  ['search', 'search'],
+  ['kindVideo', 'clapperboard'],
+  ['kindPhoto', 'image'],
+  ['kindAudio', 'music'],
+  ['kindStory', 'circle-dashed'],
+  ['openExternal', 'external-link'],
 ];
 
 function glyphSvg(name: string): string {

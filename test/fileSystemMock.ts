@@ -38,6 +38,20 @@ export function fileSystemMock() {
     delete() {
       folders.delete(this.uri);
       for (const uri of [...disk.keys()]) if (uri.startsWith(`${this.uri}/`)) disk.delete(uri);
+      for (const uri of [...folders]) if (uri.startsWith(`${this.uri}/`)) folders.delete(uri);
+    }
+    list() {
+      const children = new Set<string>();
+      for (const uri of [...disk.keys(), ...folders]) {
+        if (!uri.startsWith(`${this.uri}/`)) continue;
+        const rest = uri.slice(this.uri.length + 1);
+        children.add(rest.includes('/') ? `d:${rest.slice(0, rest.indexOf('/'))}` : `f:${rest}`);
+      }
+      return [...children].map((child) =>
+        child.startsWith('d:')
+          ? new Directory(this.uri, child.slice(2))
+          : new File(this.uri, child.slice(2)),
+      );
     }
   }
 

@@ -605,6 +605,16 @@ function clip(key: string, views: number, fault?: MediaFault): Clip {
     ],
   };
 }
+/** The clip without its sound, in every version: a video that truly has none. */
+function silentClip(key: string, views: number): Clip {
+  const loud = clip(key, views);
+  return {
+    ...loud,
+    route: route(key, 'reel-1080-silent.mp4', 'video'),
+    hasAudio: false,
+    others: [],
+  };
+}
 const CHOSEN_VIDEO_TYPE = 103;
 
 // ---- Best-quality clips: progressive files and DASH parts of media/generate.ts's HD clips ----
@@ -800,10 +810,8 @@ const POSTS: Post[] = [
           'Photo by Studio Nordlicht. May be an image of beach and ocean.',
         ),
       },
-      // Photo, video, photo: the video in the middle, with the sound its file has. (Served as
-      // the same video without its sound, Chromium slowed six times was seen to take more than
-      // ten seconds to play it again on coming back to it, in two runs of three.)
-      { kind: 'video', ...clip('carousel:3', 19_602) },
+      // Photo, video, photo: the video in the middle, a silent one (its file has no sound).
+      { kind: 'video', ...silentClip('carousel:3', 19_602) },
       {
         kind: 'photo',
         ...picture(
@@ -1618,6 +1626,9 @@ export const DEMO_LINKS: readonly (readonly [string, string])[] = [
   ['share link to another site', `${WEB_ORIGIN}${OFFSITE_SHARES.offsite.path}`],
   ['audio page', `${WEB_ORIGIN}/reels/audio/1234567890123456/`],
   ['profile', `${WEB_ORIGIN}/lena.travels/`],
+  ['profile in a sentence', 'Follow instagram.com/lena.travels/ for more'],
+  ['private profile', `${WEB_ORIGIN}/ece.private.diary/`],
+  ['profile that does not exist', `${WEB_ORIGIN}/no.such.account.here/`],
   ['look-alike host', `https://instagram.com.example.net/reel/${SHORTCODES.reel}/`],
 ];
 
@@ -1626,6 +1637,8 @@ export const DEMO_LINKS: readonly (readonly [string, string])[] = [
 
 export const SIGNED_IN_PARTS = {
   accounts: { lena: LENA, mert: MERT, nordlicht: NORDLICHT, hidden: HIDDEN_ACCOUNT },
+  /** A CDN address for a profile picture file of `media/` (its larger sizes, see profiles.ts). */
+  profilePictureRoute: (key: string, file: string) => route(key, file, 'profile'),
   picture,
   clip,
   restItemFields,

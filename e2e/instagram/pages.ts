@@ -284,3 +284,75 @@ export function embedPageHtml(options: {
 `;
   return options.truncated ? page.slice(0, Math.floor(page.length * 0.6)) : page;
 }
+
+/**
+ * An account's page: the site's defines, and the prefetched answer of the page's own query, whose
+ * user record holds the picture at every size. The header names the account again, without it.
+ */
+export function profilePageHtml(options: {
+  username: string;
+  fullName: string;
+  lsd: string;
+  user: Record<string, unknown>;
+}): string {
+  const { username, fullName, lsd, user } = options;
+  const canonical = `${WEB_ORIGIN}/${username}/`;
+  const prefetch = {
+    require: [
+      [
+        'ScheduledServerJS',
+        'handle',
+        null,
+        [
+          {
+            __bbox: {
+              require: [
+                [
+                  'RelayPrefetchedStreamCache',
+                  'next',
+                  [],
+                  [
+                    `adp_PolarisProfilePageContentQueryRelayPreloader_${hex(`profile:${username}`, 16)}`,
+                    {
+                      __bbox: {
+                        complete: true,
+                        result: { data: { user }, extensions: { is_final: true } },
+                        sequence_number: 0,
+                      },
+                    },
+                  ],
+                ],
+              ],
+            },
+          },
+        ],
+      ],
+    ],
+  };
+  const header = {
+    require: [
+      [
+        'PolarisLoggedOutDesktopApp',
+        'init',
+        [],
+        [{ routeName: 'polarisProfilePage', profile: { username } }],
+      ],
+    ],
+  };
+  return `${head(
+    `${fullName} (@${username}) \u2022 Instagram photos and videos`,
+    `<meta property="og:url" content="${escapeHtml(canonical)}">
+<link rel="canonical" href="${escapeHtml(canonical)}">
+`,
+  )}
+<body class="" style="background-color: #ffffff">
+<div id="splash-screen"></div>
+<div id="mount_0_0_${hex(`m:${lsd}`, 2)}"></div>
+${sjs(siteDefines(lsd, username))}
+${sjs(header)}
+${sjs(prefetch)}
+${eqmcBlock(lsd)}
+</body>
+</html>
+`;
+}

@@ -144,10 +144,10 @@ describe('answers for posts that exist', () => {
       'XDTGraphImage',
     ]);
     expect(media.display_url).toBe(children[0].display_url);
-    // The video's own file: 1080×1920 with its sound, as its answer says.
+    // The video's own file: 1080×1920 without a sound, as its answer says.
     expect(children[1]).toMatchObject({
       video_url: expect.any(String),
-      has_audio: true,
+      has_audio: false,
       dimensions: { width: 1080, height: 1920 },
     });
   });
@@ -266,13 +266,13 @@ describe('what the endpoint checks', () => {
     };
     await call(`${server.origin}/api/graphql`, { method: 'POST', headers, body });
     await query('doc_id=1', 'text/plain');
-    await call(`${server.origin}/unrelated`);
+    await call(`${server.origin}/unrelated/page`);
     await call(`${server.origin}/__control`);
 
     expect(server.requests.map((r) => [r.method, r.path, r.route])).toEqual([
       ['POST', '/api/graphql', 'retired'],
       ['POST', '/api/graphql', 'graphql'],
-      ['GET', '/unrelated', 'page'],
+      ['GET', '/unrelated/page', 'page'],
     ]);
     expect(server.requests.map((r) => r.body)).toEqual([body, 'doc_id=1', '']);
     const sent = server.requests[0]?.rawHeaders.filter(([name]) => name in headers);

@@ -20,6 +20,9 @@
 //   CDN        the media paths that answers hand out; an `oe` in the past answers 403
 //   also       /accounts/login/, /auth_platform/ and /challenge/ (the pages redirects lead to)
 //   signedIn   the login form and the REST routes that answer only a session: see signedIn.ts
+//   profile    GET  /{username}/: the account's page (404 for an unknown name);
+//                   GET  /api/v1/users/web_profile_info/?username= without a session, with the
+//                   web client's X-IG-App-ID: see profiles.ts
 // Guessed where no public report says: the not-found answers of the two queries, the status of
 // oEmbed's geoblock answer, the ruling for a private post, and that share links redirect any
 // client (Instagram may answer a browser's user agent with HTML instead); where the wording of
@@ -129,8 +132,10 @@ import {
   homePageHtml,
   pageShellHtml,
   postPageHtml,
+  profilePageHtml,
 } from './pages';
-import { answerSignedIn, isSignedInRoute } from './signedIn';
+import { pageUser, profileOf, webProfileInfoAnswer } from './profiles';
+import { answerSignedIn, isSignedInRoute, viewerOf } from './signedIn';
 import {
   checkedSwitches,
   isMode,
@@ -249,6 +254,10 @@ const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const CODE = '[A-Za-z0-9_-]{5,64}';
 const USER_PREFIX = '(?:/[A-Za-z0-9._]{1,30})?';
 const POST_PAGE = new RegExp(`^${USER_PREFIX}/(p|reels?|tv)/(${CODE})/?$`);
+const PROFILE_PAGE = /^\/([A-Za-z0-9._]{1,30})\/?$/;
+const PROFILE_INFO = /^\/api\/v1\/users\/web_profile_info\/?$/;
+// Pages of the site itself with one segment, never an account's.
+const SITE_PAGES = new Set(['accounts', 'challenge', 'auth_platform', 'explore', 'api', 'data']);
 const EMBED_PAGE = new RegExp(`^${USER_PREFIX}/(p|reels?|tv)/(${CODE})/embed(?:/captioned)?/?$`);
 
 const ERROR_PAGE_HTML = `<!DOCTYPE html>
@@ -1065,6 +1074,45 @@ export function startInstagramServer(
     });
   };
 
+  // ------------------------------------------------------------------------------ profiles
+
+  const answerProfilePage = (x: Exchange, username: string): void => {
+    const mode = modeFor(x, 'profile', undefined);
+    x.entry.mode = mode;
+    if (answerCommon(x, mode, true)) return;
+    inTurn(x, mode, () => {
+      if (mode === 'html') return html(x, 200, pageShellHtml());
+      const p = profileOf(username);
+      if (!p) return html(x, 404, NOT_FOUND_PAGE_HTML);
+      const setCookie = pageCookies(x, ['csrftoken', 'mid', 'ig_did']);
+      const lsd = `AV${token(x.tenant, 'lsd', 20)}`;
+      x.tenant.issuedLsd.set(lsd, 'postPage');
+      const user = mode === 'null' ? {} : pageUser(x.origin, p);
+      html(
+        x,
+        200,
+        profilePageHtml({ username: p.account.username, fullName: p.account.full_name, lsd, user }),
+        setCookie.length ? { 'Set-Cookie': setCookie } : {},
+      );
+    });
+  };
+
+  const answerProfileInfo = (x: Exchange, url: URL): void => {
+    const mode = modeFor(x, 'profile', undefined);
+    x.entry.mode = mode;
+    if (answerCommon(x, mode, false)) return;
+    inTurn(x, mode, () => {
+      if (mode === 'null') return json(x, 200, '{"data":{"user":{}},"status":"ok"}');
+      const appId = x.req.headers['x-ig-app-id'];
+      const answer = webProfileInfoAnswer(
+        x.origin,
+        url.searchParams.get('username'),
+        typeof appId === 'string' ? appId : undefined,
+      );
+      json(x, answer.status, answer.body);
+    });
+  };
+
   // ------------------------------------------------------------------------------ home page
 
   /** Cookies a page hands a client that has none yet. */
@@ -1204,6 +1252,8 @@ export function startInstagramServer(
     if (path === OEMBED_PATH || path === OEMBED_PATH.slice(0, -1)) return 'oembed';
     if (path === RULING_PATH || path === RULING_PATH.slice(0, -1)) return 'ruling';
     if (MEDIA_ROUTES.has(path) && method !== 'POST') return 'media';
+    const profile = PROFILE_PAGE.exec(path)?.[1];
+    if (profile !== undefined && !SITE_PAGES.has(profile.toLowerCase())) return 'profile';
     return 'page';
   };
 
@@ -1265,6 +1315,12 @@ export function startInstagramServer(
       const x: Exchange = { req, res, entry: entry!, tenant: t, origin: originOf(req), path };
       const get = method === 'GET' || method === 'HEAD';
 
+      // Without a session, web_profile_info answers what anyone may see.
+      if (entry!.route === 'signedIn' && PROFILE_INFO.test(path) && !viewerOf(req)) {
+        entry!.route = 'profile';
+        if (!get) return send(res, 405, JSON_TYPE, apiError('Method not allowed'));
+        return answerProfileInfo(x, url);
+      }
       if (entry!.route === 'signedIn') {
         const mode = modeFor(x, 'signedIn', undefined);
         x.entry.mode = mode;
@@ -1305,6 +1361,9 @@ export function startInstagramServer(
           entry!.mode = mode;
           return serveMedia(req, res, file, mode, t.media);
         }
+        case 'profile':
+          if (!get) break;
+          return answerProfilePage(x, PROFILE_PAGE.exec(path)![1]!);
         case 'page':
           if (get && path.startsWith('/accounts/login')) return html(x, 200, LOGIN_WALL_HTML);
           if (get && path.startsWith('/auth_platform')) return html(x, 200, LOGIN_WALL_HTML);

@@ -17,6 +17,11 @@
 //                                       the id that route gives; a private account's only to a
 //                                       follower (else 403 "Not authorized…")
 //   GET  /api/v1/feed/reels_media/?reel_ids={userId | highlight:{id}}   {reels, reels_media}
+//   GET  /api/v1/highlights/{userId}/highlights_tray/   {tray: [{id: "highlight:{id}", title,
+//                                       cover_media.cropped_image_version (150 px), …}]}: Lena's
+//                                       two, an empty tray for the others; a private account's
+//                                       only to a follower (else 403 "Not authorized…"), 404 for
+//                                       an unknown id
 //   GET  /api/v1/users/{id}/info/       {user}: any account's record (friendship_status as the
 //                                       viewer stands to it); the account's own username
 //   POST /api/v1/web/accounts/logout/ajax/   the web logout (one_tap_app_login, user_id, the
@@ -29,21 +34,22 @@
 //   login      the session expired: media info 302 to /auth_platform/, the others 302 to the
 //              login page          403  login_required
 //   challenge  400 challenge_required                       401  "Please wait a few minutes…"
-//   429, 404, 500, null (nothing in the answer), html (the login page), slow, hang, cut
+//   429, 404, 500, null (nothing in the answer; the tray: `tray: null`), html (the login page),
+//   slow, hang, cut
 //   home       302 to the home page /, as a refusing endpoint now answers
 //   offsite    302 to https://help.instagram.com/          403html  a bare 403 with an HTML page
 //   storiesDown  reels_media 500 (seen with valid cookies); the other routes answer as `ok`
 // Guessed where no public report says: the answers without a session, the 403 for a private
 // account's post (and feed), the 404 of an unknown user, that one reel answers under both
-// `reels` and `reels_media`, the feed's items (left out: the app reads only its user) and the
-// logout's answer.
+// `reels` and `reels_media`, the feed's items (left out: the app reads only its user), the
+// logout's answer, and the tray's answers to a private account and an unknown id.
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { LOGIN_WALL_HTML, RATE_LIMIT_BODY, SIGNED_IN_PARTS, shortcodeOfMediaId } from './fixtures';
 import type { Mode } from './switches';
 
-const { accounts, picture, clip, restItemFields, userNode } = SIGNED_IN_PARTS;
+const { accounts, picture, clip, restItemFields, userNode, imageUrl } = SIGNED_IN_PARTS;
 type Account = (typeof accounts)['lena'];
 
 // ------------------------------------------------------------------------------ viewers
@@ -118,8 +124,13 @@ const STORY_TIME = 1_797_000_000;
 
 type StoryItem = { pk: string; item: Parameters<typeof restItemFields>[3]; takenAt: number };
 
-function photoStory(key: string, pk: string, takenAt: number): StoryItem {
-  const pic = picture(`story:${key}`, 'reel-poster.jpg', 360, 640, 'Photo by the account.');
+function photoStory(
+  key: string,
+  pk: string,
+  takenAt: number,
+  [file, width, height]: [string, number, number] = ['reel-poster.jpg', 360, 640],
+): StoryItem {
+  const pic = picture(`story:${key}`, file, width, height, 'Photo by the account.');
   return { pk, takenAt, item: { kind: 'photo', ...pic } };
 }
 
@@ -142,8 +153,27 @@ export const HIDDEN_STORY = {
   items: [photoStory('hidden:1', '3512345678901288888', STORY_TIME + 900)],
 };
 
+type Highlight = {
+  id: string;
+  title: string;
+  owner: Account;
+  items: StoryItem[];
+  /** A square cut of one of its pictures (media/generate.ts), as the tray names it. */
+  cover: {
+    picture: ReturnType<typeof picture>;
+    of: string;
+    crop: [number, number, number, number];
+  };
+};
+
+const cover = (key: string, file: string, of: string, crop: Highlight['cover']['crop']) => ({
+  picture: picture(`cover:${key}`, file, 150, 150, ''),
+  of,
+  crop,
+});
+
 /** Lena's "Lisbon" highlight: photo, video, photo. The id is the demo's highlight link. */
-export const HIGHLIGHT = {
+export const HIGHLIGHT: Highlight = {
   id: '17912345678901234',
   title: 'Lisbon',
   owner: accounts.lena,
@@ -152,7 +182,34 @@ export const HIGHLIGHT = {
     videoStory('hl:2', '3401234567890000002', STORY_TIME - 89 * DAY),
     photoStory('hl:3', '3401234567890000003', STORY_TIME - 88 * DAY),
   ],
+  // The poster's middle, where its title is.
+  cover: cover('lisbon', 'cover-lisbon.jpg', '3401234567890000001', [0, 250 / 640, 1, 610 / 640]),
 };
+
+/** Lena's second highlight, newer: the beach photo, then a video. */
+export const BEACH_HIGHLIGHT: Highlight = {
+  id: '17923456789012345',
+  title: 'Beach days ☀️',
+  owner: accounts.lena,
+  items: [
+    photoStory('hl:beach:1', '3456789012345000001', STORY_TIME - 30 * DAY, [
+      'carousel-beach.jpg',
+      1080,
+      1350,
+    ]),
+    videoStory('hl:beach:2', '3456789012345000002', STORY_TIME - 30 * DAY + 300),
+  ],
+  cover: cover('beach', 'cover-beach.jpg', '3456789012345000001', [0, 270 / 1350, 1, 1]),
+};
+
+/** Highlights by owner, in the order a tray lists them (the newest first). */
+export const HIGHLIGHTS: ReadonlyMap<string, readonly Highlight[]> = new Map([
+  [accounts.lena.id, [BEACH_HIGHLIGHT, HIGHLIGHT]],
+]);
+
+const HIGHLIGHTS_BY_REEL = new Map(
+  [...HIGHLIGHTS.values()].flat().map((highlight) => [`highlight:${highlight.id}`, highlight]),
+);
 
 /** The business account's story: its id comes only by its feed (web_profile_info refuses it). */
 export const BUSINESS_STORY = {
@@ -269,6 +326,7 @@ const PROFILE_INFO = /^\/api\/v1\/users\/web_profile_info\/?$/;
 const USER_FEED = /^\/api\/v1\/feed\/user\/([A-Za-z0-9._]{1,30})\/username\/?$/;
 const LOGOUT = /^\/api\/v1\/web\/accounts\/logout\/ajax\/?$/;
 const REELS_MEDIA = /^\/api\/v1\/feed\/reels_media\/?$/;
+const HIGHLIGHTS_TRAY = /^\/api\/v1\/highlights\/(\d{1,20})\/highlights_tray\/?$/;
 const LOGIN_FORM = /^\/accounts\/login\/ajax\/?$/;
 const ONETAP = /^\/accounts\/onetap\/?$/;
 
@@ -276,9 +334,15 @@ const ONETAP = /^\/accounts\/onetap\/?$/;
 export function isSignedInRoute(method: string, path: string): boolean {
   if (method === 'POST') return LOGIN_FORM.test(path) || LOGOUT.test(path);
   if (method !== 'GET' && method !== 'HEAD') return false;
-  return [MEDIA_INFO, USER_INFO, PROFILE_INFO, USER_FEED, REELS_MEDIA, ONETAP].some((re) =>
-    re.test(path),
-  );
+  return [
+    MEDIA_INFO,
+    USER_INFO,
+    PROFILE_INFO,
+    USER_FEED,
+    REELS_MEDIA,
+    HIGHLIGHTS_TRAY,
+    ONETAP,
+  ].some((re) => re.test(path));
 }
 
 function send(
@@ -361,8 +425,10 @@ function answerReels(x: SignedInExchange, url: URL, viewer: Viewer, empty: boole
   const reels: Record<string, unknown> = {};
   for (const id of url.searchParams.getAll('reel_ids')) {
     if (empty) continue;
-    if (id === `highlight:${HIGHLIGHT.id}`) {
-      reels[id] = reelOf(x.origin, id, HIGHLIGHT.owner, HIGHLIGHT.items, HIGHLIGHT);
+    const highlight = HIGHLIGHTS_BY_REEL.get(id);
+    if (highlight) {
+      if (follows(viewer, highlight.owner))
+        reels[id] = reelOf(x.origin, id, highlight.owner, highlight.items, highlight);
       continue;
     }
     const owner = ACCOUNTS.find((account) => account.id === id);
@@ -378,8 +444,56 @@ const STORY_ITEMS = new Map<string, { owner: Account; story: StoryItem }>([
   ...LENA_STORY.items.map((story) => [story.pk, { owner: accounts.lena, story }] as const),
   ...HIDDEN_STORY.items.map((story) => [story.pk, { owner: accounts.hidden, story }] as const),
   ...BUSINESS_STORY.items.map((story) => [story.pk, { owner: accounts.nordlicht, story }] as const),
-  ...HIGHLIGHT.items.map((story) => [story.pk, { owner: HIGHLIGHT.owner, story }] as const),
+  ...[...HIGHLIGHTS_BY_REEL.values()].flatMap((highlight) =>
+    highlight.items.map((story) => [story.pk, { owner: highlight.owner, story }] as const),
+  ),
 ]);
+
+/** One highlight as a tray lists it. */
+function trayEntry(origin: string, highlight: Highlight, position: number) {
+  const latest = highlight.items.reduce((at, story) => Math.max(at, story.takenAt), 0);
+  const { picture: pic, of, crop } = highlight.cover;
+  return {
+    id: `highlight:${highlight.id}`,
+    strong_id__: `highlight:${highlight.id}`,
+    latest_reel_media: latest,
+    seen: null,
+    can_reply: false,
+    can_reshare: true,
+    reel_type: 'highlight_reel',
+    ranked_position: position,
+    seen_ranked_position: position,
+    cover_media: {
+      cropped_image_version: {
+        width: pic.width,
+        height: pic.height,
+        url: imageUrl(origin, pic.route, 'dst-jpg_e15_s150x150_tt6'),
+        scans_profile: '',
+      },
+      crop_rect: crop,
+      media_id: `${of}_${highlight.owner.id}`,
+      full_image_version: null,
+      upload_id: null,
+    },
+    user: userNode(origin, highlight.owner),
+    title: highlight.title,
+    created_at: highlight.items[0]!.takenAt,
+    is_pinned_highlight: false,
+    prefetch_count: 0,
+    media_count: highlight.items.length,
+  };
+}
+
+function answerTray(x: SignedInExchange, userId: string, viewer: Viewer, empty: boolean): void {
+  const owner = ACCOUNTS.find((account) => account.id === userId);
+  if (!owner)
+    return json(x, 404, { message: 'User not found', status: 'fail' }, sessionHeaders(viewer));
+  if (!follows(viewer, owner)) return json(x, 403, NOT_AUTHORIZED, sessionHeaders(viewer));
+  const tray = empty
+    ? null
+    : (HIGHLIGHTS.get(owner.id) ?? []).map((highlight, i) => trayEntry(x.origin, highlight, i + 1));
+  json(x, 200, { tray, show_empty_state: false, status: 'ok' }, sessionHeaders(viewer));
+}
 
 function answerMediaInfo(x: SignedInExchange, pk: string, viewer: Viewer, empty: boolean): void {
   const storyItemOf = STORY_ITEMS.get(pk);
@@ -543,6 +657,8 @@ export function answerSignedIn(
   const answer = () => {
     if (mediaInfo) return answerMediaInfo(x, mediaInfo[1]!, viewer, empty);
     if (reels) return answerReels(x, url, viewer, empty);
+    const trayOf = HIGHLIGHTS_TRAY.exec(x.path)?.[1];
+    if (trayOf !== undefined) return answerTray(x, trayOf, viewer, empty);
     const feedOf = USER_FEED.exec(x.path)?.[1];
     if (feedOf !== undefined) return answerFeed(x, feedOf, viewer, empty);
     if (PROFILE_INFO.test(x.path)) {

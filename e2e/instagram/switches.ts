@@ -12,6 +12,8 @@ export const METHODS = [
   'home',
   // The signed-in REST routes (signedIn.ts).
   'signedIn',
+  // An account's page and web_profile_info without a session (profiles.ts).
+  'profile',
 ] as const;
 export type MethodName = (typeof METHODS)[number];
 

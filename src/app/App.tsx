@@ -17,6 +17,7 @@ import { COLORS, FONT_FILES } from '@/theme';
 
 import { DialogLayer } from './DialogLayer';
 import { PageDataSweeper, preloadDeferred, startDownloads } from './deferred';
+import { linking } from './linking';
 import { navigationRef } from './navigation';
 import { askPushAfterFirstDownload } from './pushPrompt';
 import { RootStack } from './RootStack';
@@ -63,7 +64,14 @@ const Navigation = observer(function Navigation() {
   useEffect(() => setDocumentLanguage(code, direction), [code, direction]);
 
   return (
-    <NavigationContainer ref={navigationRef} theme={THEME} direction={direction}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={THEME}
+      direction={direction}
+      linking={linking}
+      // The tab's title stays the app's name whatever the screen.
+      documentTitle={{ enabled: false }}
+    >
       <RootStack />
       <DownloadsNotice />
       <DialogLayer />

@@ -1,10 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 
-import { LoadingModal } from '@/modals/LoadingModal';
 import { openModal, useStore, type DialogFlag } from '@/store';
 
-import { DeleteModal, DownloadsSheet, HowDoModal, LanguageModal, RateModal } from './deferred';
+import {
+  DeleteModal,
+  DownloadsSheet,
+  HowDoModal,
+  LanguageModal,
+  LoadingModal,
+  RateModal,
+} from './deferred';
 
 /** Dialogs in the order they are placed above the navigator, each with the flag that opens it. */
 export const DIALOGS: readonly [DialogFlag, ComponentType][] = [

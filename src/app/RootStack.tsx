@@ -5,6 +5,7 @@ import { SplashScreen } from '@/screens/Splash';
 import {
   DownloadPostComponent,
   PrivacyPolicyScreen,
+  ProfileScreen,
   SettingsScreen,
   SignInScreen,
   TermsScreen,
@@ -43,6 +44,7 @@ export function RootStack() {
         component={DownloadPostComponent}
         options={SCREEN_OPTIONS}
       />
+      <Stack.Screen name="Profile" component={ProfileScreen} options={SCREEN_OPTIONS} />
       <Stack.Screen name="Settings" component={SettingsScreen} options={SCREEN_OPTIONS} />
       <Stack.Screen name="Terms" component={TermsScreen} options={SCREEN_OPTIONS} />
       <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyScreen} options={SCREEN_OPTIONS} />

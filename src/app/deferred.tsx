@@ -3,10 +3,12 @@ import { DeleteModal } from '@/modals/DeleteModal';
 import { DownloadsSheet } from '@/modals/DownloadsSheet';
 import { HowDoModal } from '@/modals/HowDoModal';
 import { LanguageModal } from '@/modals/LanguageModal';
+import { LoadingModal } from '@/modals/LoadingModal';
 import { RateModal } from '@/modals/RateModal';
 import { DownloadPostComponent } from '@/screens/DownloadPost';
 import { HistoryScreen } from '@/screens/History';
 import { PrivacyPolicyScreen, TermsScreen } from '@/screens/Legal';
+import { ProfileScreen } from '@/screens/Profile';
 import { SettingsScreen } from '@/screens/Settings';
 import { PageDataSweeper, SignInScreen } from '@/screens/SignIn';
 
@@ -20,8 +22,10 @@ export {
   HistoryScreen,
   HowDoModal,
   LanguageModal,
+  LoadingModal,
   PageDataSweeper,
   PrivacyPolicyScreen,
+  ProfileScreen,
   RateModal,
   SettingsScreen,
   SignInScreen,
@@ -38,9 +42,11 @@ export function preloadDeferred(): void {}
   SettingsScreen,
   TermsScreen,
   PrivacyPolicyScreen,
+  ProfileScreen,
   SignInScreen,
   PageDataSweeper,
   LanguageModal,
+  LoadingModal,
   DeleteModal,
   DownloadsSheet,
   RateModal,

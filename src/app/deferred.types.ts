@@ -9,6 +9,7 @@ export type DeferredApi = {
   SettingsScreen: ComponentType;
   TermsScreen: ComponentType;
   PrivacyPolicyScreen: ComponentType;
+  ProfileScreen: ComponentType;
   SignInScreen: ComponentType;
   /** Clears the login page's site data after a sign-out (phones). */
   PageDataSweeper: ComponentType;
@@ -17,6 +18,8 @@ export type DeferredApi = {
   DownloadsSheet: ComponentType;
   RateModal: ComponentType;
   HowDoModal: ComponentType;
+  /** The overlay of a lookup or a download: it is never the first thing drawn. */
+  LoadingModal: ComponentType;
   /** Starts the download list's work: what was kept from before goes on, links are looked up. */
   startDownloads: (store: Store) => Promise<void>;
   /** Starts loading them once the app is up, so that the first visit finds them ready. */

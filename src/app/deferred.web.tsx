@@ -7,16 +7,9 @@ import type { DeferredApi } from './deferred.types';
 
 // Each loader is one chunk of the web build, fetched when first needed (or by the preload).
 const loaders = {
-  // The post screen, the download list and its work: one chunk (see downloadsChunk.ts).
-  post: () => import('./downloadsChunk'),
-  history: () => import('@/screens/History'),
-  settings: () => import('@/screens/Settings'),
+  later: () => import('./laterParts'),
   legal: () => import('@/screens/Legal'),
   signIn: () => import('@/screens/SignIn'),
-  languageModal: () => import('@/modals/LanguageModal'),
-  deleteModal: () => import('@/modals/DeleteModal'),
-  rateModal: () => import('@/modals/RateModal'),
-  howToModal: () => import('@/modals/HowDoModal'),
 };
 
 const warmers: (() => void)[] = [];
@@ -48,33 +41,31 @@ const screen = (load: () => Promise<ComponentType>) => later(load, blankScreen);
 const dialog = (load: () => Promise<ComponentType>) => later(load, null);
 
 export const DownloadPostComponent = screen(() =>
-  loaders.post().then((module) => module.DownloadPostComponent),
+  loaders.later().then((module) => module.DownloadPostComponent),
 );
-export const HistoryScreen = screen(() => loaders.history().then((module) => module.HistoryScreen));
-export const SettingsScreen = screen(() =>
-  loaders.settings().then((module) => module.SettingsScreen),
-);
+export const HistoryScreen = screen(() => loaders.later().then((module) => module.HistoryScreen));
+export const SettingsScreen = screen(() => loaders.later().then((module) => module.SettingsScreen));
 export const TermsScreen = screen(() => loaders.legal().then((module) => module.TermsScreen));
 export const PrivacyPolicyScreen = screen(() =>
   loaders.legal().then((module) => module.PrivacyPolicyScreen),
 );
+export const ProfileScreen = screen(() => loaders.later().then((module) => module.ProfileScreen));
 // Never opened on the web: its web twin only says that sign-in is in the phone app.
 export const SignInScreen = screen(() => loaders.signIn().then((module) => module.SignInScreen));
 // No web view on the web, so nothing to sweep: no chunk either.
 export function PageDataSweeper() {
   return null;
 }
-export const LanguageModal = dialog(() =>
-  loaders.languageModal().then((module) => module.LanguageModal),
-);
-export const DeleteModal = dialog(() => loaders.deleteModal().then((module) => module.DeleteModal));
-export const DownloadsSheet = dialog(() => loaders.post().then((module) => module.DownloadsSheet));
-export const RateModal = dialog(() => loaders.rateModal().then((module) => module.RateModal));
-export const HowDoModal = dialog(() => loaders.howToModal().then((module) => module.HowDoModal));
+export const LanguageModal = dialog(() => loaders.later().then((module) => module.LanguageModal));
+export const DeleteModal = dialog(() => loaders.later().then((module) => module.DeleteModal));
+export const RateModal = dialog(() => loaders.later().then((module) => module.RateModal));
+export const HowDoModal = dialog(() => loaders.later().then((module) => module.HowDoModal));
+export const LoadingModal = dialog(() => loaders.later().then((module) => module.LoadingModal));
+export const DownloadsSheet = dialog(() => loaders.later().then((module) => module.DownloadsSheet));
 
 /** Starts the download list's runners, once their chunk is there. */
 export const startDownloads = (store: Store): Promise<void> =>
-  loaders.post().then((module) => module.startDownloadList(store));
+  loaders.later().then((module) => module.startDownloadList(store));
 
 export function preloadDeferred(): void {
   for (const warm of warmers) warm();
@@ -86,6 +77,7 @@ export function preloadDeferred(): void {
   SettingsScreen,
   TermsScreen,
   PrivacyPolicyScreen,
+  ProfileScreen,
   SignInScreen,
   PageDataSweeper,
   LanguageModal,
@@ -93,6 +85,7 @@ export function preloadDeferred(): void {
   DownloadsSheet,
   RateModal,
   HowDoModal,
+  LoadingModal,
   startDownloads,
   preloadDeferred,
 }) satisfies DeferredApi;

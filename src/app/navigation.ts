@@ -8,14 +8,17 @@ import type {
   NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 
-import type { TabName } from '@/store';
+import type { Store, TabName } from '@/store';
 
 export type TabParamList = Record<TabName, undefined>;
 
 export type RootStackParamList = {
   Splash: undefined;
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
-  DownloadPost: undefined;
+  /** `shortcode` names the post in the web address only; the screen shows `selected`. */
+  DownloadPost: { shortcode?: string } | undefined;
+  /** `username` names the account in the web address only; the screen shows `selectedProfile`. */
+  Profile: { username?: string } | undefined;
   Settings: undefined;
   Terms: undefined;
   PrivacyPolicy: undefined;
@@ -41,6 +44,18 @@ export const SCREEN_OPTIONS = {
 } satisfies NativeStackNavigationOptions;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Opens what the last lookup found, when it found something, and clears the signal. */
+export async function openFound(navigation: RootNavigation, store: Store): Promise<void> {
+  if (store.navigate) {
+    if (store.navigateTo === 'Profile') {
+      navigation.navigate('Profile', { username: store.selectedProfile?.username });
+    } else {
+      navigation.navigate('DownloadPost', { shortcode: store.selected?.shortcode });
+    }
+  }
+  await store.update('navigate', false);
+}
 
 /** Sends the app back through the splash, which redraws every screen afresh. */
 export function resetToSplash(): void {

@@ -13,6 +13,7 @@ const REGISTRATION_ORDER = [
 ]; // prettier-ignore
 
 // Texts a translation may share with English word for word.
+// The kinds of History's chips and marks are loanwords in many languages: "Audio", "Stories".
 const SHARED_WORDS = new Set([
   'OK',
   'ОК',
@@ -22,6 +23,13 @@ const SHARED_WORDS = new Set([
   'Tobrix',
   'Google Play',
   'Instagram',
+  'Audio',
+  'Videos',
+  'Photos',
+  'Story',
+  'Stories',
+  // Instagram's own word for them in German.
+  'Highlights',
 ]);
 const KEYS_ALIKE_EVERYWHERE = new Set(['//', 'addReelsLinkPlaceholder']);
 

@@ -156,3 +156,53 @@ describe('LoadingModal and the back key', () => {
     expect(view.store.downloads.current?.step).toBe('cancelled');
   });
 });
+
+describe('LoadingModal during a slow lookup', () => {
+  async function lookingFor(kind: 'post' | 'profile' | 'stories', cancellable = true) {
+    const { store } = await renderDialogLayer();
+    const signal = store.lookups.begin(kind, cancellable);
+    await act(() => store.update('loading', true));
+    return { store, signal };
+  }
+
+  it('says what it looks for after a moment, then offers Cancel', async () => {
+    await lookingFor('post');
+    expect(screen.queryByTestId('loading.words')).not.toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByTestId('loading.words')).toHaveTextContent('Looking for the post…');
+    expect(screen.queryByTestId('loading.lookupCancel')).not.toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(screen.getByTestId('loading.lookupCancel')).toBeOnTheScreen();
+  });
+
+  it('Cancel stops the lookup and takes the overlay away at once', async () => {
+    const { store, signal } = await lookingFor('profile');
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    expect(screen.getByTestId('loading.words')).toHaveTextContent('Looking for the profile…');
+
+    await fireEvent.press(screen.getByTestId('loading.lookupCancel'));
+    expect(signal.aborted).toBe(true);
+    expect(store.loading).toBe(false);
+    expect(screen.queryByTestId('loading')).not.toBeOnTheScreen();
+  });
+
+  it('a story lookup says so, and offers no Cancel', async () => {
+    await lookingFor('stories', false);
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByTestId('loading.words')).toHaveTextContent('Looking for the stories…');
+    expect(screen.queryByTestId('loading.lookupCancel')).not.toBeOnTheScreen();
+  });
+
+  it('speaks the interface language', async () => {
+    strings.setLanguage('he');
+    try {
+      await lookingFor('post');
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(screen.getByTestId('loading.words')).toHaveTextContent('מחפשים את הפוסט…');
+    } finally {
+      strings.setLanguage('en');
+    }
+  });
+});

@@ -2,6 +2,8 @@ import { Directory, File, FileMode, Paths, type FileHandle } from 'expo-file-sys
 import * as MediaLibrary from 'expo-media-library/legacy';
 import { Image, Platform, Share } from 'react-native';
 
+import { keepLastSaved } from './lastSaved';
+
 import type {
   CachedFile,
   CacheReader,
@@ -141,17 +143,22 @@ async function saveToLibrary(file: CachedFile): Promise<void> {
 
 export async function saveToGallery(file: SavedFile, _type: string): Promise<void> {
   await saveToLibrary(file);
+  // The gallery took a copy; this one stays for Share.
+  keepLastSaved(file);
 }
 
 export async function saveAudio(file: SavedFile): Promise<boolean> {
   // Android files an .m4a under Music, in the audio collection.
   if (Platform.OS === 'android') {
     await saveToLibrary(file);
+    keepLastSaved(file);
     return true;
   }
   // Photos takes no sound: the share sheet offers "Save to Files".
   const result = await Share.share({ url: file.uri });
-  return result.action === Share.sharedAction;
+  if (result.action !== Share.sharedAction) return false;
+  keepLastSaved(file);
+  return true;
 }
 
 /**

@@ -1,6 +1,7 @@
 // The browser twins, run against stand-ins for the few browser calls they make.
 import { rateApp } from './rating.web';
-import { shareContent } from './share.web';
+import { lastSavedFile } from './lastSaved.web';
+import { openInstagram, shareContent, shareLink } from './share.web';
 
 const OPTIONS = {
   AppleAppID: '6478901234',
@@ -86,5 +87,32 @@ describe('shareContent in a browser', () => {
     });
     browser('navigator', { clipboard: { writeText } });
     await expect(shareContent(CONTENT)).rejects.toThrow('denied');
+  });
+});
+
+describe("a saved post's link in a browser", () => {
+  const LINK = 'https://www.instagram.com/p/DXyz_12-ab/';
+
+  it('is shared through Web Share, else copied, and never as a file', async () => {
+    const share = jest.fn(async () => {});
+    browser('navigator', { share });
+    await expect(shareLink(LINK, 'Tobrix')).resolves.toBe('shared');
+    expect(share).toHaveBeenCalledWith({ title: 'Tobrix', url: LINK });
+
+    const writeText = jest.fn(async () => {});
+    browser('navigator', { clipboard: { writeText } });
+    await expect(shareLink(LINK, 'Tobrix')).resolves.toBe('copied');
+    expect(writeText).toHaveBeenCalledWith(LINK);
+    // A browser's download is the user's: the page holds no copy of it.
+    expect(lastSavedFile(['tobrix-DXyz_12-ab.mp4'])).toBeUndefined();
+  });
+
+  it("opens Instagram's page in a tab of its own, cut from the app", async () => {
+    const tab = { opener: {} as unknown };
+    const open = jest.fn(() => tab);
+    browser('window', { open });
+    await openInstagram('instagram://media?id=1', LINK);
+    expect(open).toHaveBeenCalledWith(LINK, '_blank', 'noopener');
+    expect(tab.opener).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import type { Post } from '@/services/instagram/post';
 import type { HistoryEntry } from '@/services/downloads/entryPost';
 
 import { Downloads } from './downloads';
+import { Lookups } from './lookups';
 import { checkEntries, entryShortcode } from './entries';
 import { HistoryPersister } from './historyPages';
 import type { PersistedField } from './persistence';
@@ -42,8 +43,10 @@ export class Store implements StoreFields {
   historyDownload: HistoryEntry[] = [];
   selected: Post | null = null;
   selectedItem = 0;
+  selectedProfile: StoreFields['selectedProfile'] = null;
   loading = false;
   navigate = false;
+  navigateTo: StoreFields['navigateTo'] = 'DownloadPost';
   download = false;
   currentUrl = '';
   LanguageModal = false;
@@ -53,6 +56,8 @@ export class Store implements StoreFields {
   downloadsModal = false;
   /** The download list: what runs, what waits, what failed, and what ended this session. */
   readonly downloads = new Downloads();
+  /** The lookup under the loading overlay, with its Cancel. */
+  readonly lookups = new Lookups();
 
   private readonly storage: KeyValueStorage;
   private readonly pictures: StoreDependencies['pictures'];
@@ -77,8 +82,10 @@ export class Store implements StoreFields {
       historyDownload: observable.ref,
       selected: observable.ref,
       selectedItem: observable,
+      selectedProfile: observable.ref,
       loading: observable,
       navigate: observable,
+      navigateTo: observable,
       download: observable,
       currentUrl: observable,
       LanguageModal: observable,
@@ -216,6 +223,37 @@ export class Store implements StoreFields {
       this.historyDownload = [...this.historyDownload, entry];
     });
     return Promise.resolve();
+  }
+
+  /**
+   * Takes one entry out of the history, stored and shown, with its kept pictures; the saved
+   * files stay where they are. Resolves false, with the entry back in its place, when the
+   * stored history could not be changed.
+   */
+  async removeHistoryEntry(entry: HistoryEntry): Promise<boolean> {
+    const at = this.historyDownload.indexOf(entry);
+    if (at < 0) return false;
+    runInAction(() => {
+      this.historyDownload = this.historyDownload.filter((item) => item !== entry);
+    });
+    if (this.migration) {
+      const good = this.migration.good.filter((item) => item !== entry);
+      this.migration = { ...this.migration, good };
+    }
+    const epoch = this.historyEpoch;
+    if (!(await this.history.remove(entry))) {
+      // Put back where it was, unless the history was cleared meanwhile.
+      if (epoch === this.historyEpoch) {
+        runInAction(() => {
+          const next = [...this.historyDownload];
+          next.splice(Math.min(at, next.length), 0, entry);
+          this.historyDownload = next;
+        });
+      }
+      return false;
+    }
+    await this.dropPicturesOf([entry]);
+    return true;
   }
 
   private async dropPicturesOf(entries: readonly HistoryEntry[]): Promise<void> {

@@ -16,6 +16,7 @@ import {
   utf8Length,
   type OpenPage,
 } from './historyFormat';
+import { removeStoredEntry } from './historyRemoval';
 import { WRITE_DELAY_MS } from './persistence';
 
 /** Older pages read in the background reach the store in batches of this many. */
@@ -61,6 +62,8 @@ export class HistoryPersister {
   private generation = 0;
   /** Resolves when every page has been read into the store. */
   complete: Promise<void> = Promise.resolve();
+  /** The page each entry was read from or written to, where the removal of one looks first. */
+  private readonly pageOf = new WeakMap<HistoryEntry, string>();
 
   constructor(private readonly options: HistoryPersisterOptions) {
     options.onAppBackground?.(() => {
@@ -121,6 +124,7 @@ export class HistoryPersister {
       const page = await readPage(this.options.storage, newest);
       if (generation !== this.generation) return this.cleared();
       first = page.entries;
+      this.placed(first, newest);
     }
     this.loaded = true;
     this.started = true;
@@ -158,6 +162,7 @@ export class HistoryPersister {
     for (let i = order.length - 1; i >= 0; i -= 1) {
       const page = await readPage(this.options.storage, order[i]!);
       if (generation !== this.generation) return;
+      this.placed(page.entries, order[i]!);
       if (page.entries.length > 0) batch.push(page.entries);
       if (batch.length >= PREPEND_BATCH) hand();
     }
@@ -183,6 +188,38 @@ export class HistoryPersister {
           if (ours && !written.has(key)) await store.removeItem(key);
         }
       });
+      return true;
+    };
+    const done = this.queue.then(run).catch(() => false);
+    this.queue = done;
+    return done;
+  }
+
+  private placed(entries: readonly HistoryEntry[], key: string): void {
+    for (const entry of entries) this.pageOf.set(entry, key);
+  }
+
+  /**
+   * Takes one entry out of the stored history (or out of the entries still to be written).
+   * Resolves false when it could not be: a newer version keeps the history, or the storage
+   * failed; the entry is then still stored.
+   */
+  remove(entry: HistoryEntry): Promise<boolean> {
+    const generation = this.generation;
+    // In the queue, after any write under way, so that its entries are where it put them.
+    const run = async () => {
+      const waiting = this.pending.indexOf(entry);
+      if (waiting >= 0) {
+        this.pending.splice(waiting, 1);
+        return true;
+      }
+      if (await this.isNewer()) {
+        this.discard([]);
+        return false;
+      }
+      // Cleared meanwhile: nothing of it is stored any more.
+      if (generation !== this.generation) return true;
+      await this.atomically((store) => removeStoredEntry(store, entry, this.pageOf.get(entry)));
       return true;
     };
     const done = this.queue.then(run).catch(() => false);
@@ -271,6 +308,7 @@ export class HistoryPersister {
     }
     const generation = this.generation;
     const taken = this.pending.slice();
+    const placedAt: [HistoryEntry, number][] = [];
     try {
       await this.atomically(async (store) => {
         // What is stored now, whoever wrote it, is what the new entries go after.
@@ -291,6 +329,8 @@ export class HistoryPersister {
           }
           page.parts.push(text);
           page.chars += bytes + 1;
+          // Noted only once the write is through: a failed one is tried again.
+          placedAt.push([entry, page.id]);
           touched.set(page.id, page);
         }
         for (const written of touched.values()) {
@@ -302,6 +342,7 @@ export class HistoryPersister {
       return;
     }
     if (generation !== this.generation) return;
+    for (const [entry, id] of placedAt) this.pageOf.set(entry, pageKey(PAGE_PREFIX, id));
     this.pending.splice(0, taken.length);
     this.failures = 0;
     this.noticeShown = false;

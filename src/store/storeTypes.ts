@@ -3,6 +3,7 @@ import type { Pictures } from '@/platform/pictures.types';
 import type { HistoryStorage, KeyValueStorage } from '@/platform/storage';
 import type { HistoryEntry } from '@/services/downloads/entryPost';
 import type { Post } from '@/services/instagram/post';
+import type { Profile } from '@/services/instagram/profile';
 
 export type TabName = 'Main' | 'History';
 
@@ -16,8 +17,12 @@ export type StoreFields = {
   selected: Post | null;
   /** Which of its items to open on (0-based), as the link's `img_index` asked. */
   selectedItem: number;
+  /** The account the profile screen shows. */
+  selectedProfile: Profile | null;
   loading: boolean;
+  /** A lookup found what it looked for: the screen it opens is `navigateTo`. */
   navigate: boolean;
+  navigateTo: 'DownloadPost' | 'Profile';
   download: boolean;
   currentUrl: string;
   LanguageModal: boolean;

@@ -8,6 +8,12 @@
  * the clip changes. After regenerating the clip, copy the duration it prints into
  * REEL_VIDEO_DURATION in ../fixtures.ts (server.test.ts checks that they agree).
  *
+ * `npx tsx e2e/instagram/media/generate.ts profile` makes only the larger profile pictures that
+ * the profile answers name (the same drawings as the 150-pixel avatars, at 320, 640 and 1080).
+ *
+ * `npx tsx e2e/instagram/media/generate.ts covers` makes only the highlights' covers: square
+ * crops of a picture each highlight holds, at the 150 pixels the tray names.
+ *
  * The best-quality clips (a 1080p Reel as DASH parts, a silent 720p clip) also need libvpx-vp9;
  * `npx tsx e2e/instagram/media/generate.ts hd` makes only those. Their length is HD_CLIP_SECONDS
  * in ../dashFixtures.ts (src/services/media/join.node.test.ts checks the files against it).
@@ -174,11 +180,17 @@ const AVATARS: Avatar[] = [
   { name: 'avatar-3.jpg', from: '#84fab0', to: '#3aa1a0' },
 ];
 
-function avatarSvg(a: Avatar): string {
+/** The larger sizes of a profile picture that profile answers name. */
+const PROFILE_PICTURES: readonly { avatar: Avatar; sizes: readonly number[] }[] = [
+  { avatar: AVATARS[0]!, sizes: [320, 640, 1080] },
+  { avatar: AVATARS[4]!, sizes: [320] },
+];
+
+function avatarSvg(a: Avatar, size = 150): string {
   const mark = a.letter
     ? `<text x="75" y="99" font-family="DejaVu Sans" font-weight="bold" font-size="68" fill="#ffffff" text-anchor="middle">${a.letter}</text>`
     : `<circle cx="75" cy="60" r="26" fill="#ffffff" opacity="0.85"/><path d="M30 128 Q75 78 120 128 Z" fill="#ffffff" opacity="0.85"/>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="150" height="150" viewBox="0 0 150 150">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 150 150">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
     <stop offset="0" stop-color="${a.from}"/><stop offset="1" stop-color="${a.to}"/>
   </linearGradient></defs>
@@ -351,7 +363,41 @@ function makeSoundAndFaultFiles(): void {
   report('reel-hd-vp9-1080.webm');
 }
 
+async function makeProfilePictures(): Promise<void> {
+  for (const { avatar, sizes } of PROFILE_PICTURES) {
+    for (const size of sizes) {
+      await jpeg(avatar.name.replace('.jpg', `-${size}.jpg`), avatarSvg(avatar, size), 85);
+    }
+  }
+}
+
+// Each cover is cut from a picture of its own highlight, as Instagram's are.
+const COVERS: readonly { name: string; from: string; square: { left: number; top: number; size: number } }[] = [
+  { name: 'cover-lisbon.jpg', from: 'reel-poster.jpg', square: { left: 0, top: 250, size: 360 } },
+  { name: 'cover-beach.jpg', from: 'carousel-beach.jpg', square: { left: 0, top: 270, size: 1080 } },
+];
+
+async function makeCovers(): Promise<void> {
+  for (const { name, from, square } of COVERS) {
+    const file = join(OUT, name);
+    await sharp(join(OUT, from))
+      .extract({ left: square.left, top: square.top, width: square.size, height: square.size })
+      .resize(150, 150)
+      .jpeg({ quality: 85, mozjpeg: true, chromaSubsampling: '4:2:0' })
+      .toFile(file);
+    console.log(`${name}: ${statSync(file).size} bytes`);
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('covers')) {
+    await makeCovers();
+    return;
+  }
+  if (process.argv.includes('profile')) {
+    await makeProfilePictures();
+    return;
+  }
   if (process.argv.includes('hd')) {
     makeHdClips();
     await makeHdPoster();
@@ -369,6 +415,8 @@ async function main(): Promise<void> {
   await jpeg('carousel-beach.jpg', beachSvg());
   await jpeg('carousel-aurora.jpg', auroraSvg());
   for (const a of AVATARS) await jpeg(a.name, avatarSvg(a), 85);
+  await makeProfilePictures();
+  await makeCovers();
   makeHdClips();
   await makeHdPoster();
   makeSoundAndFaultFiles();

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { isolateLtr } from '@/i18n';
 import { httpClient } from '@/platform/http';
@@ -9,6 +10,7 @@ import { HttpError } from '@/platform/http.types';
 import { keepPicture } from '@/platform/pictures';
 import { STALL_MS as STALL_TIMEOUT } from '@/services/downloads/parts';
 import type { Post, PostItem } from '@/services/instagram/post';
+import { shortcodeToId } from '@/services/instagram/shortcode';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
 import type { MediaMock } from '../../../test/mediaMock';
 import type { BackHandlerMock } from '../../../test/platformMocks';
@@ -27,6 +29,14 @@ jest.mock('@/platform/pictures', () => ({
 jest.mock('@/platform/http', () => ({ httpClient: { send: jest.fn(), setsAllHeaders: true } }));
 jest.mock('@/platform/permissions', () => require('../../../test/platformMocks').permissionsMock());
 jest.mock('@/platform/backHandler', () => require('../../../test/platformMocks').backHandlerMock());
+jest.mock('@/platform/copy', () => ({ copyText: jest.fn(async () => {}) }));
+jest.mock('@/platform/lastSaved', () => ({ lastSavedFile: jest.fn(() => undefined) }));
+jest.mock('@/platform/share', () => ({
+  filesShareable: true,
+  shareLink: jest.fn(async () => 'shared'),
+  shareFile: jest.fn(async () => {}),
+  openInstagram: jest.fn(async () => {}),
+}));
 
 type Player = {
   loop: boolean;
@@ -761,5 +771,91 @@ describe('Download post: a media server that stops sending', () => {
     );
     expect(store.downloads.busy).toBe(false);
     expect(mainButton()).toBeEnabled();
+  });
+});
+
+describe('Download post: the caption', () => {
+  const { copyText } = jest.requireMock('@/platform/copy');
+  const CAPTION =
+    'Golden hour from the best viewpoint in town 🌅 Got there 40 minutes before sunset.\n\n' +
+    '📍 @miradouro lisbon.travel/guide\n#lisbon #portugal #goldenhour #Lisbon';
+
+  beforeEach(() => copyText.mockClear());
+
+  it('shows its first lines under the media, and "more" opens it whole', async () => {
+    await openPost({ ...REEL, caption: CAPTION });
+    const caption = screen.getByTestId('post.caption');
+    expect(caption).toHaveTextContent(CAPTION);
+    expect(caption.props.numberOfLines).toBe(2);
+    await press('post.captionMore');
+    expect(screen.getByTestId('post.caption').props.numberOfLines).toBeUndefined();
+    expect(screen.getByTestId('post.captionMore')).toHaveTextContent('less');
+  });
+
+  it('copies the caption and its hashtags, in order and once each, each with a notice', async () => {
+    await openPost({ ...REEL, caption: CAPTION });
+    await press('post.copyCaption');
+    await wait(0);
+    expect(copyText).toHaveBeenLastCalledWith(CAPTION);
+    expect(screen.getByTestId('post.notice')).toHaveTextContent('Caption copied');
+
+    await press('post.copyHashtags');
+    await wait(0);
+    expect(copyText).toHaveBeenLastCalledWith('#lisbon #portugal #goldenhour');
+    expect(screen.getByTestId('post.notice')).toHaveTextContent('Hashtags copied');
+  });
+
+  it('says so when the clipboard refuses', async () => {
+    copyText.mockRejectedValueOnce(new Error('denied'));
+    await openPost({ ...REEL, caption: 'Short one' });
+    await press('post.copyCaption');
+    await wait(0);
+    expect(screen.getByTestId('post.notice')).toHaveTextContent("Couldn't copy. Please try again.");
+    // Nothing to open whole, no hashtags to copy.
+    expect(screen.queryByTestId('post.captionMore')).toBeNull();
+    expect(screen.queryByTestId('post.copyHashtags')).toBeNull();
+  });
+
+  it("lays a right-to-left caption out right to left, whatever the interface's language", async () => {
+    await openPost({ ...REEL, caption: 'שקיעה בתל אביב #telaviv' });
+    const caption = screen.getByTestId('post.caption');
+    expect(caption.props.dir).toBe('rtl');
+    expect(StyleSheet.flatten(caption.props.style).writingDirection).toBe('rtl');
+    expect(StyleSheet.flatten(caption.parent?.props.style).direction).toBe('rtl');
+  });
+
+  it('is not there for a post without one; a carousel shows the post’s', async () => {
+    await openPost(REEL);
+    expect(screen.queryByTestId('post.captionBox')).toBeNull();
+  });
+});
+
+describe('Download post: Share and Open after a save', () => {
+  const { shareLink, openInstagram } = jest.requireMock('@/platform/share');
+
+  it('offers both once the post is saved, and stays open once the user takes one up', async () => {
+    await openPost(REEL);
+    expect(screen.queryByTestId('post.afterSave')).toBeNull();
+    await press('post.download');
+    expect(screen.getByTestId('post.afterSave')).toBeOnTheScreen();
+
+    await press('post.share');
+    await wait(0);
+    expect(shareLink).toHaveBeenCalledWith('https://www.instagram.com/p/DXyz_12-ab/', 'Tobrix');
+    await wait(3500);
+    expect(routes()).toEqual(['Tabs', 'DownloadPost']);
+
+    await press('post.openInstagram');
+    expect(openInstagram).toHaveBeenCalledWith(
+      `instagram://media?id=${shortcodeToId('DXyz_12-ab')}`,
+      'https://www.instagram.com/p/DXyz_12-ab/',
+    );
+  });
+
+  it('still closes by itself after a save when neither is taken up', async () => {
+    await openPost(PHOTO);
+    await press('post.download');
+    await wait(3500);
+    expect(routes()).toEqual(['Tabs']);
   });
 });

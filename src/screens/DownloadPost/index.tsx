@@ -1,17 +1,21 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Animation } from '@/components/Animation';
 import { CustomButton } from '@/components/CustomButton';
 import { HeaderComponent } from '@/components/HeaderComponent';
+import { Notice, useNotice } from '@/components/Notice';
+import { PillButton } from '@/components/PillButton';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { useRightToLeft } from '@/i18n/direction';
 import { formatCounter, t } from '@/i18n';
 import { viewPost } from '@/services/downloads/entryPost';
+import { useSavedActions } from '@/services/history/useSavedActions';
 import type { DownloadTask } from '@/store/downloads';
 import { FONTS, hp, images, RFValue, wp } from '@/theme';
 
 import { AgainDialog } from './AgainDialog';
+import { Caption } from './Caption';
 import { DownloadThumbnailButton } from './DownloadThumbnailButton';
 import { ImageDisplay } from './ImageDisplay';
 import { MediaPager } from './MediaPager';
@@ -26,6 +30,8 @@ const progress = (task: DownloadTask | null) =>
 export const DownloadPostComponent = observer(function DownloadPostComponent() {
   const screen = useDownloadPost();
   const rightToLeft = useRightToLeft();
+  const notice = useNotice();
+  const saved = useSavedActions(notice.show);
   const { post, task } = screen;
   const items = post?.items ?? [];
   const carousel = items.length > 1;
@@ -50,7 +56,11 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
         onPressLeft={screen.close}
         leftTestID="header.left"
       />
-      <View style={styles.content}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+      >
         {labels.quality ? (
           <View style={styles.quality} pointerEvents="none">
             <Text testID="post.quality" style={styles.qualityText}>
@@ -82,11 +92,12 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
         ) : (
           <ImageDisplay displayUrl={media.displayUrl} onUnavailable={screen.mediaUnavailable} />
         )}
+        <Caption caption={post?.caption} onNotice={notice.show} />
         <CustomButton
           testID="post.download"
           buttonText={mainLabel}
           imageName={images.download}
-          marginT={hp(carousel ? 4 : 10)}
+          marginT={hp(post?.caption ? 1 : carousel ? 4 : 10)}
           disabled={screen.downloaded || busy}
           busy={mainBusy}
           accessibilityLabel={mainBusy ? t('downloading') : undefined}
@@ -118,7 +129,31 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
             {screen.refetchFailed ? t('errRefetch') : labels.failure(screen.failure)}
           </Text>
         ) : null}
-      </View>
+        {screen.saved ? (
+          <View testID="post.afterSave" style={styles.afterSave}>
+            <PillButton
+              testID="post.share"
+              label={t('share')}
+              icon={images.recommend}
+              onPress={() => {
+                screen.keepOpen();
+                const entry = screen.savedEntry();
+                if (entry) void saved.share(entry);
+              }}
+            />
+            <PillButton
+              testID="post.openInstagram"
+              label={t('openInInstagram')}
+              icon={images.openExternal}
+              onPress={() => {
+                screen.keepOpen();
+                const entry = screen.savedEntry();
+                if (entry) void saved.openInInstagram(entry);
+              }}
+            />
+          </View>
+        ) : null}
+      </ScrollView>
       {screen.downloaded ? (
         <View testID="post.overlay" style={styles.overlay} pointerEvents="none">
           <Animation name="download" loop={false} speed={1.1} style={styles.animation} />
@@ -129,16 +164,19 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
         onSaveAgain={screen.saveAgain}
         onCancel={screen.cancelAgain}
       />
+      <Notice text={notice.text} onDismiss={notice.hide} testID="post.notice" />
     </ScreenFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  content: { flex: 1, alignItems: 'center', marginTop: hp(2) },
+  scroll: { flex: 1, alignSelf: 'stretch' },
+  content: { alignItems: 'center', paddingTop: hp(2), paddingBottom: hp(4) },
   // Over the media's top-left corner, across from the duration.
   quality: {
     position: 'absolute',
-    top: hp(1.2),
+    // The content's top padding, then as far in as the duration on the other side.
+    top: hp(2) + hp(1.2),
     left: wp(8),
     zIndex: 2,
     paddingHorizontal: wp(2.5),
@@ -163,6 +201,7 @@ const styles = StyleSheet.create({
     fontFamily: FONTS.semibold,
     fontSize: RFValue(14),
   },
+  afterSave: { flexDirection: 'row', gap: wp(3), marginTop: hp(1.5) },
   overlay: {
     position: 'absolute',
     top: hp(30),

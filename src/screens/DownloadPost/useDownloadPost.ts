@@ -4,10 +4,22 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RootNavigation } from '@/app/navigation';
 import { addBackListener } from '@/platform/backHandler';
 import { downloadPost, saveAudio } from '@/services/downloads/download';
-import { useStore } from '@/store';
+import type { HistoryEntry } from '@/services/downloads/entryPost';
+import { useStore, type Store } from '@/store';
+import { entryShortcode } from '@/store/entries';
 import type { DownloadFailure, DownloadTask, SavedItem } from '@/store/downloads';
 
 import { useFreshPost } from './useFreshPost';
+
+/** The newest history entry of a post, of whatever kind of save. */
+function newestEntryOf(store: Store, shortcode: string | undefined): HistoryEntry | undefined {
+  if (shortcode === undefined) return undefined;
+  const history = store.historyDownload;
+  for (let i = history.length - 1; i >= 0; i -= 1) {
+    if (entryShortcode(history[i]!) === shortcode) return history[i];
+  }
+  return undefined;
+}
 
 /** How long the download animation shows before the screen closes. */
 export const DOWNLOAD_DONE_MS = 3500;
@@ -30,6 +42,9 @@ export function useDownloadPost() {
   const [fellBack, setFellBack] = useState<SavedItem | null>(null);
   const [ask, setAsk] = useState<Request | null>(null);
   const open = useRef(true);
+  // Set once the user takes up Share or Open after a save: the screen then stays.
+  const stay = useRef(false);
+  const [saved, setSaved] = useState(false);
   // Read by the back listener, which is registered once.
   const asking = useRef(false);
   useEffect(() => {
@@ -68,13 +83,16 @@ export function useDownloadPost() {
       if (open.current) setFailure(task.failure ?? 'fetch');
       return;
     }
-    // A lesser choice than the pill named was saved: the screen says which.
-    if (open.current) setFellBack(task.savedItems.find((saved) => saved.fallback) ?? null);
+    if (open.current) {
+      // A lesser choice than the pill named was saved: the screen says which.
+      setFellBack(task.savedItems.find((saved) => saved.fallback) ?? null);
+      setSaved(true);
+    }
     await store.update('download', true);
     // Outlives the screen: the flag must clear even when the user has left already.
     setTimeout(() => {
       void store.update('download', false);
-      if (open.current) navigation.goBack();
+      if (open.current && !stay.current) navigation.goBack();
     }, DOWNLOAD_DONE_MS);
   };
 
@@ -145,5 +163,13 @@ export function useDownloadPost() {
     },
     cancelAgain: () => setAsk(null),
     close: () => navigation.goBack(),
+    /** A save finished on this screen: Share and Open in Instagram are offered. */
+    saved,
+    /** The entry of this post's latest save, for Share. */
+    savedEntry: () => newestEntryOf(store, store.selected?.shortcode),
+    /** The user took up what the save offers: the screen no longer closes by itself. */
+    keepOpen: () => {
+      stay.current = true;
+    },
   };
 }

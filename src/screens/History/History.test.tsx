@@ -7,6 +7,12 @@ import { createTestStore } from '../../../test/store';
 
 import { HistoryScreen } from '.';
 
+jest.mock('@/platform/share', () => ({
+  filesShareable: false,
+  shareLink: jest.fn(async () => 'copied'),
+  shareFile: jest.fn(),
+  openInstagram: jest.fn(async () => {}),
+}));
 jest.mock('@/platform/pictures', () => ({
   knownPictureUri: jest.fn(() => undefined),
   // A kept copy is read back later, as from IndexedDB; "pic-gone-1" was lost meanwhile.
@@ -51,8 +57,11 @@ function rowSizes() {
   return [...rows.values()];
 }
 
+/** The owner's and the post's pictures (not the kind mark). */
 const pictures = (cell: ReturnType<typeof cells>[number]) =>
-  cell.queryAll((node) => node.type === 'Image').map((image) => image.props.source);
+  cell
+    .queryAll((node) => node.type === 'Image' && String(node.props.testID).startsWith('history.'))
+    .map((image) => image.props.source);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -231,5 +240,149 @@ describe('History: a cell that cannot draw', () => {
       '@user1',
     ]);
     spy.mockRestore();
+  });
+});
+
+const searchFor = async (text: string) => {
+  await fireEvent.changeText(screen.getByTestId('history.search'), text);
+  await wait(0);
+};
+const shownNames = () => cells().map((cell) => within(cell).getByText(/^@/).props.children);
+
+describe('History: search and kinds', () => {
+  const story: HistoryEntry = {
+    time: '6.1.2026',
+    post: {
+      ...REEL_POST,
+      shortcode: 'DStory0001',
+      owner: { username: 'lena.travels' },
+      from: 'story',
+    },
+  };
+  const audio: HistoryEntry = {
+    time: '7.1.2026',
+    post: { ...REEL_POST, caption: 'Golden hour in Lisbon' },
+    audio: true,
+  };
+  const profile: HistoryEntry = {
+    time: '8.1.2026',
+    post: {
+      shortcode: 'lena.travels',
+      owner: { username: 'lena.travels' },
+      items: [{ kind: 'photo', url: 'https://cdn.test/p.jpg' }],
+      from: 'profile',
+    },
+  };
+
+  it('shows only what matches the words, with a count, and says when nothing does', async () => {
+    await renderHistory([
+      entry(1),
+      entry(2),
+      { time: '5.1.2026', post: { ...REEL_POST, caption: 'Şafak vakti, Çamlıca' } },
+    ]);
+    expect(screen.queryByTestId('history.count')).toBeNull();
+
+    await searchFor('CAMLICA');
+    expect(shownNames()).toEqual(['@sample.reels']);
+    expect(screen.getByTestId('history.count')).toHaveTextContent('1 download');
+
+    await searchFor('user');
+    expect(shownNames()).toEqual(['@user2', '@user1']);
+    expect(screen.getByTestId('history.count')).toHaveTextContent('2 downloads');
+
+    await searchFor('nobody here');
+    expect(screen.queryByTestId('history.grid')).toBeNull();
+    expect(screen.getByTestId('history.noMatch')).toHaveTextContent(
+      'No downloads match your search.',
+    );
+
+    await fireEvent.press(screen.getByTestId('history.searchClear'));
+    await wait(0);
+    expect(cells()).toHaveLength(3);
+  });
+
+  it('marks each kind, counts it on its chip, and filters by it', async () => {
+    await renderHistory([entry(1), entry(2), story, audio, profile]);
+    const kinds = cells().map(
+      (cell) =>
+        cell.queryAll((node) => String(node.props.testID).startsWith('history.cell.kind.'))[0]
+          ?.props.testID,
+    );
+    expect(kinds).toEqual([
+      'history.cell.kind.profile',
+      'history.cell.kind.audio',
+      'history.cell.kind.story',
+      'history.cell.kind.video',
+      'history.cell.kind.photo',
+    ]);
+    expect(cells().map((cell) => within(cell).queryAllByText(/./)[0]?.props.children)).toEqual([
+      'Profile picture',
+      'Audio',
+      'Story',
+      'Reel',
+      'Post',
+    ]);
+    const chip = (name: string) => screen.getByTestId(`history.chip.${name}`);
+    // The kinds are counted once the entries have been read ahead, after the first cells.
+    await wait(0);
+    expect(chip('all')).toHaveTextContent('All  5');
+    expect(chip('video')).toHaveTextContent('Videos  1');
+    expect(chip('profile')).toHaveTextContent('Profile pictures  1');
+
+    await fireEvent.press(chip('audio'));
+    expect(shownNames()).toEqual(['@sample.reels']);
+    await searchFor('lena');
+    // The words count every kind; the grid shows the kind chosen.
+    expect(chip('all')).toHaveTextContent('All  2');
+    expect(screen.queryAllByTestId('history.cell')).toHaveLength(0);
+    await fireEvent.press(chip('audio'));
+    expect(shownNames()).toEqual(['@lena.travels', '@lena.travels']);
+  });
+});
+
+describe("History: one entry's menu", () => {
+  const openMenu = async (at: number) => {
+    await fireEvent(cells()[at]!, 'longPress');
+    await wait(900);
+  };
+
+  it('deletes one entry after asking, and leaves the others', async () => {
+    const store = await renderHistory([entry(1), entry(2), entry(3)]);
+    await openMenu(1);
+    await fireEvent.press(screen.getByTestId('entryMenu.delete'));
+    expect(screen.getByTestId('entryMenu.ask')).toBeOnTheScreen();
+    expect(store.historyDownload).toHaveLength(3);
+
+    await fireEvent.press(screen.getByTestId('entryMenu.confirmDelete'));
+    await wait(500);
+    expect(store.historyDownload.map((item) => item.time)).toEqual(['1.1.2026', '3.1.2026']);
+    expect(shownNames()).toEqual(['@user3', '@user1']);
+    expect(screen.getByTestId('history.notice')).toHaveTextContent('Deleted from History');
+  });
+
+  it('keeps the entry when the question is answered Cancel', async () => {
+    const store = await renderHistory([entry(1)]);
+    await openMenu(0);
+    await fireEvent.press(screen.getByTestId('entryMenu.delete'));
+    await fireEvent.press(screen.getByTestId('entryMenu.keep'));
+    expect(screen.queryByTestId('entryMenu.ask')).toBeNull();
+    expect(store.historyDownload).toHaveLength(1);
+  });
+
+  it("shares the post's link where the file is not at hand, and says it was copied", async () => {
+    const { shareLink, openInstagram } = jest.requireMock('@/platform/share');
+    await renderHistory([{ time: '5.1.2026', post: REEL_POST }]);
+    await openMenu(0);
+    await fireEvent.press(screen.getByTestId('entryMenu.share'));
+    await wait(0);
+    expect(shareLink).toHaveBeenCalledWith('https://www.instagram.com/p/DXyz_12-ab/', 'Tobrix');
+    expect(screen.getByTestId('history.notice')).toHaveTextContent('Link copied');
+
+    await openMenu(0);
+    await fireEvent.press(screen.getByTestId('entryMenu.openInstagram'));
+    expect(openInstagram).toHaveBeenCalledWith(
+      expect.stringMatching(/^instagram:\/\/media\?id=\d+$/),
+      'https://www.instagram.com/p/DXyz_12-ab/',
+    );
   });
 });

@@ -1,30 +1,62 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatDate, formatNumber, t } from '@/i18n';
+import { formatDate, formatNumber, t, type StringKey } from '@/i18n';
 import { savedDay } from '@/services/downloads/historyEntry';
 import { entryPost, type HistoryEntry } from '@/services/downloads/entryPost';
-import { FONTS, hp, RFValue, wp } from '@/theme';
+import { entryKind, type EntryKind } from '@/services/history/entryKind';
+import { FONTS, hp, images, RFValue, wp } from '@/theme';
 
 import { useLocalPicture } from './useLocalPicture';
 
-type HistoryCellProps = { entry: HistoryEntry; onPress: (entry: HistoryEntry) => void };
+type HistoryCellProps = {
+  entry: HistoryEntry;
+  onPress: (entry: HistoryEntry) => void;
+  /** A long press, or a right click in a browser: the entry's own menu. */
+  onMenu: (entry: HistoryEntry) => void;
+};
 
-export const HistoryCell = memo(function HistoryCell({ entry, onPress }: HistoryCellProps) {
+/** Each kind's mark, and the title under the owner's picture. */
+const KINDS: Record<EntryKind, { mark: number; title: StringKey }> = {
+  video: { mark: images.kindVideo, title: 'Reels' },
+  photo: { mark: images.kindPhoto, title: 'Post' },
+  audio: { mark: images.kindAudio, title: 'kindAudio' },
+  story: { mark: images.kindStory, title: 'kindStory' },
+  profile: { mark: images.account, title: 'kindProfile' },
+};
+
+export const HistoryCell = memo(function HistoryCell({ entry, onPress, onMenu }: HistoryCellProps) {
   const post = entryPost(entry);
   const count = post?.items.length ?? 0;
   const isReel = count === 1 && post?.items[0]?.kind === 'video';
+  const kind = post ? entryKind(entry, post) : undefined;
+  // A video of a carousel is no Reel: entries named by the post keep "Reels" for one video only.
+  const title: StringKey =
+    kind === undefined || kind === 'video' || kind === 'photo'
+      ? isReel
+        ? 'Reels'
+        : 'Post'
+      : KINDS[kind].title;
   const pictures = entry.pictures;
   // Without a local copy the post picture stays blank: its address expires and is full size.
   const postPicture = useLocalPicture(pictures?.post);
   const ownerPicture = useLocalPicture(pictures?.owner, post?.owner.picture);
 
   return (
-    <TouchableOpacity
+    <Pressable
       testID="history.cell"
       accessibilityRole="button"
+      accessibilityHint={t('a11yEntryMenu')}
       onPress={() => onPress(entry)}
-      style={styles.cell}
+      onLongPress={() => onMenu(entry)}
+      {...({
+        // A browser's right click: react-native-web's Pressable hands it on to the element.
+        onContextMenu: (event: { preventDefault: () => void }) => {
+          event.preventDefault();
+          onMenu(entry);
+        },
+      } as object)}
+      style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
     >
       <View style={styles.cover}>
         {postPicture ? (
@@ -34,6 +66,15 @@ export const HistoryCell = memo(function HistoryCell({ entry, onPress }: History
             resizeMode="cover"
             style={StyleSheet.absoluteFill}
           />
+        ) : null}
+        {kind ? (
+          <View
+            testID={`history.cell.kind.${kind}`}
+            accessibilityLabel={t(KINDS[kind].title)}
+            style={styles.kind}
+          >
+            <Image source={KINDS[kind].mark} resizeMode="contain" style={styles.kindIcon} />
+          </View>
         ) : null}
         {count > 1 ? (
           <View testID="history.cell.count" style={styles.count}>
@@ -50,14 +91,14 @@ export const HistoryCell = memo(function HistoryCell({ entry, onPress }: History
         source={ownerPicture ? { uri: ownerPicture } : undefined}
         style={styles.owner}
       />
-      <Text style={styles.title}>{t(isReel ? 'Reels' : 'Post')}</Text>
+      <Text style={styles.title}>{t(title)}</Text>
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.user}>
         {`@${post?.owner.username ?? ''}`}
       </Text>
       <Text numberOfLines={1} style={styles.time}>
         {shownDate(entry)}
       </Text>
-    </TouchableOpacity>
+    </Pressable>
   );
 });
 
@@ -82,7 +123,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     overflow: 'hidden',
   },
+  pressed: { opacity: 0.6 },
   cover: { width: '100%', height: hp(10.5), backgroundColor: '#232329' },
+  kind: {
+    position: 'absolute',
+    top: wp(2),
+    left: wp(2),
+    padding: wp(1.2),
+    borderRadius: wp(3),
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  kindIcon: { width: wp(3.6), height: wp(3.6) },
   count: {
     position: 'absolute',
     top: wp(2),

@@ -1,21 +1,22 @@
-import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { RootNavigation } from '@/app/navigation';
 import { Animation } from '@/components/Animation';
 import { DownloadsChip } from '@/components/DownloadsChip';
 import { HeaderComponent } from '@/components/HeaderComponent';
+import { Notice, useNotice } from '@/components/Notice';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { t } from '@/i18n';
-import { addBackListener } from '@/platform/backHandler';
-import { entryPost, type HistoryEntry } from '@/services/downloads/entryPost';
-import { useStore } from '@/store';
+import type { HistoryEntry } from '@/services/downloads/entryPost';
+import { useSavedActions } from '@/services/history/useSavedActions';
 import { FONTS, hp, images, RFValue, wp } from '@/theme';
 
 import { CellBoundary } from './CellBoundary';
+import { EntryMenu } from './EntryMenu';
 import { HistoryCell } from './HistoryCell';
+import { HistoryToolbar } from './HistoryToolbar';
+import { useHistory } from './useHistory';
 
 // Keys that stay with their entry while older pages are read in and new downloads arrive.
 const keys = new WeakMap<HistoryEntry, string>();
@@ -31,76 +32,100 @@ function keyOf(entry: HistoryEntry): string {
 }
 
 export const HistoryScreen = observer(function HistoryScreen() {
-  const store = useStore();
-  const navigation = useNavigation<RootNavigation>();
-  const history = store.historyDownload;
-  // Newest first; the stored list keeps its order.
-  const entries = history.slice().reverse();
-  const count = entries.length;
+  const screen = useHistory();
+  const notice = useNotice();
+  const saved = useSavedActions(notice.show);
+  const [menuFor, setMenuFor] = useState<HistoryEntry | null>(null);
+  const { open } = screen;
 
-  // Android's Back goes to Main, as the bar's button would, and marks it there.
-  useEffect(
-    () =>
-      addBackListener(() => {
-        if (!navigation.isFocused()) return false;
-        navigation.navigate('Tabs', { screen: 'Main' });
-        void store.update('bottomCheck', 'Main');
-        return true;
-      }),
-    [store, navigation],
-  );
+  const remove = async (entry: HistoryEntry) => {
+    notice.show(t((await screen.remove(entry)) ? 'entryDeleted' : 'entryDeleteFailed'));
+  };
 
-  const open = useCallback(
-    (entry: HistoryEntry) => {
-      void store.update('selected', entryPost(entry) ?? null);
-      void store.update('selectedItem', 0);
-      navigation.navigate('DownloadPost');
-    },
-    [store, navigation],
+  const renderItem = useCallback(
+    ({ item }: { item: HistoryEntry }) => (
+      <CellBoundary>
+        <HistoryCell entry={item} onPress={(entry) => void open(entry)} onMenu={setMenuFor} />
+      </CellBoundary>
+    ),
+    [open],
   );
 
   return (
     <ScreenFrame testID="history">
       <HeaderComponent
         lefticon={images.settings}
-        onPressLeft={() => navigation.navigate('Settings')}
+        onPressLeft={screen.openSettings}
         leftTestID="header.left"
       />
       <DownloadsChip />
-      {count > 0 ? (
-        <FlatList
-          testID="history.grid"
-          data={entries}
-          numColumns={2}
-          keyExtractor={keyOf}
-          renderItem={({ item }) => (
-            <CellBoundary>
-              <HistoryCell entry={item} onPress={open} />
-            </CellBoundary>
+      {screen.total > 0 ? (
+        <>
+          <HistoryToolbar
+            query={screen.query}
+            onQuery={screen.setQuery}
+            kind={screen.kind}
+            onKind={screen.chooseKind}
+            counts={screen.counts}
+            wordMatches={screen.wordMatches}
+            // The count of what shows; an empty result says so in the grid's place.
+            shown={
+              screen.filtering && screen.matches.length > 0 ? screen.matches.length : undefined
+            }
+          />
+          {screen.matches.length > 0 ? (
+            <FlatList
+              testID="history.grid"
+              data={screen.matches}
+              numColumns={2}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              initialNumToRender={8}
+              maxToRenderPerBatch={8}
+              windowSize={5}
+              removeClippedSubviews
+              keyboardShouldPersistTaps="handled"
+              keyboardDismissMode="on-drag"
+              style={styles.grid}
+              contentContainerStyle={styles.gridContent}
+              showsVerticalScrollIndicator={false}
+            />
+          ) : (
+            <Text testID="history.noMatch" style={styles.noMatch}>
+              {t('historyNoMatch')}
+            </Text>
           )}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={5}
-          removeClippedSubviews
-          style={styles.grid}
-          contentContainerStyle={styles.gridContent}
-          showsVerticalScrollIndicator={false}
-        />
+        </>
       ) : (
         <View testID="history.empty" style={styles.empty}>
           <Animation name="noData" style={styles.animation} />
           <Text style={styles.emptyText}>{t('noData')}</Text>
         </View>
       )}
+      <EntryMenu
+        entry={menuFor}
+        onShare={(entry) => void saved.share(entry)}
+        onOpenInstagram={(entry) => void saved.openInInstagram(entry)}
+        onDelete={(entry) => void remove(entry)}
+        onClose={() => setMenuFor(null)}
+      />
+      <Notice text={notice.text} onDismiss={notice.hide} testID="history.notice" />
     </ScreenFrame>
   );
 });
-
 const styles = StyleSheet.create({
-  grid: { width: wp(100), marginTop: hp(2) },
+  grid: { width: wp(100) },
   gridContent: { paddingHorizontal: wp(4), paddingBottom: hp(22) },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: hp(18) },
   animation: { width: wp(100), height: wp(70) },
+  noMatch: {
+    marginTop: hp(6),
+    paddingHorizontal: wp(8),
+    color: '#BDBDC7',
+    fontFamily: FONTS.semibold,
+    fontSize: RFValue(15),
+    textAlign: 'center',
+  },
   emptyText: {
     marginTop: hp(1),
     color: '#BDBDC7',

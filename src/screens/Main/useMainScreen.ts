@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
-import type { RootNavigation } from '@/app/navigation';
+import { openFound, type RootNavigation } from '@/app/navigation';
 import { t } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { addBackListener, leaveApp } from '@/platform/backHandler';
@@ -51,8 +51,7 @@ export function useMainScreen() {
     lookupRunning.current = true;
     try {
       await mainRequestHandler(store, linkHandlerConfig, text);
-      if (store.navigate) navigation.navigate('DownloadPost');
-      await store.update('navigate', false);
+      await openFound(navigation, store);
     } finally {
       lookupRunning.current = false;
     }

@@ -2,12 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import * as Animatable from 'react-native-animatable';
 
 import type { RootNavigation } from '@/app/navigation';
+import { Pulse } from '@/components/Pulse';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { checkLanguage } from '@/i18n';
-import { nativeDriver } from '@/platform/animationDriver';
 import { preferredLanguageTags } from '@/platform/locale';
 import { useStore } from '@/store';
 import { FONTS, hp, images, RFValue, wp } from '@/theme';
@@ -48,17 +47,12 @@ export function SplashScreen() {
   return (
     <ScreenFrame testID="splash" style={styles.frame}>
       <Image source={images.blur} resizeMode="contain" style={styles.glow} />
-      <Animatable.View
-        animation="pulse"
-        iterationCount="infinite"
-        easing="ease-in-out"
-        useNativeDriver={nativeDriver}
-      >
+      <Pulse>
         <View style={styles.group}>
           <Image source={images.logo} resizeMode="contain" style={styles.logo} />
           <Text style={styles.name}>Tobrix</Text>
         </View>
-      </Animatable.View>
+      </Pulse>
     </ScreenFrame>
   );
 }

@@ -682,7 +682,9 @@ describe('history entries', () => {
     expect(read.items.map((item) => [item.kind, item.url, item.poster])).toEqual(
       selected.items.map((item) => [item.kind, item.url, item.poster]),
     );
-    expect(read.caption).toBeUndefined();
+    // Only the caption's beginning, for search.
+    const flat = selected.caption?.replace(/\s+/g, ' ') ?? '';
+    expect(read.caption && flat.startsWith(read.caption)).toBe(true);
   });
 
   it('has no post when nothing is selected', async () => {

@@ -64,11 +64,13 @@ describe('entryPost', () => {
     });
   });
 
-  it('gives back a new entry as the post without its caption, time and ids', () => {
+  it("gives back a new entry as the post with the caption's first words, without time and ids", () => {
     const entry = historyEntryFrom(CAROUSEL, { width: 1080, height: 1350 }, '24.12.2026');
     const { caption: _caption, id: _id, time: _time, ...rest } = CAROUSEL;
     expect(entryPost(entry)).toEqual({
       ...rest,
+      // 96 bytes, ending at a word's end.
+      caption: 'A long caption '.repeat(7).slice(0, 96),
       items: CAROUSEL.items.map(({ id: _id, ...item }) => item),
     });
     expect(entry).toMatchObject({ time: '24.12.2026', width: 1080, height: 1350 });

@@ -74,6 +74,7 @@ export function storedPost(value: unknown): Post | undefined {
   const time = finite(value.time);
   if (time !== undefined) post.time = time;
   if (typeof value.caption === 'string') post.caption = value.caption;
+  if (value.from === 'story' || value.from === 'profile') post.from = value.from;
   return post;
 }
 

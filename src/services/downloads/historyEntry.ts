@@ -14,14 +14,42 @@ function trimItem(item: PostItem): PostItem {
   return kept;
 }
 
+/** UTF-8 bytes of the caption's beginning that an entry keeps for History's search. */
+export const CAPTION_EXCERPT_BYTES = 96;
+
 /**
- * The part of a post that a history entry keeps: what the screens read. The caption, the post's
- * time and the ids stay out (the id follows from the shortcode); the history grows.
+ * The caption's first words on one line, at most `CAPTION_EXCERPT_BYTES` of UTF-8, ending at a
+ * word's end where one is near; nothing for an empty caption.
+ */
+export function captionExcerpt(caption: string | undefined): string | undefined {
+  const flat = caption?.replace(/\s+/g, ' ').trim();
+  if (!flat) return undefined;
+  let bytes = 0;
+  let end = 0;
+  for (const char of flat) {
+    const code = char.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+    if (bytes > CAPTION_EXCERPT_BYTES) break;
+    end += char.length;
+  }
+  if (end >= flat.length) return flat;
+  const space = flat.lastIndexOf(' ', end);
+  // A word cut in half is kept only when no space is near (long words, scripts without spaces).
+  return flat.slice(0, space > end / 2 ? space : end);
+}
+
+/**
+ * The part of a post that a history entry keeps: what the screens read, and the beginning of the
+ * caption for search. The post's time and the ids stay out (the id follows from the shortcode);
+ * the history grows.
  */
 export function trimPost(post: Post): Post {
   const kept: Post = { shortcode: post.shortcode, owner: {}, items: post.items.map(trimItem) };
   if (post.owner.username !== undefined) kept.owner.username = post.owner.username;
   if (post.owner.picture !== undefined) kept.owner.picture = post.owner.picture;
+  const excerpt = captionExcerpt(post.caption);
+  if (excerpt !== undefined) kept.caption = excerpt;
+  if (post.from !== undefined) kept.from = post.from;
   return kept;
 }
 

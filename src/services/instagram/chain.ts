@@ -8,6 +8,8 @@ import type { MethodContext, QueryMethod } from './methods/common';
 import { oembedReason } from './methods/oembed';
 import type { Outcome } from './outcome';
 import { PostCache } from './postCache';
+import type { ProfileOutcome } from './profile';
+import { findProfile } from './profileLookup';
 import type { QueryConfig } from './queryConfig';
 import { resolveShareLink, type ShareResult } from './shareLink';
 import { shortcodeToId } from './shortcode';
@@ -126,6 +128,20 @@ export class PostLookup {
       }
       return attempts;
     });
+  }
+
+  /**
+   * An account's profile (`username` in lower case, checked), always logged out: the profile
+   * screen shows what anyone may see, and a sign-in is kept for what needs it.
+   */
+  async lookUpProfile(
+    username: string,
+    { signal }: { signal?: AbortSignal } = {},
+  ): Promise<ProfileOutcome> {
+    const config = this.options.config();
+    return withDeadline(config.deadlineMs, signal, (deadline) =>
+      findProfile(() => this.context('', config, deadline), username),
+    );
   }
 
   /** Where a share link leads: see `resolveShareLink`. Asked logged out, as every share is. */

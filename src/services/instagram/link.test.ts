@@ -95,8 +95,22 @@ describe('readLink', () => {
       { kind: 'share', path: '/share/BCd4Rv9Tq0/' },
     ],
     ['an audio page', 'https://www.instagram.com/reels/audio/1234567890123456/', { kind: 'audio' }],
-    ['a profile', 'https://www.instagram.com/some.user/', { kind: 'profile' }],
-    ['a profile with a query', 'https://www.instagram.com/some.user?igsh=x', { kind: 'profile' }],
+    [
+      'a profile',
+      'https://www.instagram.com/some.user/',
+      { kind: 'profile', username: 'some.user' },
+    ],
+    [
+      'a profile with a query',
+      'https://www.instagram.com/some.user?igsh=x',
+      { kind: 'profile', username: 'some.user' },
+    ],
+    [
+      'a profile in capitals, inside a sentence',
+      'Follow instagram.com/Lena.Travels/ for more!',
+      { kind: 'profile', username: 'lena.travels' },
+    ],
+    ["a profile's tab", 'https://www.instagram.com/lena.travels/tagged/', { kind: 'noPost' }],
     ['/p/ without a code', 'https://www.instagram.com/p/', { kind: 'unsupported' }],
     ['a code with a dot', 'https://www.instagram.com/p/abc.def/', { kind: 'unsupported' }],
     [

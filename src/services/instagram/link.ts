@@ -17,7 +17,8 @@ export type LinkRead =
   /** An Instagram page that names no post: a profile's Reels or saved tab, a tag, a guide. */
   | { kind: 'noPost' }
   | { kind: 'audio' }
-  | { kind: 'profile' }
+  /** An account's page: `/{username}/` (the name in lower case, as Instagram keeps it). */
+  | { kind: 'profile'; username: string }
   /** A post or share link whose code cannot be read. */
   | { kind: 'unsupported' }
   | { kind: 'notInstagram' };
@@ -225,7 +226,7 @@ function readPath(address: Address, domain: string, nested = false): LinkRead {
     return { kind: 'unsupported' };
   }
   if (USERNAME.test(first) && !SITE_PAGES.has(lower) && segments.length === 1) {
-    return { kind: 'profile' };
+    return { kind: 'profile', username: lower };
   }
   // A profile's tabs, tags, places, guides, the site's own pages and endpoints.
   return { kind: 'noPost' };

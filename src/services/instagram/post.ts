@@ -42,6 +42,8 @@ export type Post = {
   caption?: string;
   /** At least one; a carousel has all its children in order. */
   items: PostItem[];
+  /** Not a post of the feed: a story (its items), or an account's profile picture. */
+  from?: 'story' | 'profile';
 };
 
 export const isCarousel = (post: Post): boolean => post.items.length > 1;

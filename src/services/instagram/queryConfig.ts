@@ -10,6 +10,7 @@
  * so that a document can mend them without a release.
  */
 import { DEFAULT_SIGNED_IN_CONFIG, type SignedInConfig } from '../signIn/signedInConfig';
+import { DEFAULT_PROFILE_CONFIG, type ProfileConfig } from './profileConfig';
 
 export const METHOD_NAMES = [
   'postPage',
@@ -66,6 +67,8 @@ export type QueryConfig = {
   loginPaths: string[];
   /** Used only with the user's own sign-in (see signedInConfig.ts). */
   signedIn: SignedInConfig;
+  /** An account's profile, logged out (see profileConfig.ts). */
+  profile: ProfileConfig;
 };
 
 export const DEFAULT_QUERY_CONFIG: QueryConfig = {
@@ -106,6 +109,7 @@ export const DEFAULT_QUERY_CONFIG: QueryConfig = {
   rulingPath: '/api/v1/web/get_ruling_for_content/',
   loginPaths: ['/accounts/login', '/auth_platform'],
   signedIn: DEFAULT_SIGNED_IN_CONFIG,
+  profile: DEFAULT_PROFILE_CONFIG,
 };
 
 /** A path template with the shortcode in it (the shortcode is checked before it gets here). */

@@ -27,6 +27,16 @@ describe('checkQueryConfig', () => {
     expect(check.ok && check.config.loginPaths).toHaveLength(3);
   });
 
+  it('lets a document move the highlights tray, keeping the other signed-in paths', () => {
+    const check = checkQueryConfig({
+      signedIn: { highlightsTrayPath: '/api/v1/highlights/{id}/tray/' },
+    });
+    expect(check.ok && check.config.signedIn).toEqual({
+      ...DEFAULT_QUERY_CONFIG.signedIn,
+      highlightsTrayPath: '/api/v1/highlights/{id}/tray/',
+    });
+  });
+
   it("takes the README's example document", () => {
     const readme = readFileSync(path.join(__dirname, '../../../README.md'), 'utf8');
     const example = /```json\n([\s\S]*?)```/.exec(readme)?.[1];
@@ -83,6 +93,21 @@ describe('checkQueryConfig', () => {
       'a csrf switch that is text',
       { postRootQuery: { ...DEFAULT_QUERY_CONFIG.postRootQuery, sendCsrfToken: 'no' } },
       'postRootQuery.sendCsrfToken',
+    ],
+    [
+      'a highlights tray that names no account',
+      { signedIn: { highlightsTrayPath: '/api/v1/highlights/tray/' } },
+      'signedIn.highlightsTrayPath',
+    ],
+    [
+      'a highlights tray outside the REST API',
+      { signedIn: { highlightsTrayPath: '/graphql/query/{id}/' } },
+      'signedIn.highlightsTrayPath',
+    ],
+    [
+      'a highlights tray with a query of its own',
+      { signedIn: { highlightsTrayPath: '/api/v1/highlights/{id}/?next=https://evil.test/' } },
+      'signedIn.highlightsTrayPath',
     ],
   ])('rejects a document with %s, naming the fault', (_case, document, fault) => {
     expect(checkQueryConfig(document)).toEqual({ ok: false, fault });

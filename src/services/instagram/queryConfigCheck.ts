@@ -1,6 +1,7 @@
 // A fetched query configuration document, checked member by member before it is believed: any
 // fault rejects the whole document.
 import { checkSignedInConfig, type SignedInConfig } from '../signIn/signedInConfig';
+import { checkProfileConfig, type ProfileConfig } from './profileConfig';
 import {
   DEFAULT_QUERY_CONFIG,
   LSD_SOURCES,
@@ -127,6 +128,12 @@ function signedIn(value: unknown): SignedInConfig {
   return check.config;
 }
 
+function profile(value: unknown): ProfileConfig {
+  const check = checkProfileConfig(value);
+  if (!check.ok) throw new Fault(check.fault);
+  return check.config;
+}
+
 export type ConfigCheck = { ok: true; config: QueryConfig } | { ok: false; fault: string };
 
 /**
@@ -176,6 +183,7 @@ export function checkQueryConfig(document: unknown): ConfigCheck {
         list(value, 'loginPaths', 10, pattern(LOGIN_PREFIX)),
       ),
       signedIn: member('signedIn', signedIn),
+      profile: member('profile', profile),
     };
     return { ok: true, config };
   } catch (error) {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
 
-import type { RootNavigation } from '@/app/navigation';
+import { openFound, type RootNavigation } from '@/app/navigation';
 import { openModal, useStore } from '@/store';
 
 import { linkHandlerConfig } from '../lookup';
@@ -41,8 +41,7 @@ export function useLinkIntake(
   useEffect(() => {
     const lookUp = async (link: string) => {
       await mainRequestHandler(store, linkHandlerConfig, link);
-      if (store.navigate) navigation.navigate('DownloadPost');
-      await store.update('navigate', false);
+      await openFound(navigation, store);
     };
 
     return intake.attach((incoming) => {

@@ -12,7 +12,8 @@ import type { LinkHandlerConfig } from './linkHandler';
 
 // The web's lookup has no sign-in: what only a sign-in can do is there on the phones alone.
 type LookupParts = {
-  lookup: PostLookup & Partial<Pick<SignedInLookup, 'lookUpStories' | 'accountName'>>;
+  lookup: PostLookup &
+    Partial<Pick<SignedInLookup, 'lookUpStories' | 'lookUpHighlights' | 'accountName'>>;
   queryConfig: QueryConfigSource;
 };
 
@@ -51,6 +52,8 @@ export const linkHandlerConfig: LinkHandlerConfig = {
       await instagramSession.ready();
       return (await lookupParts()).lookup.resolveShare(...args);
     },
+    // Logged out whatever the sign-in: nothing to wait for.
+    lookUpProfile: async (...args) => (await lookupParts()).lookup.lookUpProfile(...args),
     ...(instagramSession.available && {
       lookUpStories: async (...args: Parameters<SignedInLookup['lookUpStories']>) => {
         await instagramSession.ready();
@@ -74,6 +77,17 @@ export const linkHandlerConfig: LinkHandlerConfig = {
     tellCheck: () => instagramSession.tellCheck(),
   },
 };
+
+/** An account's highlights, signed in; nothing where the app has no sign-in (the web). */
+export const lookUpHighlights: SignedInLookup['lookUpHighlights'] | undefined =
+  instagramSession.available
+    ? async (...args) => {
+        await instagramSession.ready();
+        const { lookup } = await lookupParts();
+        if (!lookup.lookUpHighlights) throw new Error('Highlights need the sign-in');
+        return lookup.lookUpHighlights(...args);
+      }
+    : undefined;
 
 /** Clear data: the lookup forgets the posts it found and what Instagram handed it. */
 export function forgetLookups(): void {

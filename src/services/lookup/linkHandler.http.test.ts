@@ -15,6 +15,7 @@ import type { Store } from '@/store/Store';
 import { idleStore } from '../../../test/store';
 import { PostLookup } from '../instagram/chain';
 import { DEFAULT_QUERY_CONFIG, type QueryConfig } from '../instagram/queryConfig';
+import { LARGEST_PICTURE, MISSING_PROFILE, PROFILES } from '../../../e2e/instagram/profiles';
 import { mainRequestHandler, type LinkHandlerConfig } from './linkHandler';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -76,7 +77,6 @@ describe('a text that names no post', () => {
     ["a profile's Reels tab", 'https://www.instagram.com/sample.reels/reels/', 'errNoPost'],
     ['a tag page', 'https://www.instagram.com/explore/tags/travel/', 'errNoPost'],
     ['an audio page', 'https://www.instagram.com/reels/audio/1234567890/', 'errAudio'],
-    ['a profile', 'https://www.instagram.com/sample.reels/', 'errProfile'],
   ] as const)('answers %s with its own message and asks nothing', async (_case, text, key) => {
     const store = idleStore();
     const { alerts, sent } = await find(store, text);
@@ -238,6 +238,119 @@ describe('a post that cannot be shown', () => {
     expect(alert.mock.calls).toEqual([[t('errGeneric'), t('restoreGot')]]);
     expect(store.loading).toBe(false);
   });
+});
+
+describe('a profile link', () => {
+  const link = (username: string) => `Follow instagram.com/${username}/ for more`;
+  const pictureSize = (url: string | undefined) =>
+    /_s(\d+)x\d+_/.exec(url ?? '')?.[1] ?? (url ? 'full' : undefined);
+
+  it('opens the profile screen on the account, its largest picture from its page', async () => {
+    const store = idleStore();
+    const { alerts } = await find(store, link(PROFILES.public.account.username));
+
+    expect(alerts).toEqual([]);
+    expect(store.navigate).toBe(true);
+    expect(store.navigateTo).toBe('Profile');
+    expect(store.loading).toBe(false);
+    const profile = store.selectedProfile!;
+    expect(profile).toMatchObject({
+      username: 'lena.travels',
+      fullName: 'Lena Marlow',
+      isPrivate: false,
+      isVerified: true,
+      id: PROFILES.public.account.id,
+    });
+    expect(profile.picture).toMatchObject({
+      width: LARGEST_PICTURE.page,
+      height: LARGEST_PICTURE.page,
+    });
+    expect(pictureSize(profile.picture?.url)).toBe('full');
+    // The page alone: it had the account.
+    expect(server.log().map((entry) => [entry.route, entry.path])).toEqual([
+      ['profile', '/lena.travels/'],
+    ]);
+    // Nothing of a session, and the page's cookies kept for later.
+    expect(server.requests[0]!.rawHeaders.some(([name]) => /^cookie$/i.test(name))).toBe(false);
+  });
+
+  it("takes web_profile_info's profile_pic_url_hd, asked with the web client's app id", async () => {
+    const store = idleStore();
+    const config = handlerConfig({
+      profile: { ...DEFAULT_QUERY_CONFIG.profile, order: ['webProfileInfo'] },
+    });
+    await find(store, link('Lena.Travels'), config);
+
+    expect(store.navigateTo).toBe('Profile');
+    expect(pictureSize(store.selectedProfile?.picture?.url)).toBe(
+      String(LARGEST_PICTURE.webProfileInfo),
+    );
+    const [request] = server.requests;
+    expect(request!.path).toBe('/api/v1/users/web_profile_info/?username=lena.travels');
+    expect(request!.rawHeaders).toContainEqual(['X-IG-App-ID', DEFAULT_QUERY_CONFIG.appId]);
+  });
+
+  it('opens a private account too, with its name and picture', async () => {
+    const store = idleStore();
+    await find(store, link(PROFILES.private.account.username));
+
+    expect(store.selectedProfile).toMatchObject({
+      username: PROFILES.private.account.username,
+      isPrivate: true,
+    });
+    expect(pictureSize(store.selectedProfile?.picture?.url)).toBe('320');
+  });
+
+  it.each([
+    ['an account that does not exist', {}, MISSING_PROFILE, 'errProfileMissing', 1],
+    ['a rate limit', { profile: '429' }, 'lena.travels', 'errRateLimited', 1],
+    ['a login wall on both answers', { profile: 'login' }, 'lena.travels', 'errProfileLogin', 2],
+    ['answers that hold no account', { profile: 'null' }, 'lena.travels', 'errNotUnderstood', 2],
+  ] as const)('says so for %s', async (_case, switches, username, key, requests) => {
+    server.setSwitches(switches);
+    const store = idleStore();
+    const { alerts, sent } = await find(store, link(username));
+
+    expect(alerts).toEqual([t(key)]);
+    expect(sent).toBe(requests);
+    expect(store.navigate).toBe(false);
+    expect(store.selectedProfile).toBeNull();
+    expect(store.loading).toBe(false);
+  });
+
+  it("keeps the link reader's message for a profile's tabs", async () => {
+    const store = idleStore();
+    const { alerts, sent } = await find(store, 'https://www.instagram.com/lena.travels/tagged/');
+    expect(alerts).toEqual([t('errNoPost')]);
+    expect(sent).toBe(0);
+  });
+});
+
+describe('a lookup the user cancels', () => {
+  it.each([
+    ['a post', { postPage: 'hang' } as const, REEL],
+    ['a profile', { profile: 'hang' } as const, link('lena.travels')],
+  ])('%s: its requests stop, and nothing is said or shown', async (_case, switches, text) => {
+    server.setSwitches(switches);
+    const store = idleStore();
+    const running = mainRequestHandler(store, handlerConfig({ requestTimeoutMs: 60_000 }), text);
+    while (server.count() === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(store.lookups.current?.cancellable).toBe(true);
+
+    store.lookups.cancel();
+    await running;
+
+    expect(alert).not.toHaveBeenCalled();
+    expect(store.navigate).toBe(false);
+    expect(store.loading).toBe(false);
+    expect(store.lookups.current).toBeNull();
+    // Not one more request after the cut.
+    expect(server.count()).toBe(1);
+  });
+
+  function link(username: string) {
+    return `https://www.instagram.com/${username}/`;
+  }
 });
 
 describe('the Turkish table', () => {

@@ -9,10 +9,11 @@ import { isStoryLink, readLink, readLinks, type PostLink } from '../instagram/li
 import { linkMessage, shareMessage } from '../instagram/messages';
 import { openStoryLink, tellFailure } from '../signIn/storyLinks';
 import type { StoryLinkConfig } from '../signIn/types';
+import { openProfile } from './profileHandler';
 
 export type LinkHandlerConfig = StoryLinkConfig & {
   domain: string;
-  lookup: Pick<PostLookup, 'lookUp' | 'resolveShare'>;
+  lookup: Pick<PostLookup, 'lookUp' | 'resolveShare' | 'lookUpProfile'>;
   /** Started with every lookup and never waited for. */
   refreshConfig?: () => Promise<void>;
 };
@@ -38,9 +39,10 @@ async function queueLinks(store: Store, links: readonly PostLink[]): Promise<voi
 }
 
 /**
- * Reads a pasted text, finds its post and tells the main screen through `navigate` whether the
- * post can be shown; a text with several post links adds each to the download list instead.
- * Every path ends with `loading` false; failures get their own message.
+ * Reads a pasted text, finds its post (or the account it names) and tells the screen that
+ * started it through `navigate` whether there is something to show; a text with several post
+ * links adds each to the download list instead. Every path ends with `loading` false; failures
+ * get their own message, and a lookup the user cancelled none.
  */
 export async function mainRequestHandler(
   store: Store,
@@ -49,6 +51,7 @@ export async function mainRequestHandler(
 ): Promise<void> {
   if (busy.has(store)) return;
   busy.add(store);
+  let signal: AbortSignal | undefined;
   try {
     const links = readLinks(text, config.domain);
     if (links.length > 1) {
@@ -56,8 +59,16 @@ export async function mainRequestHandler(
       return;
     }
     const read = readLink(text, config.domain);
+    await store.update('navigateTo', 'DownloadPost');
     if (isStoryLink(read)) {
+      // A story lookup runs to its end: it opens the post screen itself.
+      signal = store.lookups.begin('stories', false);
       await openStoryLink(store, config, read);
+      return;
+    }
+    if (read.kind === 'profile') {
+      signal = store.lookups.begin('profile');
+      await openProfile(store, config, read.username, signal);
       return;
     }
     const refused = linkMessage(read);
@@ -66,12 +77,14 @@ export async function mainRequestHandler(
       return;
     }
     void config.refreshConfig?.().catch(() => {});
+    signal = store.lookups.begin('post');
     await store.update('loading', true);
 
     let shortcode: string;
     let item: number;
     if (read.kind === 'share') {
-      const share = await config.lookup.resolveShare(read.path);
+      const share = await config.lookup.resolveShare(read.path, signal);
+      if (signal.aborted) return;
       if (share.kind === 'failed') {
         showAlert(t(shareMessage(share.outcome)), t('restoreGot'));
         return;
@@ -83,7 +96,8 @@ export async function mainRequestHandler(
       return;
     }
 
-    const { outcome } = await config.lookup.lookUp(shortcode);
+    const { outcome } = await config.lookup.lookUp(shortcode, { signal });
+    if (signal.aborted) return;
     if (outcome.kind !== 'post') {
       await tellFailure(outcome, config.signIn);
       return;
@@ -94,9 +108,10 @@ export async function mainRequestHandler(
     await store.update('navigate', true);
   } catch {
     // Never the exception's own text: it means nothing to the user and may hold addresses.
-    showAlert(t('errGeneric'), t('restoreGot'));
+    if (!signal?.aborted) showAlert(t('errGeneric'), t('restoreGot'));
   } finally {
     busy.delete(store);
+    if (signal) store.lookups.end(signal);
     if (store.loading) await store.update('loading', false);
   }
 }

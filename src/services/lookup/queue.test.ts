@@ -153,7 +153,7 @@ describe('the links of the download list', () => {
 describe('a pasted text with several links', () => {
   const config: LinkHandlerConfig = {
     domain: 'instagram.com',
-    lookup: { lookUp: jest.fn(), resolveShare: jest.fn() },
+    lookup: { lookUp: jest.fn(), lookUpProfile: jest.fn(), resolveShare: jest.fn() },
   };
 
   it('adds each post to the download list, looks nothing up itself, and opens the list', async () => {

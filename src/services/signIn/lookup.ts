@@ -3,6 +3,7 @@ import { PostLookup, type LookupResult, type PostLookupOptions } from '../instag
 import { withDeadline } from '../instagram/deadline';
 import type { MethodContext } from '../instagram/methods/common';
 import { accountName } from './methods/account';
+import { highlightsTray, type HighlightsOutcome, type HighlightsOwner } from './methods/highlights';
 import { stories, type StoryTarget } from './methods/stories';
 import { sessionUse, signedInRoute, signedInStep } from './route';
 import type { SessionSource } from './session';
@@ -60,6 +61,39 @@ export class SignedInLookup extends PostLookup {
           ? ({ kind: 'timeout' } as const)
           : attempt.outcome;
       return { outcome, attempts: [attempt], cached: false };
+    });
+  }
+
+  /**
+   * An account's highlights, with the user's sign-in. Nothing is asked while signed-in requests
+   * pause or Instagram asks to check the account (a story link is the request that checks it),
+   * and what was found across a sign-out is not given.
+   */
+  async lookUpHighlights(
+    owner: HighlightsOwner,
+    { signal }: { signal?: AbortSignal } = {},
+  ): Promise<HighlightsOutcome> {
+    const config = this.options.config();
+    const pauseMs = this.session.pauseLeftMs();
+    if (pauseMs > 0) return { kind: 'rateLimited', pauseMs };
+    if (this.session.needsCheck()) return { kind: 'accountCheck' };
+    const ticket = this.session.use();
+    if (ticket === undefined) return { kind: 'loginRequired' };
+    const use = sessionUse(ticket, config, this.options.origin);
+    return withDeadline(config.deadlineMs, signal, async (deadline) => {
+      const found = await highlightsTray(
+        {
+          ...this.context('', config, deadline),
+          http: use.carry(this.options.http),
+          session: { userId: use.userId },
+        },
+        owner,
+      );
+      if (!use.current()) return { kind: 'loginRequired' };
+      if (found.kind === 'highlights') return found;
+      const settled = use.settle(found);
+      if (deadline.aborted) return { kind: 'timeout' };
+      return settled.kind === 'post' ? found : settled;
     });
   }
 

@@ -6,8 +6,8 @@
  * Unsure as of December 2026, from public reports only: that the web client's app id answers
  * these REST paths on www (not only the mobile API host), whether X-IG-WWW-Claim is needed at
  * all and whether "0" is the right value before Instagram hands one out, the path of an
- * account's record (`/api/v1/users/{id}/info/`) and of a user's feed by username. All of them
- * can be mended by a document.
+ * account's record (`/api/v1/users/{id}/info/`), of a user's feed by username and of a user's
+ * highlights tray. All of them can be mended by a document.
  */
 export type SignedInConfig = {
   /** `{id}` stands for the numeric id of the post or story item. */
@@ -23,6 +23,8 @@ export type SignedInConfig = {
   reelsMediaPath: string;
   /** `{id}` stands for an account's id: the user's own (its username), or a story owner's. */
   accountInfoPath: string;
+  /** `{id}` stands for an account's id: the highlights its profile lists. */
+  highlightsTrayPath: string;
   sendWwwClaim: boolean;
   /** Least time between two signed-in requests. */
   minIntervalMs: number;
@@ -36,6 +38,7 @@ export const DEFAULT_SIGNED_IN_CONFIG: SignedInConfig = {
   userFeedPath: '/api/v1/feed/user/{username}/username/',
   reelsMediaPath: '/api/v1/feed/reels_media/',
   accountInfoPath: '/api/v1/users/{id}/info/',
+  highlightsTrayPath: '/api/v1/highlights/{id}/highlights_tray/',
   sendWwwClaim: true,
   minIntervalMs: 1500,
   rateLimitPauseMs: 15 * 60_000,
@@ -67,6 +70,7 @@ export function checkSignedInConfig(
     userFeedPath: (p) => path(p, '{username}'),
     reelsMediaPath: (p) => path(p),
     accountInfoPath: (p) => path(p, '{id}'),
+    highlightsTrayPath: (p) => path(p, '{id}'),
     sendWwwClaim: (b) => typeof b === 'boolean',
     minIntervalMs: (n) => Number.isInteger(n) && (n as number) >= 0 && (n as number) <= 60_000,
     rateLimitPauseMs: (n) =>

@@ -4,6 +4,8 @@ import type { Store } from '@/store';
 import type { InstagramSession, SessionStatus } from './session';
 import type { SignedInLookup } from './lookup';
 
+export type { Highlight, HighlightsOutcome, HighlightsOwner } from './methods/highlights';
+
 /** What the screens and the lookup use of the user's Instagram sign-in. */
 export type SignInApi = Pick<
   InstagramSession,

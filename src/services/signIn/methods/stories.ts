@@ -51,7 +51,12 @@ function readStories(reel: Record<string, unknown>): Story[] {
 /** The stories as one post: a pager of their items, in the order Instagram gives them. */
 function storyPost(stories: Story[], opened: Story): Post {
   const items: PostItem[] = stories.map((story) => ({ ...story.post.items[0]!, id: story.id }));
-  const post: Post = { shortcode: opened.post.shortcode, owner: opened.post.owner, items };
+  const post: Post = {
+    shortcode: opened.post.shortcode,
+    owner: opened.post.owner,
+    items,
+    from: 'story',
+  };
   if (stories.length === 1) {
     post.id = opened.id;
     if (opened.post.time !== undefined) post.time = opened.post.time;
