@@ -76,8 +76,8 @@ describe('a part resumed on the phone', () => {
     const file = await brokenThenResumed(honoursRange);
     expect(disk.get(file.uri)).toEqual(WHOLE);
     expect(native.calls[1]!.headers).toEqual({ Range: 'bytes=600-' });
-    // The rest's own file is gone.
-    expect([...disk.keys()]).toEqual([file.uri]);
+    // The rest's own file is gone; beside the file stays only what its first answer told.
+    expect([...disk.keys()].sort()).toEqual([file.uri, `${file.uri}.told`]);
   });
 
   it('refuses a rest that does not fit what was held', async () => {
