@@ -33,6 +33,7 @@ import type { HistoryEntry } from '../src/services/downloads/entryPost';
 import { PAGE_PREFIX, paginate } from '../src/store/historyFormat';
 import { serializeRecord, STORAGE_KEY } from '../src/store/persistence';
 import { Store } from '../src/store/Store';
+import { openList, queueLinks } from './downloadList';
 import { expectedMatches, historySearch, SEARCH_QUERY } from './historySearch';
 import { mediaBench } from './media';
 
@@ -622,6 +623,10 @@ async function main() {
       const open = (count: number, script: string) => openApp(browser!, count, script);
       searches.push({ n, found, ms: await historySearch(open, n, found, runs) });
     }
+    const openBlank = (count: number, script: string) => openApp(browser!, count, script);
+    const queued = await queueLinks(openBlank, 50, runs);
+    const listFew = await openList(openBlank, 10, runs);
+    const listMany = await openList(openBlank, 200, runs);
     const kept = await keptPictures(
       browser,
       [SHORTCODES.photo, SHORTCODES.reel, SHORTCODES.carousel].map(sampleLink),
@@ -700,6 +705,22 @@ async function main() {
         `${(searchMany!.ms / searchFew!.ms).toFixed(2)}× (goal ≤ 1.5×). Each entry is folded once ` +
         `(case, diacritics, compatibility forms), ahead of the first keystroke as History opens; a ` +
         `keystroke then filters the folded texts while the field stays with the typing.`,
+      '',
+    );
+    out.push('## Download list', '');
+    out.push(
+      `Paste of 50 post links, Find pressed, to the list drawn with a row for each: ${ms(queued)}.`,
+      '',
+      '| downloads in the list (kept from a run before) | chip press to the first rows drawn | rows mounted |',
+      '|---:|---:|---:|',
+    );
+    for (const row of [listFew, listMany]) {
+      out.push(`| ${row.rows} | ${ms(row.ms)} | ${row.mounted} |`);
+    }
+    out.push(
+      '',
+      `${listMany.rows} against ${listFew.rows}: ${(listMany.ms / listFew.ms).toFixed(2)}× (the list mounts ` +
+        'the rows it shows and a few beyond; the 200 are 50 still to find and 150 failed, the most a restart brings back).',
       '',
     );
     out.push('## History pictures kept at download time', '');

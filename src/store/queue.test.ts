@@ -4,7 +4,7 @@ import type { Post } from '@/services/instagram/post';
 
 import { createTestStore, memoryStorage } from '../../test/store';
 import { MAX_PENDING, type DownloadTask } from './downloads';
-import { QUEUE_PREFIX, readQueueRecord } from './queueRecords';
+import { MAX_KEPT_FAILED, QUEUE_PREFIX, readQueueRecord } from './queueRecords';
 import { Store } from './Store';
 
 const POST: Post = {
@@ -170,6 +170,38 @@ describe('the list across a restart', () => {
     expect(link).toMatchObject({ step: 'waiting' });
     expect(link!.request).toEqual({ kind: 'link', target: { shortcode: 'LinkCode1', item: 2 } });
     second.dispose();
+  });
+
+  it('brings back every download under way however many failed before them, and the newest failures', async () => {
+    const record = (id: string, created: number, failure?: string) =>
+      JSON.stringify({
+        version: 1,
+        id,
+        created,
+        request: { kind: 'link', target: { shortcode: `Code${id}` } },
+        failure,
+      });
+    const items: Record<string, string> = {};
+    // The oldest stored are under way; many failures came after them.
+    for (let i = 0; i < MAX_PENDING; i += 1)
+      items[`${QUEUE_PREFIX}run${1000 + i}`] = record(`run${1000 + i}`, i);
+    const failures = MAX_KEPT_FAILED + 20;
+    for (let i = 0; i < failures; i += 1) {
+      items[`${QUEUE_PREFIX}bad${1000 + i}`] = record(`bad${1000 + i}`, 100 + i, 'lookup');
+    }
+    const memory = memoryStorage(items);
+    const store = new Store({ storage: memory.storage });
+    await store.queueReady;
+    const steps = store.downloads.tasks.map((task) => task.step);
+    expect(steps.filter((step) => step === 'waiting')).toHaveLength(MAX_PENDING);
+    expect(steps.filter((step) => step === 'failed')).toHaveLength(MAX_KEPT_FAILED);
+    expect(store.downloads.tasks.at(-1)!.id).toBe(`bad${1000 + failures - 1}`);
+    expect(store.downloads.tasks.some((task) => task.id === 'bad1000')).toBe(false);
+    // What was left out is gone from the storage too.
+    await settle();
+    expect(memory.items.has(`${QUEUE_PREFIX}bad1000`)).toBe(false);
+    expect(memory.items.has(`${QUEUE_PREFIX}run1000`)).toBe(true);
+    store.dispose();
   });
 
   it('forgets a download once it is over, or cleared with the data', async () => {

@@ -22,6 +22,8 @@ import { readWithRetries, WRITE_DELAY_MS } from './persistence';
 /** Each download's record is stored under this prefix and its id. */
 export const QUEUE_PREFIX = 'Store.queue.';
 export const QUEUE_VERSION = 1;
+/** Failed downloads kept across a restart: with the most under way, a list of 200 at most. */
+export const MAX_KEPT_FAILED = 150;
 
 const FAILURES: readonly DownloadFailure[] = [
   'stalled',
@@ -217,7 +219,13 @@ export class QueuePersister {
       }
     }
     restored.sort((a, b) => (a.created ?? 0) - (b.created ?? 0));
-    this.downloads.restore(restored.slice(-MAX_PENDING));
+    // Every download under way comes back (the list never held more); of the failed ones, the
+    // newest, each for its Retry.
+    const kept = new Set([
+      ...restored.filter((options) => options.failure === undefined).slice(-MAX_PENDING),
+      ...restored.filter((options) => options.failure !== undefined).slice(-MAX_KEPT_FAILED),
+    ]);
+    this.downloads.restore(restored.filter((options) => kept.has(options)));
     this.stop = reaction(
       () => this.downloads.tasks.map((task) => [task.id, queueRecord(task)] as const),
       () => this.schedule(),
