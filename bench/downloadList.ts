@@ -28,10 +28,10 @@ const LIST_MARK_SCRIPT = `
 /** A shortcode of its own for each link: eleven letters and digits, as Instagram's are. */
 const shortcode = (i: number) => `DQ${String(i).padStart(4, '0')}bench`;
 
-/** A text of `count` post links, one a line, as a note or a chat gives them. */
+/** A text of `count` post links as a note's lines come into the one-line field: blank between. */
 export const linksText = (count: number) =>
   Array.from({ length: count }, (_, i) => `https://www.instagram.com/p/${shortcode(i)}/`).join(
-    '\n',
+    ' ',
   );
 
 /** The list a run before left: `waiting` links still to find, then `failed` ones to retry. */
