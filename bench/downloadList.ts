@@ -30,9 +30,7 @@ const shortcode = (i: number) => `DQ${String(i).padStart(4, '0')}bench`;
 
 /** A text of `count` post links as a note's lines come into the one-line field: blank between. */
 export const linksText = (count: number) =>
-  Array.from({ length: count }, (_, i) => `https://www.instagram.com/p/${shortcode(i)}/`).join(
-    ' ',
-  );
+  Array.from({ length: count }, (_, i) => `https://www.instagram.com/p/${shortcode(i)}/`).join(' ');
 
 /** The list a run before left: `waiting` links still to find, then `failed` ones to retry. */
 function seedList(waiting: number, failed: number): string {
