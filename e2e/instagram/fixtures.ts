@@ -1609,6 +1609,10 @@ export const DEMO_LINKS: readonly (readonly [string, string])[] = [
   ['share link, removed post', shareLink('notFound')],
   ['text around a link', `Bak şuna ${SAMPLE_LINKS.reel} çok iyi 😍`],
   ['carousel, third item', `${WEB_ORIGIN}/p/${SHORTCODES.carousel}/?img_index=3`],
+  [
+    'several posts at once',
+    [SHORTCODES.reel, SHORTCODES.photo, SHORTCODES.carousel].map(sampleLink).join(' '),
+  ],
   ['no scheme, m. host', `m.instagram.com/reel/${SHORTCODES.reel}/`],
   ['story', `${WEB_ORIGIN}/stories/lena.travels/3512345678901234567/`],
   ["a user's stories", `${WEB_ORIGIN}/stories/lena.travels/`],
