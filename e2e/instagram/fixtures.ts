@@ -1611,7 +1611,11 @@ export const DEMO_LINKS: readonly (readonly [string, string])[] = [
   ['carousel, third item', `${WEB_ORIGIN}/p/${SHORTCODES.carousel}/?img_index=3`],
   [
     'several posts at once',
-    [SHORTCODES.reel, SHORTCODES.photo, SHORTCODES.carousel].map(sampleLink).join(' '),
+    [
+      sampleLink(SHORTCODES.reel),
+      sampleLink(SHORTCODES.photo),
+      `${WEB_ORIGIN}/p/${SHORTCODES.carousel}/`,
+    ].join(' '),
   ],
   ['no scheme, m. host', `m.instagram.com/reel/${SHORTCODES.reel}/`],
   ['story', `${WEB_ORIGIN}/stories/lena.travels/3512345678901234567/`],
