@@ -161,6 +161,7 @@ it('names each native module that a platform would not link', () => {
   expect(
     checkAutolinking({ ios: rn, android: rn }, { ios: expo, android: { modules: [] } }),
   ).toEqual([
+    'background-time is not linked on ios',
     'react-native-webview is not autolinked on android',
     'expo-secure-store is not linked on android',
     'expo-system-ui is not linked on android',

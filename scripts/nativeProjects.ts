@@ -38,6 +38,8 @@ const LINKED_MODULES = [
   '@kesha-antonov/react-native-background-downloader',
 ];
 const LINKED_EXPO_MODULES = ['expo-secure-store', 'expo-system-ui'];
+/** The app's own modules (`modules/`), on the platforms they are for. */
+const LOCAL_MODULES = { ios: ['background-time'], android: [] as string[] };
 
 function copyProject(target: string): void {
   for (const entry of fs.readdirSync(ROOT)) {
@@ -173,7 +175,7 @@ export function checkAutolinking(
         faults.push(`${name} is not autolinked on ${platform}`);
     }
     const names = new Set(expo[platform].modules.map((module) => module.packageName));
-    for (const name of LINKED_EXPO_MODULES) {
+    for (const name of [...LINKED_EXPO_MODULES, ...LOCAL_MODULES[platform]]) {
       if (!names.has(name)) faults.push(`${name} is not linked on ${platform}`);
     }
   }

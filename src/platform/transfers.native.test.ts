@@ -250,3 +250,38 @@ describe(`the stall watch over the system's transfer on ${Platform.OS}`, () => {
     expect(disk.get(FILE.uri)).toEqual(WHOLE);
   });
 });
+
+describe(`the time the system lends after the app leaves the screen, on ${Platform.OS}`, () => {
+  type Globals = { expo?: { modules?: Record<string, unknown> } };
+  const modules = () => (((globalThis as Globals).expo ??= {}).modules ??= {});
+  afterEach(() => {
+    delete modules().TobrixBackgroundTime;
+  });
+
+  it(
+    android
+      ? 'is never asked for: the library keeps the process in its job or service'
+      : 'is asked for while downloads are under way and given back once they are over, once each way',
+    async () => {
+      // The app's own native module, stood in for; a refusal of it is never the download's.
+      const setBusy = jest.fn(async (_busy: boolean) => {});
+      setBusy.mockRejectedValueOnce(new Error('no background time'));
+      modules().TobrixBackgroundTime = { setBusy };
+      const { transfers } = startApp();
+      transfers.downloadsUnderWay(true);
+      transfers.downloadsUnderWay(true);
+      await turns();
+      transfers.downloadsUnderWay(false);
+      transfers.downloadsUnderWay(false);
+      expect(setBusy.mock.calls).toEqual(android ? [] : [[true], [false]]);
+    },
+  );
+
+  it('is not asked for in a build without the module, and nothing fails for it', () => {
+    const { transfers } = startApp();
+    expect(() => {
+      transfers.downloadsUnderWay(true);
+      transfers.downloadsUnderWay(false);
+    }).not.toThrow();
+  });
+});

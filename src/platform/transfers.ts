@@ -9,6 +9,9 @@ import {
   type DownloadTask as Transfer,
 } from '@kesha-antonov/react-native-background-downloader';
 
+import { requireOptionalNativeModule } from 'expo';
+import { Platform } from 'react-native';
+
 import type { TransfersApi, TransferTexts } from './transfers.types';
 
 export type { TransferTexts } from './transfers.types';
@@ -179,6 +182,24 @@ export function backgroundWorkDone(): void {
   }
 }
 
+// The app's own module (modules/background-time): a background task of UIKit's, begun as the app
+// leaves the screen with downloads under way, or at once when it was woken for them; ended once
+// they are over, on the return, or when iOS says the time is up. Android's transfers run in a job
+// or a foreground service of the library's, which keeps the process, so nothing is asked there.
+type BackgroundTime = { setBusy(busy: boolean): Promise<void> };
+
+const backgroundTime =
+  Platform.OS === 'ios'
+    ? requireOptionalNativeModule<BackgroundTime>('TobrixBackgroundTime')
+    : null;
+let underWay: boolean | undefined;
+
+export function downloadsUnderWay(busy: boolean): void {
+  if (underWay === busy) return;
+  underWay = busy;
+  void backgroundTime?.setBusy(busy).catch(() => {});
+}
+
 export type TransferProgress = (written: number, total: number | undefined) => void;
 
 /** What the system told at the end: the bytes written and the whole length (when told). */
@@ -250,4 +271,4 @@ export async function transfer(
   });
 }
 
-({ prepareTransfers, backgroundWorkDone }) satisfies TransfersApi;
+({ prepareTransfers, backgroundWorkDone, downloadsUnderWay }) satisfies TransfersApi;

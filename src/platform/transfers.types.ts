@@ -20,4 +20,9 @@ export type TransfersApi = {
   prepareTransfers: (texts: TransferTexts) => Promise<void>;
   /** The app did what the system woke it for: it may be suspended again (iOS). */
   backgroundWorkDone: () => void;
+  /**
+   * Whether downloads are under way: while they are, leaving the screen asks the system for the
+   * time it lends (iOS, about 30 s), so that what a transfer brings is joined and saved at once.
+   */
+  downloadsUnderWay: (busy: boolean) => void;
 };

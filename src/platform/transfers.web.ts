@@ -7,4 +7,6 @@ export async function prepareTransfers(_texts: TransferTexts): Promise<void> {}
 
 export function backgroundWorkDone(): void {}
 
-({ prepareTransfers, backgroundWorkDone }) satisfies TransfersApi;
+export function downloadsUnderWay(_busy: boolean): void {}
+
+({ prepareTransfers, backgroundWorkDone, downloadsUnderWay }) satisfies TransfersApi;

@@ -57,7 +57,10 @@ jest.mock('@/platform/pictures', () => ({
 jest.mock('@/platform/locale', () => ({ formatLocalDate: () => '24/12/2026' }));
 // Node runs in front throughout.
 jest.mock('@/platform/lifecycle', () => ({ appRunning: () => true, onAppRunning: () => () => {} }));
-jest.mock('@/platform/transfers', () => ({ backgroundWorkDone: jest.fn() }));
+jest.mock('@/platform/transfers', () => ({
+  backgroundWorkDone: jest.fn(),
+  downloadsUnderWay: jest.fn(),
+}));
 
 const media = jest.requireMock<
   Omit<WebMedia, 'galleryPlatform' | 'saveBudget'> & {

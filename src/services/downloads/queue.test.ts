@@ -2,7 +2,7 @@
 // Retry given in the store, and what it tells of downloads that ended while the user was away.
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { backgroundWorkDone } from '@/platform/transfers';
+import { backgroundWorkDone, downloadsUnderWay } from '@/platform/transfers';
 import { Store } from '@/store';
 import type { DownloadTask } from '@/store/downloads';
 import { QUEUE_PREFIX } from '@/store/queueRecords';
@@ -20,7 +20,10 @@ jest.mock('@/platform/pictures', () => ({
   keepPicture: jest.fn(async () => undefined),
   dropPictures: jest.fn(async () => {}),
 }));
-jest.mock('@/platform/transfers', () => ({ backgroundWorkDone: jest.fn() }));
+jest.mock('@/platform/transfers', () => ({
+  backgroundWorkDone: jest.fn(),
+  downloadsUnderWay: jest.fn(),
+}));
 
 const media = jest.requireMock<MediaMock>('@/platform/media');
 
@@ -147,5 +150,23 @@ describe('the runner of the download list', () => {
 
     play('active');
     expect(store.downloads.awayNotice).toEqual({ done: 1, failed: 1 });
+  });
+
+  it('tells the system downloads are under way from the first added to the last over, once each way', async () => {
+    const store = storeOver();
+    await store.queueReady;
+    afterThisTest(runQueue(store));
+    expect(jest.mocked(downloadsUnderWay).mock.calls).toEqual([[false]]);
+    media.script(REEL.items[0]!.url, { held: true });
+    const saving = [downloadPost(store, REEL, [0]), downloadPost(store, CAROUSEL, [0, 1, 2])];
+    await jest.advanceTimersByTimeAsync(0);
+    expect(jest.mocked(downloadsUnderWay).mock.calls).toEqual([[false], [true]]);
+    for (let n = 0; n < 10; n += 1) {
+      media.release(true);
+      await jest.advanceTimersByTimeAsync(500);
+    }
+    await Promise.all(saving);
+    expect(store.downloads.tasks.map((task: DownloadTask) => task.step)).toEqual(['done', 'done']);
+    expect(jest.mocked(downloadsUnderWay).mock.calls).toEqual([[false], [true], [false]]);
   });
 });

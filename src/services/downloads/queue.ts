@@ -5,7 +5,7 @@
 import { reaction, when } from 'mobx';
 
 import { appRunning, onAppRunning } from '@/platform/lifecycle';
-import { backgroundWorkDone } from '@/platform/transfers';
+import { backgroundWorkDone, downloadsUnderWay } from '@/platform/transfers';
 import type { Store } from '@/store';
 import type { DownloadRequest, DownloadTask, Refusal } from '@/store/downloads';
 
@@ -57,6 +57,12 @@ export function runQueue(store: Store): () => void {
     (queued) => queued.forEach(start),
     { fireImmediately: true },
   );
+  // Leaving the screen meanwhile asks the system for time to go on (iOS).
+  const stopBusy = reaction(
+    () => store.downloads.busy,
+    (busy) => downloadsUnderWay(busy),
+    { fireImmediately: true },
+  );
   const stopAway = onAppRunning((now) => {
     if (!now) {
       if (!store.downloads.tasks.some(working)) backgroundWorkDone();
@@ -67,6 +73,8 @@ export function runQueue(store: Store): () => void {
   });
   const stop = () => {
     stopWatching();
+    stopBusy();
+    downloadsUnderWay(false);
     stopAway();
     runners.delete(store);
   };
