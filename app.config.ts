@@ -275,7 +275,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: true }],
     'expo-font',
     'expo-video',
-    // Media transfers the system carries: the AppDelegate's background-session hook, Android's MMKV.
+    // Media transfers the system carries: the background-session hook (which ./plugins/ios moves
+    // into AppDelegate itself), Android's MMKV.
     '@kesha-antonov/react-native-background-downloader',
     [
       'expo-share-intent',

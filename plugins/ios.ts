@@ -1,9 +1,15 @@
-// A config plugin for what Expo's own settings leave out of the iOS project: the launch screen
-// and the share extension's name in each language. Named in app.config.ts's plugins by its path.
+// A config plugin for what Expo's own settings leave out of the iOS project: the launch screen,
+// the share extension's name in each language, and the background session's hand-off to the
+// transfer library in the app delegate. Named in app.config.ts's plugins by its path.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { withDangerousMod, withXcodeProject, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  withAppDelegate,
+  withDangerousMod,
+  withXcodeProject,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 /** The launch screen's picture in the asset catalogue. */
 const LAUNCH_IMAGE = 'LaunchLogo';
@@ -156,6 +162,56 @@ const withShareExtensionNames: ConfigPlugin<{
     return mod;
   });
 
+// The transfer library's own plugin puts its handler before the file's last closing brace, which
+// in Expo's template closes `ReactNativeDelegate`: UIKit never calls it there, and Expo's app
+// delegate, which does receive the call, ends the session at once. The handler belongs in
+// `AppDelegate`, overriding Expo's.
+const LIBRARY_HANDLER =
+  /\n {2}func application\(\n {4}_ application: UIApplication,\n {4}handleEventsForBackgroundURLSession identifier: String,\n {4}completionHandler: @escaping \(\) -> Void\n {2}\) \{\n {4}RNBackgroundDownloader\.setCompletionHandlerWithIdentifier\(identifier, completionHandler: completionHandler\)\n {2}\}\n\n?/;
+
+const SESSION_HANDLER = `
+  // A background session that ended while the app was not running: the transfer library keeps
+  // its completion handler until the app has done what it was woken for.
+  public override func application(
+    _ application: UIApplication,
+    handleEventsForBackgroundURLSession identifier: String,
+    completionHandler: @escaping () -> Void
+  ) {
+    if identifier.hasSuffix(".backgrounddownloadtask") {
+      RNBackgroundDownloader.setCompletionHandlerWithIdentifier(identifier, completionHandler: completionHandler)
+    } else {
+      super.application(
+        application, handleEventsForBackgroundURLSession: identifier,
+        completionHandler: completionHandler)
+    }
+  }
+`;
+
+/** The app delegate's Swift with the background session's handler in `AppDelegate` itself. */
+export function placeSessionHandler(swift: string): string {
+  const without = swift.replace(LIBRARY_HANDLER, '\n');
+  if (
+    without.includes(
+      'public override func application(\n    _ application: UIApplication,\n    handleEventsForBackgroundURLSession',
+    )
+  )
+    return without;
+  const start = without.search(/^class AppDelegate\b/m);
+  const end = start < 0 ? -1 : without.slice(start).search(/^}$/m);
+  if (end < 0)
+    throw new Error('AppDelegate.swift has no AppDelegate class to take the session handler');
+  const at = start + end;
+  return `${without.slice(0, at)}${SESSION_HANDLER}${without.slice(at)}`;
+}
+
+const withSessionHandler: ConfigPlugin = (config) =>
+  withAppDelegate(config, (mod) => {
+    if (mod.modResults.language === 'swift') {
+      mod.modResults.contents = placeSessionHandler(mod.modResults.contents);
+    }
+    return mod;
+  });
+
 type IosProjectOptions = {
   background: string;
   logo: string;
@@ -163,9 +219,11 @@ type IosProjectOptions = {
 };
 
 const withIosProject: ConfigPlugin<IosProjectOptions> = (config, options) =>
-  withShareExtensionNames(
-    withIosLaunchScreen(config, { background: options.background, logo: options.logo }),
-    options.shareExtension,
+  withSessionHandler(
+    withShareExtensionNames(
+      withIosLaunchScreen(config, { background: options.background, logo: options.logo }),
+      options.shareExtension,
+    ),
   );
 
 export default withIosProject;

@@ -13,6 +13,7 @@ import {
   checkSystemUi,
   nativeFaults,
 } from './nativeProjects';
+import { placeSessionHandler } from '../plugins/ios';
 
 // A prebuild takes a few seconds with Expo's template cached, and longer on a machine that
 // still has to fetch it.
@@ -140,10 +141,52 @@ it('notices a prebuild without expo-system-ui by its warning and what it leaves 
 });
 
 it('notices an AppDelegate without the background session hook, and a build without MMKV', () => {
-  expect(checkBackgroundTransfers('class AppDelegate {}', 'dependencies {}')).toEqual([
+  expect(checkBackgroundTransfers('class AppDelegate {}', '', 'dependencies {}')).toEqual([
     'the AppDelegate does not hand background sessions to the transfer library',
+    'the bridging header does not import the transfer library',
     'the Android app has no MMKV for its transfers',
   ]);
+});
+
+describe("the background session's handler in Expo's app delegate", () => {
+  const TEMPLATE = `@main
+class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider {
+  var window: UIWindow?
+}
+
+class ReactNativeDelegate: ExpoReactNativeFactoryDelegate {
+  override func bundleURL() -> URL? { nil }
+}
+`;
+  // Where the transfer library's own plugin puts it: before the file's last brace.
+  const LIBRARY_PLACED = TEMPLATE.replace(
+    /\n}\n$/,
+    `
+  func application(
+    _ application: UIApplication,
+    handleEventsForBackgroundURLSession identifier: String,
+    completionHandler: @escaping () -> Void
+  ) {
+    RNBackgroundDownloader.setCompletionHandlerWithIdentifier(identifier, completionHandler: completionHandler)
+  }
+
+}
+`,
+  );
+  const HEADER = '#import <RNBackgroundDownloader.h>\n';
+
+  it('is a fault in ReactNativeDelegate, where UIKit never calls it, and in place once moved', () => {
+    expect(checkBackgroundTransfers(LIBRARY_PLACED, HEADER, 'com.tencent:mmkv-shared')).toEqual([
+      'the AppDelegate does not hand background sessions to the transfer library',
+    ]);
+    const placed = placeSessionHandler(LIBRARY_PLACED);
+    expect(checkBackgroundTransfers(placed, HEADER, 'com.tencent:mmkv-shared')).toEqual([]);
+    // Once is enough: a second pass changes nothing.
+    expect(placeSessionHandler(placed)).toBe(placed);
+    expect(placed).toContain(
+      'class ReactNativeDelegate: ExpoReactNativeFactoryDelegate {\n  override func bundleURL() -> URL? { nil }\n',
+    );
+  });
 });
 
 it('names each native module that a platform would not link', () => {

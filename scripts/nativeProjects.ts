@@ -210,17 +210,37 @@ export function checkIos(iosDir: string): string[] {
   return faults;
 }
 
+/** The body of `class AppDelegate` in the app delegate's Swift, or nothing. */
+function appDelegateClass(swift: string): string | undefined {
+  const start = swift.search(/^class AppDelegate\b/m);
+  if (start < 0) return undefined;
+  const end = swift.slice(start).search(/^}$/m);
+  return end < 0 ? undefined : swift.slice(start, start + end);
+}
+
 /**
- * The background transfer library's hooks (its config plugin): iOS hands the app a finished
- * background session's completion handler, and Android has the MMKV its records live in.
+ * The background transfer library's hooks: iOS hands a finished background session's completion
+ * handler to `AppDelegate` itself (the one class UIKit calls), which gives it to the library
+ * through the bridging header's import; Android has the MMKV its records live in.
  */
-export function checkBackgroundTransfers(appDelegate: string, appGradle: string): string[] {
+export function checkBackgroundTransfers(
+  appDelegate: string,
+  bridgingHeader: string,
+  appGradle: string,
+): string[] {
   const faults: string[] = [];
+  const inClass = appDelegateClass(appDelegate) ?? '';
+  const calls = appDelegate.match(/handleEventsForBackgroundURLSession identifier/g) ?? [];
   if (
-    !/handleEventsForBackgroundURLSession/.test(appDelegate) ||
-    !/RNBackgroundDownloader\.setCompletionHandlerWithIdentifier/.test(appDelegate)
+    !/override func application\(\s*_ application: UIApplication,\s*handleEventsForBackgroundURLSession/.test(
+      inClass,
+    ) ||
+    !/RNBackgroundDownloader\.setCompletionHandlerWithIdentifier/.test(inClass) ||
+    calls.length !== 1
   )
     faults.push('the AppDelegate does not hand background sessions to the transfer library');
+  if (!bridgingHeader.includes('#import <RNBackgroundDownloader.h>'))
+    faults.push('the bridging header does not import the transfer library');
   if (!/com\.tencent:mmkv/.test(appGradle))
     faults.push('the Android app has no MMKV for its transfers');
   return faults;
@@ -325,6 +345,7 @@ export async function prebuildFaults(appId = ''): Promise<string[]> {
       ...checkIos(ios),
       ...checkBackgroundTransfers(
         read(path.join(ios, 'Tobrix', 'AppDelegate.swift')),
+        read(path.join(ios, 'Tobrix', 'Tobrix-Bridging-Header.h')),
         read(path.join(work, 'android', 'app', 'build.gradle')),
       ),
       ...checkPodfile(podfile, properties),

@@ -22,8 +22,10 @@ export type { TransferTexts } from './transfers.types';
  * an event for an id that is not in the map is dropped. New Architecture: a TurboModule with
  * codegen'd event emitters (NativeRNBackgroundDownloader.ts); iOS queues events that come before
  * JavaScript has subscribed and sends them once it has (`safeEmitEvent`); Android always emits
- * through the device event emitter. The Expo config plugin (plugin/build/index.js) adds the
- * AppDelegate's `handleEventsForBackgroundURLSession` and Android's MMKV dependency; the
+ * through the device event emitter. The Expo config plugin (plugin/build/index.js) adds
+ * `handleEventsForBackgroundURLSession` before the last brace of AppDelegate.swift, which in
+ * Expo 58's template closes `ReactNativeDelegate`, where UIKit never calls it (plugins/ios.ts
+ * moves it into `AppDelegate` as an override of Expo's), and Android's MMKV dependency; the
  * library's AndroidManifest adds FOREGROUND_SERVICE(_DATA_SYNC), WAKE_LOCK,
  * RUN_USER_INITIATED_JOBS, ACCESS_NETWORK_STATE and DOWNLOAD_WITHOUT_NOTIFICATION. Both sides
  * declare React Native >= 0.70 and nothing of Expo's own, so SDK 58 takes it like any module.
