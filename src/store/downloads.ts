@@ -141,17 +141,17 @@ export class DownloadTask {
   lookupMessage: StringKey | undefined = undefined;
   /** What the task saves; undefined for a task that its starter runs itself. */
   request: DownloadRequest | undefined = undefined;
-  /** How many items it saves; known for a link once its post is found. */
-  items = 1;
   /** Post indexes in the gallery, over every run of the task. */
   savedIndexes: readonly number[] = [];
   /** Its history entry is written: a later run adds no second one. */
   recorded = false;
 
   readonly id: string;
-  readonly kind: DownloadKind;
   readonly origin: string | undefined;
   readonly created: number;
+  /** What a task its starter runs saves; one with a request reads it from there. */
+  private readonly startKind: DownloadKind = 'post';
+  private readonly startItems: number = 1;
 
   private readonly controller = new AbortController();
   private pending: PartProgress[] = [];
@@ -164,8 +164,6 @@ export class DownloadTask {
   ) {
     if ('request' in options) {
       this.request = options.request;
-      this.kind = kindOf(options.request);
-      this.items = itemsOf(options.request);
       this.id = options.id ?? newId();
       this.created = options.created ?? Date.now();
       this.savedIndexes = options.saved ?? [];
@@ -178,8 +176,8 @@ export class DownloadTask {
         this.lookupMessage = options.lookupMessage;
       }
     } else {
-      this.kind = options.kind;
-      this.items = options.items ?? 1;
+      this.startKind = options.kind;
+      this.startItems = options.items ?? 1;
       this.id = newId();
       this.created = Date.now();
     }
@@ -194,7 +192,8 @@ export class DownloadTask {
       failure: observable,
       lookupMessage: observable,
       request: observable.ref,
-      items: observable,
+      kind: computed,
+      items: computed,
       savedIndexes: observable.ref,
       recorded: observable,
       running: computed,
@@ -217,6 +216,16 @@ export class DownloadTask {
 
   get running(): boolean {
     return !FINISHED.includes(this.step);
+  }
+
+  /** What it saves: a link found again for its sound (a Retry) saves audio from then on. */
+  get kind(): DownloadKind {
+    return this.request ? kindOf(this.request) : this.startKind;
+  }
+
+  /** How many items it saves; known for a link once its post is found. */
+  get items(): number {
+    return this.request ? itemsOf(this.request) : this.startItems;
   }
 
   /** The post it saves, once known. */
@@ -260,7 +269,6 @@ export class DownloadTask {
   found(request: Exclude<DownloadRequest, { kind: 'link' }>): void {
     if (!this.running) return;
     this.request = request;
-    this.items = itemsOf(request);
     this.step = 'queued';
   }
 

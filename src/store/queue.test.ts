@@ -1,5 +1,7 @@
 // The download list in the store: its commands, its limits, and the records that keep it across
 // a restart.
+import { t } from '@/i18n';
+import { stepText } from '@/modals/downloadTexts';
 import type { Post } from '@/services/instagram/post';
 
 import { createTestStore, memoryStorage } from '../../test/store';
@@ -106,6 +108,18 @@ describe('the download list', () => {
       fresh: true,
     });
     expect(store.downloads.retry(found)).toBeUndefined();
+  });
+
+  it('reads a sound found again after its address expired as a sound, not a join', () => {
+    const { store } = createTestStore();
+    const failed = store.downloads.add({ kind: 'audio', post: POST, item: 1 }) as DownloadTask;
+    failed.finish('failed', 'expired');
+    const again = store.downloads.retry(failed)!;
+    expect(again.request).toMatchObject({ kind: 'link', then: { audio: 1 } });
+    again.found({ kind: 'audio', post: POST, item: 1 });
+    again.setStep('joining');
+    expect(again).toMatchObject({ kind: 'audio', items: 1 });
+    expect(stepText(again)).toBe(t('downloadExtracting'));
   });
 
   it('lets Cancel all stop what can be stopped, drops what was cancelled, and clears what is over', () => {
