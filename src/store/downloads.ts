@@ -28,17 +28,19 @@ export type DownloadKind = 'video' | 'photo' | 'audio' | 'post';
  * larger than this platform can hold; `lookup` the post was not found (`lookupMessage` says
  * why); `fetch`, `join`, `save`, `noMedia` the step that failed.
  */
-export type DownloadFailure =
-  | 'stalled'
-  | 'expired'
-  | 'cut'
-  | 'notMedia'
-  | 'tooLarge'
-  | 'lookup'
-  | 'fetch'
-  | 'join'
-  | 'save'
-  | 'noMedia';
+export const DOWNLOAD_FAILURES = [
+  'stalled',
+  'expired',
+  'cut',
+  'notMedia',
+  'tooLarge',
+  'lookup',
+  'fetch',
+  'join',
+  'save',
+  'noMedia',
+] as const;
+export type DownloadFailure = (typeof DOWNLOAD_FAILURES)[number];
 
 /** What one item saved: its size, whether it has sound, and whether it is a lesser choice. */
 export type SavedItem = {

@@ -15,6 +15,7 @@ import {
   type Downloads,
   type LinkTarget,
   type QueuedTaskOptions,
+  DOWNLOAD_FAILURES,
   MAX_PENDING,
 } from './downloads';
 import { readWithRetries, WRITE_DELAY_MS } from './persistence';
@@ -25,18 +26,6 @@ export const QUEUE_VERSION = 1;
 /** Failed downloads kept across a restart: with the most under way, a list of 200 at most. */
 export const MAX_KEPT_FAILED = 150;
 
-const FAILURES: readonly DownloadFailure[] = [
-  'stalled',
-  'expired',
-  'cut',
-  'notMedia',
-  'tooLarge',
-  'lookup',
-  'fetch',
-  'join',
-  'save',
-  'noMedia',
-];
 const ID = /^[0-9a-z]{4,40}$/;
 const SHARE_PATH = /^\/share\/(?:(?:p|reel|tv)\/)?[A-Za-z0-9_-]{1,64}\/$/;
 const MESSAGE_KEY = /^[A-Za-z]{1,40}$/;
@@ -152,7 +141,7 @@ export function readQueueRecord(text: string): QueuedTaskOptions | undefined {
   if (value.recorded === true) options.recorded = true;
   if (
     typeof value.failure === 'string' &&
-    (FAILURES as readonly string[]).includes(value.failure)
+    (DOWNLOAD_FAILURES as readonly string[]).includes(value.failure)
   ) {
     options.failure = value.failure as DownloadFailure;
     if (typeof value.lookupMessage === 'string' && MESSAGE_KEY.test(value.lookupMessage)) {
