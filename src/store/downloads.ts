@@ -379,7 +379,6 @@ export class Downloads {
       restore: action,
       retry: action,
       cancelAll: action,
-      dismiss: action,
       clearEnded: action,
       forget: action,
       hideOverlay: action,
@@ -530,21 +529,18 @@ export class Downloads {
     for (const task of this.tasks) task.cancel();
   }
 
-  /** Takes an ended task off the list. */
-  dismiss(task: DownloadTask): void {
-    if (task.running) return;
-    this.tasks = this.tasks.filter((other) => other !== task);
-  }
-
   /** Takes the downloads that are over (saved, or failed) off the list. */
   clearEnded(): void {
     this.tasks = this.tasks.filter((task) => task.running);
   }
 
-  /** Clear data: every download stops and the list is empty. */
+  /**
+   * Clear data: every download that can still be stopped stops, and the list keeps only the ones
+   * already handing their file to the gallery.
+   */
   forget(): void {
     this.cancelAll();
-    this.tasks = this.tasks.filter((task) => task.running);
+    this.clearEnded();
   }
 
   /** The overlay goes; the download goes on in the list. */
