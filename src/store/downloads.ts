@@ -208,6 +208,7 @@ export class DownloadTask {
       wasRecorded: action,
       joinProgress: action,
       finish: action,
+      lookupFailed: action,
       flush: action,
     });
   }
@@ -326,7 +327,7 @@ export class DownloadTask {
   /** A lookup that found no post ends the task with the lookup's own message. */
   lookupFailed(message: StringKey): void {
     if (!this.running) return;
-    runInAction(() => (this.lookupMessage = message));
+    this.lookupMessage = message;
     this.finish('failed', 'lookup');
   }
 
@@ -374,6 +375,7 @@ export class Downloads {
       busy: computed,
       overlay: computed,
       pending: computed,
+      start: action,
       add: action,
       addLinks: action,
       restore: action,
@@ -423,9 +425,7 @@ export class Downloads {
   start(options: TaskOptions): DownloadTask | undefined {
     if (this.pending >= MAX_PENDING) return undefined;
     const task = new DownloadTask(options, () => this.ended(task));
-    runInAction(() => {
-      this.tasks = [...this.tasks, task];
-    });
+    this.tasks = [...this.tasks, task];
     this.watch(task);
     return task;
   }
