@@ -1,6 +1,6 @@
 // The download list across a restart: one stored record for each download not over yet (or
 // failed, for its Retry), read back at start. Loaded apart from the first screen.
-import { reaction } from 'mobx';
+import { comparer, reaction } from 'mobx';
 
 import type { OnAppBackground } from '@/platform/lifecycle';
 import type { KeyValueStorage } from '@/platform/storage';
@@ -168,6 +168,20 @@ export function queueRecord(task: DownloadTask): string | undefined {
   });
 }
 
+/** What `queueRecord` reads of a task that can change, so that a change is told without it. */
+function recordInputs(task: DownloadTask): readonly unknown[] {
+  const failed = task.step === 'failed';
+  return [
+    task.id,
+    task.request,
+    task.running,
+    failed && task.failure,
+    failed && task.lookupMessage,
+    task.savedIndexes,
+    task.recorded,
+  ];
+}
+
 /**
  * Keeps the list's records in step with the list: reads them back once, then writes what
  * changed a moment later (and at once when the app leaves the foreground). A record that cannot
@@ -215,10 +229,11 @@ export class QueuePersister {
       ...restored.filter((options) => options.failure !== undefined).slice(-MAX_KEPT_FAILED),
     ]);
     this.downloads.restore(restored.filter((options) => kept.has(options)));
+    // The records themselves are written out only by `write`, a moment later.
     this.stop = reaction(
-      () => this.downloads.tasks.map((task) => [task.id, queueRecord(task)] as const),
+      () => this.downloads.tasks.flatMap(recordInputs),
       () => this.schedule(),
-      { fireImmediately: true },
+      { fireImmediately: true, equals: comparer.shallow },
     );
   }
 
