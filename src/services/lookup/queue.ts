@@ -100,11 +100,13 @@ export function lookUpQueued(
       }
     } finally {
       // The pace holds whatever the outcome: no burst of lookups from a long list.
-      timer = setTimeout(() => {
-        timer = undefined;
-        busy = false;
-        void next();
-      }, pause);
+      if (!stopped) {
+        timer = setTimeout(() => {
+          timer = undefined;
+          busy = false;
+          void next();
+        }, pause);
+      }
     }
   };
 
