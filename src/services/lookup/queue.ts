@@ -111,7 +111,7 @@ export function lookUpQueued(
   };
 
   const stopWatching = reaction(
-    () => [store.loading, store.downloads.tasks.some((task) => task.step === 'waiting')],
+    () => !store.loading && store.downloads.tasks.some((task) => task.step === 'waiting'),
     () => void next(),
     { fireImmediately: true },
   );
