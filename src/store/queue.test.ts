@@ -234,6 +234,17 @@ describe('the list across a restart', () => {
     store.dispose();
   });
 
+  it('keeps nothing for a store that went before its keeper was loaded', async () => {
+    const memory = memoryStorage();
+    const store = new Store({ storage: memory.storage });
+    store.dispose();
+    await store.queueReady;
+    store.downloads.add({ kind: 'post', post: POST, items: [0] });
+    await settle();
+    expect([...memory.items.keys()].filter((key) => key.startsWith(QUEUE_PREFIX))).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('drops a record that is not one of ours, and never takes an address that is no web address', async () => {
     const good = {
       version: 1,
