@@ -278,4 +278,26 @@ describe('the list across a restart', () => {
     expect(readQueueRecord(JSON.stringify(good))?.request).toEqual(good.request);
     store.dispose();
   });
+
+  it('reads back only messages this version has, and each saved item once', () => {
+    const failed = {
+      version: 1,
+      id: 'fail1234',
+      request: { kind: 'link', target: { shortcode: POST.shortcode }, then: { items: [1, 1, 0] } },
+      saved: [0, 0],
+      failure: 'lookup',
+    };
+    const read = (lookupMessage: string) =>
+      readQueueRecord(JSON.stringify({ ...failed, lookupMessage }));
+    expect(read('errNotFound')).toMatchObject({
+      failure: 'lookup',
+      lookupMessage: 'errNotFound',
+      saved: [0],
+      request: { then: { items: [1, 0] } },
+    });
+    // A key an older version had, since renamed, is no text of this one.
+    const renamed = read('errPostNotFound');
+    expect(renamed).toMatchObject({ failure: 'lookup' });
+    expect(renamed).not.toHaveProperty('lookupMessage');
+  });
 });

@@ -2,6 +2,8 @@
 // failed, for its Retry), read back at start. Loaded apart from the first screen.
 import { comparer, reaction } from 'mobx';
 
+import en from '@/i18n/locales/en';
+import type { StringKey } from '@/i18n/types';
 import type { OnAppBackground } from '@/platform/lifecycle';
 import type { KeyValueStorage } from '@/platform/storage';
 import { isRecord, storedPost, webAddress } from '@/services/downloads/entryPost';
@@ -33,10 +35,15 @@ const MESSAGE_KEY = /^[A-Za-z]{1,40}$/;
 const isIndex = (value: unknown, below: number): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < below;
 
+/** Each index once, in its first place: an item saved twice is one item. */
 const indexes = (value: unknown, below: number): number[] | undefined =>
   Array.isArray(value) && value.length <= below && value.every((v) => isIndex(v, below))
-    ? value
+    ? [...new Set<number>(value)]
     : undefined;
+
+/** A message of this version's texts: one kept by a version before may be gone or renamed. */
+const isMessage = (value: unknown): value is StringKey =>
+  typeof value === 'string' && MESSAGE_KEY.test(value) && Object.hasOwn(en, value);
 
 /** Every `url` in a value of the media shapes is an http(s) address; other members are plain. */
 function plainMedia(value: unknown, depth = 0): boolean {
@@ -144,9 +151,7 @@ export function readQueueRecord(text: string): QueuedTaskOptions | undefined {
     (DOWNLOAD_FAILURES as readonly string[]).includes(value.failure)
   ) {
     options.failure = value.failure as DownloadFailure;
-    if (typeof value.lookupMessage === 'string' && MESSAGE_KEY.test(value.lookupMessage)) {
-      options.lookupMessage = value.lookupMessage as QueuedTaskOptions['lookupMessage'];
-    }
+    if (isMessage(value.lookupMessage)) options.lookupMessage = value.lookupMessage;
   }
   return options;
 }
