@@ -71,6 +71,8 @@ export class Store implements StoreFields {
   private migration: Migration | null = null;
   private readonly queueRead: Promise<void>;
   private queue: QueuePersister | undefined;
+  /** Gone before the list's keeper was loaded: it is not started at all. */
+  private disposed = false;
 
   constructor(dependencies: StoreDependencies) {
     makeObservable<Store>(this, {
@@ -127,6 +129,7 @@ export class Store implements StoreFields {
     // Apart from the first screen: the list's records are read back beside the settings.
     this.queueRead = import('./queueRecords')
       .then(({ QueuePersister: Persister }) => {
+        if (this.disposed) return;
         const queue = new Persister(
           dependencies.storage,
           this.downloads,
@@ -342,6 +345,7 @@ export class Store implements StoreFields {
 
   /** Stops the splash's minimum wait, for a store that goes before the app does (tests). */
   dispose(): void {
+    this.disposed = true;
     clearTimeout(this.loadingTimer);
     this.queue?.dispose();
   }

@@ -28,17 +28,19 @@ export type DownloadKind = 'video' | 'photo' | 'audio' | 'post';
  * larger than this platform can hold; `lookup` the post was not found (`lookupMessage` says
  * why); `fetch`, `join`, `save`, `noMedia` the step that failed.
  */
-export type DownloadFailure =
-  | 'stalled'
-  | 'expired'
-  | 'cut'
-  | 'notMedia'
-  | 'tooLarge'
-  | 'lookup'
-  | 'fetch'
-  | 'join'
-  | 'save'
-  | 'noMedia';
+export const DOWNLOAD_FAILURES = [
+  'stalled',
+  'expired',
+  'cut',
+  'notMedia',
+  'tooLarge',
+  'lookup',
+  'fetch',
+  'join',
+  'save',
+  'noMedia',
+] as const;
+export type DownloadFailure = (typeof DOWNLOAD_FAILURES)[number];
 
 /** What one item saved: its size, whether it has sound, and whether it is a lesser choice. */
 export type SavedItem = {
@@ -141,17 +143,17 @@ export class DownloadTask {
   lookupMessage: StringKey | undefined = undefined;
   /** What the task saves; undefined for a task that its starter runs itself. */
   request: DownloadRequest | undefined = undefined;
-  /** How many items it saves; known for a link once its post is found. */
-  items = 1;
   /** Post indexes in the gallery, over every run of the task. */
   savedIndexes: readonly number[] = [];
   /** Its history entry is written: a later run adds no second one. */
   recorded = false;
 
   readonly id: string;
-  readonly kind: DownloadKind;
   readonly origin: string | undefined;
   readonly created: number;
+  /** What a task its starter runs saves; one with a request reads it from there. */
+  private readonly startKind: DownloadKind = 'post';
+  private readonly startItems: number = 1;
 
   private readonly controller = new AbortController();
   private pending: PartProgress[] = [];
@@ -164,8 +166,6 @@ export class DownloadTask {
   ) {
     if ('request' in options) {
       this.request = options.request;
-      this.kind = kindOf(options.request);
-      this.items = itemsOf(options.request);
       this.id = options.id ?? newId();
       this.created = options.created ?? Date.now();
       this.savedIndexes = options.saved ?? [];
@@ -178,8 +178,8 @@ export class DownloadTask {
         this.lookupMessage = options.lookupMessage;
       }
     } else {
-      this.kind = options.kind;
-      this.items = options.items ?? 1;
+      this.startKind = options.kind;
+      this.startItems = options.items ?? 1;
       this.id = newId();
       this.created = Date.now();
     }
@@ -194,7 +194,8 @@ export class DownloadTask {
       failure: observable,
       lookupMessage: observable,
       request: observable.ref,
-      items: observable,
+      kind: computed,
+      items: computed,
       savedIndexes: observable.ref,
       recorded: observable,
       running: computed,
@@ -207,6 +208,7 @@ export class DownloadTask {
       wasRecorded: action,
       joinProgress: action,
       finish: action,
+      lookupFailed: action,
       flush: action,
     });
   }
@@ -217,6 +219,16 @@ export class DownloadTask {
 
   get running(): boolean {
     return !FINISHED.includes(this.step);
+  }
+
+  /** What it saves: a link found again for its sound (a Retry) saves audio from then on. */
+  get kind(): DownloadKind {
+    return this.request ? kindOf(this.request) : this.startKind;
+  }
+
+  /** How many items it saves; known for a link once its post is found. */
+  get items(): number {
+    return this.request ? itemsOf(this.request) : this.startItems;
   }
 
   /** The post it saves, once known. */
@@ -260,7 +272,6 @@ export class DownloadTask {
   found(request: Exclude<DownloadRequest, { kind: 'link' }>): void {
     if (!this.running) return;
     this.request = request;
-    this.items = itemsOf(request);
     this.step = 'queued';
   }
 
@@ -316,7 +327,7 @@ export class DownloadTask {
   /** A lookup that found no post ends the task with the lookup's own message. */
   lookupFailed(message: StringKey): void {
     if (!this.running) return;
-    runInAction(() => (this.lookupMessage = message));
+    this.lookupMessage = message;
     this.finish('failed', 'lookup');
   }
 
@@ -364,12 +375,12 @@ export class Downloads {
       busy: computed,
       overlay: computed,
       pending: computed,
+      start: action,
       add: action,
       addLinks: action,
       restore: action,
       retry: action,
       cancelAll: action,
-      dismiss: action,
       clearEnded: action,
       forget: action,
       hideOverlay: action,
@@ -414,9 +425,7 @@ export class Downloads {
   start(options: TaskOptions): DownloadTask | undefined {
     if (this.pending >= MAX_PENDING) return undefined;
     const task = new DownloadTask(options, () => this.ended(task));
-    runInAction(() => {
-      this.tasks = [...this.tasks, task];
-    });
+    this.tasks = [...this.tasks, task];
     this.watch(task);
     return task;
   }
@@ -520,21 +529,18 @@ export class Downloads {
     for (const task of this.tasks) task.cancel();
   }
 
-  /** Takes an ended task off the list. */
-  dismiss(task: DownloadTask): void {
-    if (task.running) return;
-    this.tasks = this.tasks.filter((other) => other !== task);
-  }
-
   /** Takes the downloads that are over (saved, or failed) off the list. */
   clearEnded(): void {
     this.tasks = this.tasks.filter((task) => task.running);
   }
 
-  /** Clear data: every download stops and the list is empty. */
+  /**
+   * Clear data: every download that can still be stopped stops, and the list keeps only the ones
+   * already handing their file to the gallery.
+   */
   forget(): void {
     this.cancelAll();
-    this.tasks = this.tasks.filter((task) => task.running);
+    this.clearEnded();
   }
 
   /** The overlay goes; the download goes on in the list. */

@@ -36,7 +36,10 @@ export async function removeStoredEntry(
     .filter((key) => key.startsWith(HISTORY_PREFIX) && !key.startsWith(ASIDE_PREFIX))
     .sort()
     .reverse();
-  const order = likely !== undefined && keys.includes(likely) ? [likely, ...keys] : keys;
+  const order =
+    likely !== undefined && keys.includes(likely)
+      ? [likely, ...keys.filter((key) => key !== likely)]
+      : keys;
   for (const key of order) {
     const parts = withoutEntry(await store.getItem(key), wanted);
     if (parts === undefined) continue;

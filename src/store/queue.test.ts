@@ -1,5 +1,7 @@
 // The download list in the store: its commands, its limits, and the records that keep it across
 // a restart.
+import { t } from '@/i18n';
+import { stepText } from '@/modals/downloadTexts';
 import type { Post } from '@/services/instagram/post';
 
 import { createTestStore, memoryStorage } from '../../test/store';
@@ -106,6 +108,18 @@ describe('the download list', () => {
       fresh: true,
     });
     expect(store.downloads.retry(found)).toBeUndefined();
+  });
+
+  it('reads a sound found again after its address expired as a sound, not a join', () => {
+    const { store } = createTestStore();
+    const failed = store.downloads.add({ kind: 'audio', post: POST, item: 1 }) as DownloadTask;
+    failed.finish('failed', 'expired');
+    const again = store.downloads.retry(failed)!;
+    expect(again.request).toMatchObject({ kind: 'link', then: { audio: 1 } });
+    again.found({ kind: 'audio', post: POST, item: 1 });
+    again.setStep('joining');
+    expect(again).toMatchObject({ kind: 'audio', items: 1 });
+    expect(stepText(again)).toBe(t('downloadExtracting'));
   });
 
   it('lets Cancel all stop what can be stopped, drops what was cancelled, and clears what is over', () => {
@@ -220,6 +234,17 @@ describe('the list across a restart', () => {
     store.dispose();
   });
 
+  it('keeps nothing for a store that went before its keeper was loaded', async () => {
+    const memory = memoryStorage();
+    const store = new Store({ storage: memory.storage });
+    store.dispose();
+    await store.queueReady;
+    store.downloads.add({ kind: 'post', post: POST, items: [0] });
+    await settle();
+    expect([...memory.items.keys()].filter((key) => key.startsWith(QUEUE_PREFIX))).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('drops a record that is not one of ours, and never takes an address that is no web address', async () => {
     const good = {
       version: 1,
@@ -252,5 +277,27 @@ describe('the list across a restart', () => {
     expect(read?.kind === 'post' && read.post.items[1]?.renditions).toBeUndefined();
     expect(readQueueRecord(JSON.stringify(good))?.request).toEqual(good.request);
     store.dispose();
+  });
+
+  it('reads back only messages this version has, and each saved item once', () => {
+    const failed = {
+      version: 1,
+      id: 'fail1234',
+      request: { kind: 'link', target: { shortcode: POST.shortcode }, then: { items: [1, 1, 0] } },
+      saved: [0, 0],
+      failure: 'lookup',
+    };
+    const read = (lookupMessage: string) =>
+      readQueueRecord(JSON.stringify({ ...failed, lookupMessage }));
+    expect(read('errNotFound')).toMatchObject({
+      failure: 'lookup',
+      lookupMessage: 'errNotFound',
+      saved: [0],
+      request: { then: { items: [1, 0] } },
+    });
+    // A key an older version had, since renamed, is no text of this one.
+    const renamed = read('errPostNotFound');
+    expect(renamed).toMatchObject({ failure: 'lookup' });
+    expect(renamed).not.toHaveProperty('lookupMessage');
   });
 });

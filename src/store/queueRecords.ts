@@ -1,7 +1,9 @@
 // The download list across a restart: one stored record for each download not over yet (or
 // failed, for its Retry), read back at start. Loaded apart from the first screen.
-import { reaction } from 'mobx';
+import { comparer, reaction } from 'mobx';
 
+import en from '@/i18n/locales/en';
+import type { StringKey } from '@/i18n/types';
 import type { OnAppBackground } from '@/platform/lifecycle';
 import type { KeyValueStorage } from '@/platform/storage';
 import { isRecord, storedPost, webAddress } from '@/services/downloads/entryPost';
@@ -15,6 +17,7 @@ import {
   type Downloads,
   type LinkTarget,
   type QueuedTaskOptions,
+  DOWNLOAD_FAILURES,
   MAX_PENDING,
 } from './downloads';
 import { readWithRetries, WRITE_DELAY_MS } from './persistence';
@@ -25,18 +28,6 @@ export const QUEUE_VERSION = 1;
 /** Failed downloads kept across a restart: with the most under way, a list of 200 at most. */
 export const MAX_KEPT_FAILED = 150;
 
-const FAILURES: readonly DownloadFailure[] = [
-  'stalled',
-  'expired',
-  'cut',
-  'notMedia',
-  'tooLarge',
-  'lookup',
-  'fetch',
-  'join',
-  'save',
-  'noMedia',
-];
 const ID = /^[0-9a-z]{4,40}$/;
 const SHARE_PATH = /^\/share\/(?:(?:p|reel|tv)\/)?[A-Za-z0-9_-]{1,64}\/$/;
 const MESSAGE_KEY = /^[A-Za-z]{1,40}$/;
@@ -44,10 +35,15 @@ const MESSAGE_KEY = /^[A-Za-z]{1,40}$/;
 const isIndex = (value: unknown, below: number): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < below;
 
+/** Each index once, in its first place: an item saved twice is one item. */
 const indexes = (value: unknown, below: number): number[] | undefined =>
   Array.isArray(value) && value.length <= below && value.every((v) => isIndex(v, below))
-    ? value
+    ? [...new Set<number>(value)]
     : undefined;
+
+/** A message of this version's texts: one kept by a version before may be gone or renamed. */
+const isMessage = (value: unknown): value is StringKey =>
+  typeof value === 'string' && MESSAGE_KEY.test(value) && Object.hasOwn(en, value);
 
 /** Every `url` in a value of the media shapes is an http(s) address; other members are plain. */
 function plainMedia(value: unknown, depth = 0): boolean {
@@ -152,12 +148,10 @@ export function readQueueRecord(text: string): QueuedTaskOptions | undefined {
   if (value.recorded === true) options.recorded = true;
   if (
     typeof value.failure === 'string' &&
-    (FAILURES as readonly string[]).includes(value.failure)
+    (DOWNLOAD_FAILURES as readonly string[]).includes(value.failure)
   ) {
     options.failure = value.failure as DownloadFailure;
-    if (typeof value.lookupMessage === 'string' && MESSAGE_KEY.test(value.lookupMessage)) {
-      options.lookupMessage = value.lookupMessage as QueuedTaskOptions['lookupMessage'];
-    }
+    if (isMessage(value.lookupMessage)) options.lookupMessage = value.lookupMessage;
   }
   return options;
 }
@@ -177,6 +171,20 @@ export function queueRecord(task: DownloadTask): string | undefined {
     failure: task.step === 'failed' ? task.failure : undefined,
     lookupMessage: task.step === 'failed' ? task.lookupMessage : undefined,
   });
+}
+
+/** What `queueRecord` reads of a task that can change, so that a change is told without it. */
+function recordInputs(task: DownloadTask): readonly unknown[] {
+  const failed = task.step === 'failed';
+  return [
+    task.id,
+    task.request,
+    task.running,
+    failed && task.failure,
+    failed && task.lookupMessage,
+    task.savedIndexes,
+    task.recorded,
+  ];
 }
 
 /**
@@ -226,10 +234,11 @@ export class QueuePersister {
       ...restored.filter((options) => options.failure !== undefined).slice(-MAX_KEPT_FAILED),
     ]);
     this.downloads.restore(restored.filter((options) => kept.has(options)));
+    // The records themselves are written out only by `write`, a moment later.
     this.stop = reaction(
-      () => this.downloads.tasks.map((task) => [task.id, queueRecord(task)] as const),
+      () => this.downloads.tasks.flatMap(recordInputs),
       () => this.schedule(),
-      { fireImmediately: true },
+      { fireImmediately: true, equals: comparer.shallow },
     );
   }
 

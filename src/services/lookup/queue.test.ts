@@ -148,6 +148,20 @@ describe('the links of the download list', () => {
     expect(first!.step).toBe('cancelled');
     expect(store.downloads.tasks).toEqual([]);
   });
+
+  it('leave no pause behind once stopped, though a lookup was still under way', async () => {
+    const { store } = createTestStore();
+    const { lookup, answer } = lookupOf({ Stops001: { kind: 'post', post: post('Stops001') } });
+    const [task] = store.downloads.addLinks([{ shortcode: 'Stops001' }]).added;
+    const stop = lookUpQueued(store, lookup);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(task!.step).toBe('lookingUp');
+    stop();
+    store.dispose();
+    await answer('Stops001');
+    expect(task!.step).toBe('queued');
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });
 
 describe('a pasted text with several links', () => {

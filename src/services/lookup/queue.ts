@@ -100,16 +100,18 @@ export function lookUpQueued(
       }
     } finally {
       // The pace holds whatever the outcome: no burst of lookups from a long list.
-      timer = setTimeout(() => {
-        timer = undefined;
-        busy = false;
-        void next();
-      }, pause);
+      if (!stopped) {
+        timer = setTimeout(() => {
+          timer = undefined;
+          busy = false;
+          void next();
+        }, pause);
+      }
     }
   };
 
   const stopWatching = reaction(
-    () => [store.loading, store.downloads.tasks.some((task) => task.step === 'waiting')],
+    () => !store.loading && store.downloads.tasks.some((task) => task.step === 'waiting'),
     () => void next(),
     { fireImmediately: true },
   );
