@@ -20,6 +20,16 @@ const native = transferNative(disk, android ? 'android' : 'ios');
 const WHOLE = Uint8Array.from({ length: 4000 }, (_, i) => (i * 13) % 251);
 const URL = 'https://scontent.cdninstagram.test/v/reel.mp4';
 const FILE = { uri: 'file:///cache/tobrix-task-k1a2-0/tobrix-reel-video1.mp4', name: 'x.mp4' };
+const TEXTS = {
+  title: 'Tobrix',
+  starting: 'Downloading',
+  progress: '{progress}',
+  paused: 'Paused',
+  finished: 'Saving',
+  cancel: 'Cancel',
+  groupTitle: 'Downloads',
+  groupText: '{count}',
+};
 
 type App = {
   media: typeof MediaModule;
@@ -154,6 +164,49 @@ describe(`transfers on ${Platform.OS}`, () => {
     });
     expect(native.calls).toHaveLength(1);
   });
+
+  it.each<[string, { whileEnded?: () => void; afterRestart?: (app: App) => Promise<void> }]>([
+    [
+      // Found at start as under way; its end is heard, with no handler on it yet.
+      'ended while its download waited its turn after a restart',
+      {
+        afterRestart: async ({ transfers }) => {
+          await transfers.prepareTransfers(TEXTS);
+          native.release(true);
+          await turns();
+        },
+      },
+    ],
+    [
+      'the system lists as completed after a restart',
+      {
+        whileEnded: () => {
+          native.listDone();
+          native.release(true);
+        },
+      },
+    ],
+  ])(
+    'a transfer that %s is taken as fetched, unasked',
+    async (_case, { whileEnded, afterRestart }) => {
+      const first = startApp();
+      void first.media.fetchToCache(URL, FILE, { signal: signal() }).catch(() => {});
+      await turns();
+      native.release();
+      await turns();
+      native.endApp();
+      whileEnded?.();
+      await turns();
+      const next = startApp();
+      await afterRestart?.(next);
+      const fetching = next.parts.fetchPart(URL, FILE, signal(), () => {});
+      // Waiting on a transfer that tells nothing more, only the stall watch would end it.
+      await jest.advanceTimersByTimeAsync(2 * next.parts.STALL_MS);
+      await expect(fetching).resolves.toEqual({ size: WHOLE.length, length: WHOLE.length });
+      expect(native.calls).toHaveLength(1);
+      expect(disk.get(FILE.uri)).toEqual(WHOLE);
+    },
+  );
 
   it('a transfer the system cancelled is resumed where it was, as the same transfer', async () => {
     const first = startApp();

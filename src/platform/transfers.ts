@@ -155,13 +155,18 @@ function existingTransfers(): Promise<Map<string, Transfer>> {
   return existing;
 }
 
-/** Whether the system still has the transfer `id` that a run before started. */
+/**
+ * A listed transfer that is still the system's to carry on. One that ended since it was listed
+ * (the library marks it done or failed, with no event to follow), or that the system lists as
+ * completed (Android's DownloadManager keeps a record of a download that succeeded while the
+ * app was closed), is over: its file is as it left it.
+ */
+const goesOn = (task: Transfer | undefined): task is Transfer =>
+  task?.state === 'DOWNLOADING' || task?.state === 'PAUSED';
+
+/** Whether the system still carries on the transfer `id` that a run before started. */
 export async function transferLeft(id: string): Promise<boolean> {
-  try {
-    return (await existingTransfers()).has(id);
-  } catch {
-    return false;
-  }
+  return goesOn((await existingTransfers()).get(id));
 }
 
 export async function prepareTransfers(texts: TransferTexts): Promise<void> {
@@ -226,8 +231,10 @@ export async function transfer(
   }: { headers?: Record<string, string>; signal: AbortSignal; onProgress: TransferProgress },
 ): Promise<TransferEnd> {
   if (!configured) configure();
-  const left = (await existingTransfers()).get(id);
-  (await existingTransfers()).delete(id);
+  const listed = await existingTransfers();
+  const found = listed.get(id);
+  listed.delete(id);
+  const left = goesOn(found) ? found : undefined;
   if (signal.aborted) {
     await left?.stop().catch(() => {});
     throw abortError();
