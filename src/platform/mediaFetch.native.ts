@@ -65,6 +65,9 @@ function transferId(uri: string): string {
   return parts.slice(-2).join('/');
 }
 
+// The files this run asked the system for: what such a file holds, the fetch's own tries know.
+const fetchedThisRun = new Set<string>();
+
 /** What the first answer for `url` told of the file's length, as kept beside it. */
 function keptLength(uri: string, url: string): number | undefined {
   try {
@@ -128,8 +131,9 @@ export async function fetchToCache(
   try {
     if (!resume) {
       const id = transferId(file.uri);
-      if (!(await transferLeft(id))) {
-        // What a transfer left while the app was not running: whole, or a part to resume.
+      if (!fetchedThisRun.has(id) && !(await transferLeft(id))) {
+        // What a transfer left while the app was not running: whole, or a part to resume. A part
+        // of this run's is the tries' own: one from the start (the rest did not fit) asks anew.
         const kept = keptLength(file.uri, url);
         const held = heldBytes(file);
         if (kept !== undefined && held === kept && (limit === undefined || held <= limit)) {
@@ -142,6 +146,7 @@ export async function fetchToCache(
           });
         }
       }
+      fetchedThisRun.add(id);
       try {
         await transfer(id, url, file.uri, {
           signal: watch.signal,

@@ -304,6 +304,29 @@ describe(`the stall watch over the system's transfer on ${Platform.OS}`, () => {
   });
 });
 
+describe(`a part's tries over the system's transfer on ${Platform.OS}`, () => {
+  it.each<[string, { body: Uint8Array; status?: number }]>([
+    ['a rest that does not fit what was held', { body: WHOLE.slice(2500) }],
+    ['a rest refused with 416', { body: new Uint8Array(0), status: 416 }],
+  ])('after %s, the try from the start asks the CDN again', async (_case, rest) => {
+    const { parts } = startApp();
+    let asked = 0;
+    native.serve((_url, headers) => {
+      asked += 1;
+      if (headers.Range) return rest;
+      return asked === 1 ? { body: WHOLE, cutAt: 2000 } : { body: WHOLE };
+    });
+    const fetching = parts.fetchPart(URL, FILE, signal(), () => {});
+    await turns(30);
+    await expect(fetching).resolves.toEqual({ size: WHOLE.length, length: WHOLE.length });
+    expect(disk.get(FILE.uri)).toEqual(WHOLE);
+    // iOS keeps nothing of a broken transfer: its second try is from the start already.
+    expect(native.calls.map((call) => call.headers)).toEqual(
+      android ? [{}, { Range: 'bytes=2000-' }, {}] : [{}, {}],
+    );
+  });
+});
+
 describe(`the time the system lends after the app leaves the screen, on ${Platform.OS}`, () => {
   type Globals = { expo?: { modules?: Record<string, unknown> } };
   const modules = () => (((globalThis as Globals).expo ??= {}).modules ??= {});
