@@ -2,6 +2,7 @@
 // turned into a result or a failure that says what happened, and a resume that must fit.
 import { File, FileMode, type Directory } from 'expo-file-system';
 
+import { isWebAddress } from './pictures.types';
 import { transfer, TransferError, transferLeft } from './transfers';
 
 import {
@@ -21,8 +22,6 @@ export function quietDelete(item: File | Directory): void {
     // Gone already, or the system will clear the cache itself.
   }
 }
-
-const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
 export function ensureFolder(file: File): void {
   file.parentDirectory.create({ intermediates: true, idempotent: true });
@@ -85,12 +84,11 @@ function keptLength(uri: string, url: string): number | undefined {
 }
 
 function keepLength(uri: string, url: string, length: number): void {
-  // Without it, a restart fetches the file again.
-  const again = () => {};
+  // Should it not be kept, a restart only fetches the file again.
   try {
-    void new File(`${uri}.told`).write(JSON.stringify({ url, length })).catch(again);
+    void new File(`${uri}.told`).write(JSON.stringify({ url, length })).catch(() => {});
   } catch {
-    again();
+    // not kept
   }
 }
 
