@@ -244,6 +244,29 @@ describe(`transfers on ${Platform.OS}`, () => {
     expect(media.heldBytes(FILE)).toBe(android ? 2000 : 0);
   });
 
+  it('at start, the transfers no task of the list takes up again are stopped, and only those', async () => {
+    const first = startApp();
+    const other = { uri: 'file:///cache/tobrix-task-z9y8-1/tobrix-reel-video1.mp4', name: 'y.mp4' };
+    const loose = {
+      uri: 'file:///cache/tobrix-task-mk2q1-3/tobrix-reel-video1.mp4',
+      name: 'z.mp4',
+    };
+    for (const file of [FILE, other, loose]) {
+      void first.media.fetchToCache(URL, file, { signal: signal() }).catch(() => {});
+    }
+    await turns();
+    native.endApp();
+
+    const { transfers } = startApp();
+    native.module.stopTask.mockClear();
+    await transfers.dropTransfers(['k1a2', 'q7']);
+    expect(native.module.stopTask.mock.calls).toEqual([
+      ['tobrix-task-z9y8-1/tobrix-reel-video1.mp4'],
+      ['tobrix-task-mk2q1-3/tobrix-reel-video1.mp4'],
+    ]);
+    expect(native.running()).toEqual(['tobrix-task-k1a2-0/tobrix-reel-video1.mp4']);
+  });
+
   it('a stop from the app stops the system too', async () => {
     const { media } = startApp();
 

@@ -169,6 +169,20 @@ export async function transferLeft(id: string): Promise<boolean> {
   return goesOn((await existingTransfers()).get(id));
 }
 
+/**
+ * Stops the transfers a run before left with the system that no task of the download list will
+ * take up again: those outside the folders of the tasks in `keep` (see `newDownloadFolder`).
+ */
+export async function dropTransfers(keep: readonly string[]): Promise<void> {
+  const listed = await existingTransfers();
+  for (const [id, task] of listed) {
+    const folder = id.split('/')[0] ?? '';
+    if (keep.some((key) => folder.startsWith(`tobrix-task-${key}-`))) continue;
+    listed.delete(id);
+    if (goesOn(task)) await task.stop().catch(() => {});
+  }
+}
+
 export async function prepareTransfers(texts: TransferTexts): Promise<void> {
   try {
     configure(texts);
@@ -278,4 +292,4 @@ export async function transfer(
   });
 }
 
-({ prepareTransfers, backgroundWorkDone, downloadsUnderWay }) satisfies TransfersApi;
+({ prepareTransfers, dropTransfers, backgroundWorkDone, downloadsUnderWay }) satisfies TransfersApi;
