@@ -46,6 +46,7 @@ const CHUNKS = 4;
 const TASK_RUNNING = 0;
 const TASK_SUSPENDED = 1;
 const TASK_CANCELING = 2;
+const TASK_COMPLETED = 3;
 
 export function transferNative(disk: Disk, platform: 'ios' | 'android') {
   const ios = platform === 'ios';
@@ -57,6 +58,8 @@ export function transferNative(disk: Disk, platform: 'ios' | 'android') {
   let free = false;
   /** No JavaScript runs: the app was ended. */
   let ended = false;
+  /** A transfer that ended stays listed, as completed. */
+  let listsDone = false;
   const emitters = new Map<string, (body: unknown) => void>();
   let deviceEvents: { emit(name: string, body: unknown): void } | undefined;
 
@@ -119,7 +122,7 @@ export function transferNative(disk: Disk, platform: 'ios' | 'android') {
     // Moved into place whole (iOS), or already there (Android).
     disk.set(path(transfer.destination), sent);
     transfer.state = 'done';
-    live.delete(transfer.id);
+    if (!listsDone) live.delete(transfer.id);
     emit('downloadComplete', {
       id: transfer.id,
       location: transfer.destination,
@@ -137,13 +140,13 @@ export function transferNative(disk: Disk, platform: 'ios' | 'android') {
       TaskRunning: TASK_RUNNING,
       TaskSuspended: TASK_SUSPENDED,
       TaskCanceling: TASK_CANCELING,
-      TaskCompleted: 3,
+      TaskCompleted: TASK_COMPLETED,
     }),
     documents: '/documents',
     TaskRunning: TASK_RUNNING,
     TaskSuspended: TASK_SUSPENDED,
     TaskCanceling: TASK_CANCELING,
-    TaskCompleted: 3,
+    TaskCompleted: TASK_COMPLETED,
     download: jest.fn(
       (options: {
         id: string;
@@ -187,15 +190,32 @@ export function transferNative(disk: Disk, platform: 'ios' | 'android') {
     setAllowsCellularAccess: jest.fn(),
     setNotificationGroupingConfig: jest.fn(),
     getExistingDownloadTasks: jest.fn(async () =>
-      [...live.values()].map((transfer) => ({
-        id: transfer.id,
-        metadata: '{}',
-        state: transfer.state === 'paused' ? (ios ? TASK_CANCELING : TASK_SUSPENDED) : TASK_RUNNING,
-        errorCode: transfer.state === 'paused' && ios ? -999 : null,
-        bytesDownloaded: transfer.written,
-        bytesTotal: transfer.total,
-        destination: transfer.destination,
-      })),
+      [...live.values()].map((transfer) =>
+        transfer.state === 'done'
+          ? // As DownloadManager's record (Android) or the session's task (iOS) tells it.
+            {
+              id: transfer.id,
+              metadata: '{}',
+              state: TASK_COMPLETED,
+              errorCode: null,
+              bytesDownloaded: transfer.written,
+              bytesTotal: transfer.total,
+            }
+          : {
+              id: transfer.id,
+              metadata: '{}',
+              state:
+                transfer.state === 'paused'
+                  ? ios
+                    ? TASK_CANCELING
+                    : TASK_SUSPENDED
+                  : TASK_RUNNING,
+              errorCode: transfer.state === 'paused' && ios ? -999 : null,
+              bytesDownloaded: transfer.written,
+              bytesTotal: transfer.total,
+              destination: transfer.destination,
+            },
+      ),
     ),
     addListener: jest.fn(),
     removeListeners: jest.fn(),
@@ -239,6 +259,7 @@ export function transferNative(disk: Disk, platform: 'ios' | 'android') {
       free = false;
       suspended = false;
       ended = false;
+      listsDone = false;
       waiting.length = 0;
       live.clear();
       calls.length = 0;
@@ -279,7 +300,15 @@ export function transferNative(disk: Disk, platform: 'ios' | 'android') {
         errorCode: ios ? -999 : -1,
       });
     },
-    running: () => [...live.keys()],
+    /**
+     * From now on a transfer that ends stays listed as completed, its file whole at its place:
+     * Android's DownloadManager keeps its record of a download that succeeded (the broadcast of
+     * its end reaches no app that is not running); iOS's session still has the finished task.
+     */
+    listDone() {
+      listsDone = true;
+    },
+    running: () => [...live.values()].filter((t) => t.state !== 'done').map((t) => t.id),
   };
 }
 

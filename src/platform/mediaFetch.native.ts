@@ -2,6 +2,7 @@
 // turned into a result or a failure that says what happened, and a resume that must fit.
 import { File, FileMode, type Directory } from 'expo-file-system';
 
+import { isWebAddress } from './pictures.types';
 import { transfer, TransferError, transferLeft } from './transfers';
 
 import {
@@ -21,8 +22,6 @@ export function quietDelete(item: File | Directory): void {
     // Gone already, or the system will clear the cache itself.
   }
 }
-
-const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
 export function ensureFolder(file: File): void {
   file.parentDirectory.create({ intermediates: true, idempotent: true });
@@ -65,6 +64,9 @@ function transferId(uri: string): string {
   return parts.slice(-2).join('/');
 }
 
+// The files this run asked the system for: what such a file holds, the fetch's own tries know.
+const fetchedThisRun = new Set<string>();
+
 /** What the first answer for `url` told of the file's length, as kept beside it. */
 function keptLength(uri: string, url: string): number | undefined {
   try {
@@ -82,12 +84,11 @@ function keptLength(uri: string, url: string): number | undefined {
 }
 
 function keepLength(uri: string, url: string, length: number): void {
-  // Without it, a restart fetches the file again.
-  const again = () => {};
+  // Should it not be kept, a restart only fetches the file again.
   try {
-    void new File(`${uri}.told`).write(JSON.stringify({ url, length })).catch(again);
+    void new File(`${uri}.told`).write(JSON.stringify({ url, length })).catch(() => {});
   } catch {
-    again();
+    // not kept
   }
 }
 
@@ -128,8 +129,9 @@ export async function fetchToCache(
   try {
     if (!resume) {
       const id = transferId(file.uri);
-      if (!(await transferLeft(id))) {
-        // What a transfer left while the app was not running: whole, or a part to resume.
+      if (!fetchedThisRun.has(id) && !(await transferLeft(id))) {
+        // What a transfer left while the app was not running: whole, or a part to resume. A part
+        // of this run's is the tries' own: one from the start (the rest did not fit) asks anew.
         const kept = keptLength(file.uri, url);
         const held = heldBytes(file);
         if (kept !== undefined && held === kept && (limit === undefined || held <= limit)) {
@@ -142,6 +144,7 @@ export async function fetchToCache(
           });
         }
       }
+      fetchedThisRun.add(id);
       try {
         await transfer(id, url, file.uri, {
           signal: watch.signal,

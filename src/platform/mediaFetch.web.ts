@@ -7,8 +7,7 @@ import {
   type FetchOptions,
   type FetchResult,
 } from './media.types';
-
-const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
+import { isWebAddress } from './pictures.types';
 
 const CONTENT_RANGE = /^bytes (\d+)-(\d+)\/(\d+)$/;
 

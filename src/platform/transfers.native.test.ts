@@ -20,6 +20,16 @@ const native = transferNative(disk, android ? 'android' : 'ios');
 const WHOLE = Uint8Array.from({ length: 4000 }, (_, i) => (i * 13) % 251);
 const URL = 'https://scontent.cdninstagram.test/v/reel.mp4';
 const FILE = { uri: 'file:///cache/tobrix-task-k1a2-0/tobrix-reel-video1.mp4', name: 'x.mp4' };
+const TEXTS = {
+  title: 'Tobrix',
+  starting: 'Downloading',
+  progress: '{progress}',
+  paused: 'Paused',
+  finished: 'Saving',
+  cancel: 'Cancel',
+  groupTitle: 'Downloads',
+  groupText: '{count}',
+};
 
 type App = {
   media: typeof MediaModule;
@@ -155,6 +165,49 @@ describe(`transfers on ${Platform.OS}`, () => {
     expect(native.calls).toHaveLength(1);
   });
 
+  it.each<[string, { whileEnded?: () => void; afterRestart?: (app: App) => Promise<void> }]>([
+    [
+      // Found at start as under way; its end is heard, with no handler on it yet.
+      'ended while its download waited its turn after a restart',
+      {
+        afterRestart: async ({ transfers }) => {
+          await transfers.prepareTransfers(TEXTS);
+          native.release(true);
+          await turns();
+        },
+      },
+    ],
+    [
+      'the system lists as completed after a restart',
+      {
+        whileEnded: () => {
+          native.listDone();
+          native.release(true);
+        },
+      },
+    ],
+  ])(
+    'a transfer that %s is taken as fetched, unasked',
+    async (_case, { whileEnded, afterRestart }) => {
+      const first = startApp();
+      void first.media.fetchToCache(URL, FILE, { signal: signal() }).catch(() => {});
+      await turns();
+      native.release();
+      await turns();
+      native.endApp();
+      whileEnded?.();
+      await turns();
+      const next = startApp();
+      await afterRestart?.(next);
+      const fetching = next.parts.fetchPart(URL, FILE, signal(), () => {});
+      // Waiting on a transfer that tells nothing more, only the stall watch would end it.
+      await jest.advanceTimersByTimeAsync(2 * next.parts.STALL_MS);
+      await expect(fetching).resolves.toEqual({ size: WHOLE.length, length: WHOLE.length });
+      expect(native.calls).toHaveLength(1);
+      expect(disk.get(FILE.uri)).toEqual(WHOLE);
+    },
+  );
+
   it('a transfer the system cancelled is resumed where it was, as the same transfer', async () => {
     const first = startApp();
     void first.media.fetchToCache(URL, FILE, { signal: signal() }).catch(() => {});
@@ -189,6 +242,29 @@ describe(`transfers on ${Platform.OS}`, () => {
     expect(await failing).toMatchObject({ fault: 'cut', told: { length: WHOLE.length } });
     // What the platform keeps of it, a resume asks for the rest of.
     expect(media.heldBytes(FILE)).toBe(android ? 2000 : 0);
+  });
+
+  it('at start, the transfers no task of the list takes up again are stopped, and only those', async () => {
+    const first = startApp();
+    const other = { uri: 'file:///cache/tobrix-task-z9y8-1/tobrix-reel-video1.mp4', name: 'y.mp4' };
+    const loose = {
+      uri: 'file:///cache/tobrix-task-mk2q1-3/tobrix-reel-video1.mp4',
+      name: 'z.mp4',
+    };
+    for (const file of [FILE, other, loose]) {
+      void first.media.fetchToCache(URL, file, { signal: signal() }).catch(() => {});
+    }
+    await turns();
+    native.endApp();
+
+    const { transfers } = startApp();
+    native.module.stopTask.mockClear();
+    await transfers.dropTransfers(['k1a2', 'q7']);
+    expect(native.module.stopTask.mock.calls).toEqual([
+      ['tobrix-task-z9y8-1/tobrix-reel-video1.mp4'],
+      ['tobrix-task-mk2q1-3/tobrix-reel-video1.mp4'],
+    ]);
+    expect(native.running()).toEqual(['tobrix-task-k1a2-0/tobrix-reel-video1.mp4']);
   });
 
   it('a stop from the app stops the system too', async () => {
@@ -248,6 +324,29 @@ describe(`the stall watch over the system's transfer on ${Platform.OS}`, () => {
     // iOS kept nothing of the first try in the file; Android asks for the rest.
     expect(native.calls[1]!.headers).toEqual(android ? { Range: 'bytes=1000-' } : {});
     expect(disk.get(FILE.uri)).toEqual(WHOLE);
+  });
+});
+
+describe(`a part's tries over the system's transfer on ${Platform.OS}`, () => {
+  it.each<[string, { body: Uint8Array; status?: number }]>([
+    ['a rest that does not fit what was held', { body: WHOLE.slice(2500) }],
+    ['a rest refused with 416', { body: new Uint8Array(0), status: 416 }],
+  ])('after %s, the try from the start asks the CDN again', async (_case, rest) => {
+    const { parts } = startApp();
+    let asked = 0;
+    native.serve((_url, headers) => {
+      asked += 1;
+      if (headers.Range) return rest;
+      return asked === 1 ? { body: WHOLE, cutAt: 2000 } : { body: WHOLE };
+    });
+    const fetching = parts.fetchPart(URL, FILE, signal(), () => {});
+    await turns(30);
+    await expect(fetching).resolves.toEqual({ size: WHOLE.length, length: WHOLE.length });
+    expect(disk.get(FILE.uri)).toEqual(WHOLE);
+    // iOS keeps nothing of a broken transfer: its second try is from the start already.
+    expect(native.calls.map((call) => call.headers)).toEqual(
+      android ? [{}, { Range: 'bytes=2000-' }, {}] : [{}, {}],
+    );
   });
 });
 

@@ -157,12 +157,31 @@ function existingTransfers(): Promise<Map<string, Transfer>> {
   return existing;
 }
 
-/** Whether the system still has the transfer `id` that a run before started. */
+/**
+ * A listed transfer that is still the system's to carry on. One that ended since it was listed
+ * (the library marks it done or failed, with no event to follow), or that the system lists as
+ * completed (Android's DownloadManager keeps a record of a download that succeeded while the
+ * app was closed), is over: its file is as it left it.
+ */
+const goesOn = (task: Transfer | undefined): task is Transfer =>
+  task?.state === 'DOWNLOADING' || task?.state === 'PAUSED';
+
+/** Whether the system still carries on the transfer `id` that a run before started. */
 export async function transferLeft(id: string): Promise<boolean> {
-  try {
-    return (await existingTransfers()).has(id);
-  } catch {
-    return false;
+  return goesOn((await existingTransfers()).get(id));
+}
+
+/**
+ * Stops the transfers a run before left with the system that no task of the download list will
+ * take up again: those outside the folders of the tasks in `keep` (see `newDownloadFolder`).
+ */
+export async function dropTransfers(keep: readonly string[]): Promise<void> {
+  const listed = await existingTransfers();
+  for (const [id, task] of listed) {
+    const folder = id.split('/')[0] ?? '';
+    if (keep.some((key) => folder.startsWith(`tobrix-task-${key}-`))) continue;
+    listed.delete(id);
+    if (goesOn(task)) await task.stop().catch(() => {});
   }
 }
 
@@ -228,8 +247,10 @@ export async function transfer(
   }: { headers?: Record<string, string>; signal: AbortSignal; onProgress: TransferProgress },
 ): Promise<TransferEnd> {
   if (!configured) configure();
-  const left = (await existingTransfers()).get(id);
-  (await existingTransfers()).delete(id);
+  const listed = await existingTransfers();
+  const found = listed.get(id);
+  listed.delete(id);
+  const left = goesOn(found) ? found : undefined;
   if (signal.aborted) {
     await left?.stop().catch(() => {});
     throw abortError();
@@ -273,4 +294,4 @@ export async function transfer(
   });
 }
 
-({ prepareTransfers, backgroundWorkDone, downloadsUnderWay }) satisfies TransfersApi;
+({ prepareTransfers, dropTransfers, backgroundWorkDone, downloadsUnderWay }) satisfies TransfersApi;

@@ -18,6 +18,11 @@ export type TransfersApi = {
    * finds the ones the system went on with while the app was not running. Never throws.
    */
   prepareTransfers: (texts: TransferTexts) => Promise<void>;
+  /**
+   * Stops the transfers the system goes on with for tasks the download list no longer has, but
+   * for those of the tasks in `keep`. Call at start only. Never throws.
+   */
+  dropTransfers: (keep: readonly string[]) => Promise<void>;
   /** The app did what the system woke it for: it may be suspended again (iOS). */
   backgroundWorkDone: () => void;
   /**

@@ -31,7 +31,12 @@ export function readAhead(source: ByteSource, blockBytes = BLOCK_BYTES): ByteSou
     async read(start, end) {
       if (end - start > blockBytes) return source.read(start, end);
       const first = at(start);
-      const second = end > first.end ? at(first.end) : undefined;
+      // Blocks may overlap (a read that began in none loads one from there): the second must
+      // reach the read's end, and one from `first.end` always does.
+      const second =
+        end > first.end
+          ? (blocks.find((b) => b.start <= first.end && end <= b.end) ?? load(first.end))
+          : undefined;
       const last = second ?? first;
       if (last.end < source.size && !blocks.some((b) => b.start === last.end)) load(last.end);
       const head = await first.bytes;
