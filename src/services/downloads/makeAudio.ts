@@ -31,9 +31,9 @@ export async function makeAudio(
   const source = folder.file(`${base}-source${place}.mp4`);
   const result = await fetchOne(task, url, source, limitsOf(plan.part));
   const size = plan.kind === 'file' ? (plan.part.size ?? result.length) : result.length;
-  const wanted: Expected = plan.kind === 'file' ? { ...expected } : { kind: 'video', audio: true };
+  const wanted: Expected =
+    plan.kind === 'file' ? { ...expected } : { ...expected, kind: 'video', audio: true };
   if (size !== undefined) wanted.size = size;
-  if (plan.kind !== 'file' && expected.duration !== undefined) wanted.duration = expected.duration;
   await passed(source, wanted);
   await join(task, { extract: source }, file);
   folder.discard(source);
