@@ -240,17 +240,34 @@ function readAppLink(link: string): LinkRead {
   return shortcode === undefined ? { kind: 'unsupported' } : { kind: 'post', shortcode, item: 0 };
 }
 
-/** The first Instagram address anywhere in `text`, read; `domain` is the accepted domain. */
-export function readLink(text: string, domain: string): LinkRead {
+/**
+ * Each Instagram address in `text` (its first `MAX_SCAN` characters), in order, read; `named` is
+ * whether it asked for one carousel item.
+ */
+function* instagramLinks(
+  text: string,
+  domain: string,
+): Generator<{ read: LinkRead; named: boolean }> {
   const scanned = text.length > MAX_SCAN ? text.slice(0, MAX_SCAN) : text;
   for (const match of scanned.matchAll(CANDIDATE)) {
     // Punctuation that closes a sentence is not part of the link.
     const candidate = match[0].replace(/[.,;:!?)\]}]+$/, '');
-    if (APP_LINK.test(candidate)) return readAppLink(candidate);
+    if (APP_LINK.test(candidate)) {
+      yield { read: readAppLink(candidate), named: false };
+      continue;
+    }
     const address = split(candidate);
     if (address === undefined || !isAcceptedHost(address.host, domain)) continue;
-    return readPath(address, domain);
+    yield {
+      read: readPath(address, domain),
+      named: param(address.query, 'img_index') !== undefined,
+    };
   }
+}
+
+/** The first Instagram address anywhere in `text`, read; `domain` is the accepted domain. */
+export function readLink(text: string, domain: string): LinkRead {
+  for (const { read } of instagramLinks(text, domain)) return read;
   return { kind: 'notInstagram' };
 }
 
@@ -263,21 +280,9 @@ export type PostLink =
  * (a profile, a story, another site) is passed over. `item` only where the link asked for one.
  */
 export function readLinks(text: string, domain: string): PostLink[] {
-  const scanned = text.length > MAX_SCAN ? text.slice(0, MAX_SCAN) : text;
   const found: PostLink[] = [];
   const seen = new Set<string>();
-  for (const match of scanned.matchAll(CANDIDATE)) {
-    const candidate = match[0].replace(/[.,;:!?)\]}]+$/, '');
-    let read: LinkRead;
-    let named = false;
-    if (APP_LINK.test(candidate)) {
-      read = readAppLink(candidate);
-    } else {
-      const address = split(candidate);
-      if (address === undefined || !isAcceptedHost(address.host, domain)) continue;
-      read = readPath(address, domain);
-      named = param(address.query, 'img_index') !== undefined;
-    }
+  for (const { read, named } of instagramLinks(text, domain)) {
     if (read.kind === 'post') {
       if (seen.has(read.shortcode)) continue;
       seen.add(read.shortcode);
