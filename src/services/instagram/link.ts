@@ -29,10 +29,13 @@ export type StoryTarget = Extract<LinkRead, { kind: 'storyItem' | 'userStories' 
 export const isStoryLink = (read: LinkRead): read is StoryTarget =>
   read.kind === 'storyItem' || read.kind === 'userStories' || read.kind === 'highlight';
 
+const USERNAME = /^[A-Za-z0-9._]{1,30}$/;
+/** Whether `name` can be an Instagram username: what a link, a record or a path may carry. */
+export const isUsername = (name: string): boolean => USERNAME.test(name);
+
 const SHORT_HOSTS = new Set(['instagr.am', 'www.instagr.am']);
 const POST_SEGMENTS = new Set(['p', 'reel', 'reels', 'tv']);
 const SHARE_TOKEN = /^[A-Za-z0-9_-]{1,64}$/;
-const USERNAME = /^[A-Za-z0-9._]{1,30}$/;
 const NUMERIC_ID = /^\d{1,25}$/;
 // `story_media_id` is `{storyPk}_{ownerId}`; the owner part is not always there.
 const STORY_MEDIA_ID = /^(\d{1,25})(?:_\d{1,25})?$/;
@@ -154,7 +157,7 @@ function readStory(rest: string[], query: string): LinkRead {
   if (user.toLowerCase() === 'highlights') {
     return pk !== undefined && NUMERIC_ID.test(pk) ? highlight(pk, fromQuery) : { kind: 'story' };
   }
-  if (!USERNAME.test(user)) return { kind: 'story' };
+  if (!isUsername(user)) return { kind: 'story' };
   const username = user.toLowerCase();
   if (pk === undefined) {
     return fromQuery === undefined
@@ -225,7 +228,7 @@ function readPath(address: Address, domain: string, nested = false): LinkRead {
     if (code === undefined && (start === 1 || lower === 'reels')) return { kind: 'noPost' };
     return { kind: 'unsupported' };
   }
-  if (USERNAME.test(first) && !SITE_PAGES.has(lower) && segments.length === 1) {
+  if (isUsername(first) && !SITE_PAGES.has(lower) && segments.length === 1) {
     return { kind: 'profile', username: lower };
   }
   // A profile's tabs, tags, places, guides, the site's own pages and endpoints.

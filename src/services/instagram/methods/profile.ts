@@ -1,7 +1,8 @@
 // An account's profile without a sign-in: its page (whose own query's answer holds the largest
 // picture), then web_profile_info with the web client's app id.
 import { profileFromUser, type Profile, type ProfileOutcome } from '../profile';
-import { fillUsername, type ProfileMethodName } from '../profileConfig';
+import { fillUsername } from '../../signIn/signedInConfig';
+import type { ProfileMethodName } from '../profileConfig';
 import type { Outcome } from '../outcome';
 import { ask, dig, failureOutcome, judgeStatus, readJson, type MethodContext } from './common';
 import { pageHeaders, scriptBlocks, walkJson } from './postPage';
