@@ -1,12 +1,11 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { LastSavedApi } from './lastSaved.types';
-import type { CachedFile } from './media.types';
+import { typeOf, type CachedFile } from './media.types';
 import type { SharedFile } from './share.types';
 
 // Outside the task folders that the start-up sweep removes.
 const FOLDER = 'tobrix-last-saved';
-const TYPES: Record<string, string> = { mp4: 'video/mp4', m4a: 'audio/mp4', jpg: 'image/jpeg' };
 
 const folder = () => new Directory(Paths.cache, FOLDER);
 
@@ -25,7 +24,7 @@ export function lastSavedFile(names: readonly string[]): SharedFile | undefined 
   try {
     for (const name of names) {
       const file = new File(folder(), name);
-      const type = TYPES[name.slice(name.lastIndexOf('.') + 1)];
+      const type = typeOf(name);
       if (type && file.exists) return { uri: file.uri, mimeType: type };
     }
   } catch {

@@ -4,14 +4,15 @@ import { Image, Platform, Share } from 'react-native';
 
 import { keepLastSaved } from './lastSaved';
 
-import type {
-  CachedFile,
-  CacheReader,
-  CacheWriter,
-  DownloadFolder,
-  FileInfo,
-  MediaApi,
-  SavedFile,
+import {
+  CACHE_FILE_NAME,
+  type CachedFile,
+  type CacheReader,
+  type CacheWriter,
+  type DownloadFolder,
+  type FileInfo,
+  type MediaApi,
+  type SavedFile,
 } from './media.types';
 import { ensureFolder, fetchToCache, heldBytes, quietDelete } from './mediaFetch';
 
@@ -39,7 +40,6 @@ let sequence = 0;
 const FOLDER_NAME = /^tobrix-task-[0-9a-z]+-\d+$/;
 const FOLDER_KEY = /^[0-9a-z]{1,40}-\d{1,3}$/;
 const OLD_CACHE_NAME = /^tobrix-[A-Za-z0-9_-]*-[0-9a-z]+-\d+\.(mp4|jpg)$/;
-const FILE_NAME = /^[A-Za-z0-9_-]{1,100}(\.[a-z0-9]{1,5}){1,2}$/;
 
 export function newDownloadFolder(key?: string): DownloadFolder {
   sequence += 1;
@@ -47,7 +47,7 @@ export function newDownloadFolder(key?: string): DownloadFolder {
   const name = `tobrix-task-${key ?? `${Date.now().toString(36)}-${sequence}`}`;
   const folder = new Directory(Paths.cache, name);
   const file = (name: string): CachedFile => {
-    if (!FILE_NAME.test(name)) throw new Error('Not a cache file name of ours');
+    if (!CACHE_FILE_NAME.test(name)) throw new Error('Not a cache file name of ours');
     return { uri: new File(folder, name).uri, name };
   };
   return {

@@ -2,6 +2,14 @@ import type { ByteSink, ByteSource, GalleryPlatform } from '@/services/media/typ
 
 /** A file of one download in the app's cache, named by the app. */
 export type CachedFile = { uri: string; name: string };
+
+/** A file name a download folder hands out: ours, with no path in it. */
+export const CACHE_FILE_NAME = /^[A-Za-z0-9_-]{1,100}(\.[a-z0-9]{1,5}){1,2}$/;
+
+const TYPES: Record<string, string> = { mp4: 'video/mp4', m4a: 'audio/mp4', jpg: 'image/jpeg' };
+/** The MIME type of one of our files by its extension; nothing for another. */
+export const typeOf = (name: string) => TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? '';
+
 export type FileInfo = { width?: number; height?: number };
 
 declare const checked: unique symbol;

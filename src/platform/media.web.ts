@@ -1,4 +1,11 @@
-import type { CachedFile, DownloadFolder, FileInfo, MediaApi, SavedFile } from './media.types';
+import {
+  CACHE_FILE_NAME,
+  type CachedFile,
+  type DownloadFolder,
+  type FileInfo,
+  type MediaApi,
+  type SavedFile,
+} from './media.types';
 import { fetchToCache } from './mediaFetch.web';
 import {
   blobOf,
@@ -42,14 +49,12 @@ export const saveBudget: number | undefined = budget();
 
 let sequence = 0;
 
-const FILE_NAME = /^[A-Za-z0-9_-]{1,100}(\.[a-z0-9]{1,5}){1,2}$/;
-
 // The browser keeps nothing across a reload: a task's key only keeps its folders apart.
 export function newDownloadFolder(key?: string): DownloadFolder {
   sequence += 1;
   const prefix = `cache:tobrix-task-${key ?? sequence}/`;
   const file = (name: string): CachedFile => {
-    if (!FILE_NAME.test(name)) throw new Error('Not a cache file name of ours');
+    if (!CACHE_FILE_NAME.test(name)) throw new Error('Not a cache file name of ours');
     return { uri: `${prefix}${name}`, name };
   };
   return {

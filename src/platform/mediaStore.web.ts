@@ -1,7 +1,7 @@
 // The browser has no cache folder of ours: a download's files live as Blobs, held here by their
 // cache address. What arrives is folded into a Blob every few MiB, so that the page itself never
 // holds more than that; a join's output is written into slices sealed into Blobs as it grows.
-import type { CachedFile, CacheReader, CacheWriter } from './media.types';
+import { typeOf, type CachedFile, type CacheReader, type CacheWriter } from './media.types';
 
 export type Held = {
   pieces: Blob[];
@@ -17,8 +17,7 @@ const FOLD_BYTES = 8 * 1024 * 1024;
 /** The output of a join is written into slices of this size, each sealed into a Blob once passed. */
 const SLICE_BYTES = 4 * 1024 * 1024;
 
-const TYPES: Record<string, string> = { mp4: 'video/mp4', m4a: 'audio/mp4', jpg: 'image/jpeg' };
-export const typeOf = (name: string) => TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? '';
+export { typeOf };
 
 export const heldFile = (uri: string): Held | undefined => files.get(uri);
 

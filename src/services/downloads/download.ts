@@ -1,16 +1,14 @@
 // What the screens start: a post's items, one file, or an item's sound, each one task that is
 // run from its first request to its history entry. A post's items and an item's sound go
 // through the download list, whose runner (`queue.ts`) runs them in their turn.
-import { getImageSize, saveBudget, saveToGallery } from '@/platform/media';
+import { getImageSize, saveToGallery } from '@/platform/media';
 import { hasAndroidPermission } from '@/platform/permissions';
 import type { Store } from '@/store';
 
-import { passed } from './checkFile';
-import type { Expected } from './checkSaved';
 import { webAddress } from './entryPost';
 import { mediaBaseName } from './fileNames';
-import { fetchOne } from './parts';
 import { makeHistoryEntry } from './record';
+import { fetchChecked } from './saveItem';
 import { inFolder, save } from './steps';
 import { runTask } from './task';
 
@@ -35,15 +33,7 @@ export async function downloadFileNew(
       await hasAndroidPermission();
       task.beginItem(0, 1);
       const file = folder.file(`${mediaBaseName(store.selected)}.${video ? 'mp4' : 'jpg'}`);
-      const result = await fetchOne(
-        task,
-        address,
-        file,
-        saveBudget === undefined ? undefined : { budget: saveBudget },
-      );
-      const expected: Expected = { kind: video ? 'video' : 'photo' };
-      if (result.length !== undefined) expected.size = result.length;
-      const checked = await passed(file, expected);
+      const checked = await fetchChecked(task, address, file, video ? 'video' : 'photo');
       const info = await getImageSize(checked.file);
       await save(task, () => saveToGallery(checked.file, type));
       task.itemSaved();

@@ -1,4 +1,5 @@
 import type { FileInfo } from '@/platform/media';
+import { utf8Length } from '@/store/historyFormat';
 
 import type { Post, PostItem } from '../instagram/post';
 import type { HistoryEntry } from './entryPost';
@@ -21,14 +22,13 @@ export const CAPTION_EXCERPT_BYTES = 96;
  * The caption's first words on one line, at most `CAPTION_EXCERPT_BYTES` of UTF-8, ending at a
  * word's end where one is near; nothing for an empty caption.
  */
-export function captionExcerpt(caption: string | undefined): string | undefined {
+function captionExcerpt(caption: string | undefined): string | undefined {
   const flat = caption?.replace(/\s+/g, ' ').trim();
   if (!flat) return undefined;
   let bytes = 0;
   let end = 0;
   for (const char of flat) {
-    const code = char.codePointAt(0)!;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+    bytes += utf8Length(char);
     if (bytes > CAPTION_EXCERPT_BYTES) break;
     end += char.length;
   }

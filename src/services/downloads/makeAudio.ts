@@ -1,13 +1,13 @@
 // One choice of "Save audio" made into a checked `.m4a`: the track copied out of an audio file or
 // of a file with sound, each checked as it arrives and again once written.
-import { saveBudget, type DownloadFolder } from '@/platform/media';
+import type { DownloadFolder } from '@/platform/media';
 import type { DownloadTask } from '@/store/downloads';
 
 import type { PostItem } from '../instagram/post';
 import type { AudioPlan } from '../media/types';
 import { passed, type Checked } from './checkFile';
 import type { Expected } from './checkSaved';
-import { fetchOne } from './parts';
+import { fetchOne, limitsOf } from './parts';
 import { addressOf } from './saveItem';
 import { join } from './steps';
 
@@ -20,10 +20,6 @@ export async function makeAudio(
   place: number,
 ): Promise<Checked> {
   const url = addressOf(plan.part.url);
-  const limits = {
-    ...(plan.part.size === undefined ? {} : { size: plan.part.size }),
-    ...(saveBudget === undefined ? {} : { budget: saveBudget }),
-  };
   task.beginItem(0, 1);
   const file = folder.file(`${base}.m4a`);
   const expected: Expected = { kind: 'audio' };
@@ -33,11 +29,11 @@ export async function makeAudio(
   }
   // Even an audio file is rewritten: as it comes, a DASH part names no duration and no M4A brand.
   const source = folder.file(`${base}-source${place}.mp4`);
-  const result = await fetchOne(task, url, source, limits);
+  const result = await fetchOne(task, url, source, limitsOf(plan.part));
   const size = plan.kind === 'file' ? (plan.part.size ?? result.length) : result.length;
-  const wanted: Expected = plan.kind === 'file' ? { ...expected } : { kind: 'video', audio: true };
+  const wanted: Expected =
+    plan.kind === 'file' ? { ...expected } : { ...expected, kind: 'video', audio: true };
   if (size !== undefined) wanted.size = size;
-  if (plan.kind !== 'file' && expected.duration !== undefined) wanted.duration = expected.duration;
   await passed(source, wanted);
   await join(task, { extract: source }, file);
   folder.discard(source);

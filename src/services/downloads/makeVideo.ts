@@ -8,7 +8,7 @@ import type { PostItem } from '../instagram/post';
 import type { MediaPart, VideoPlan } from '../media/types';
 import { passed, type Checked } from './checkFile';
 import type { Expected } from './checkSaved';
-import { fetchAll, fetchOne, type Part } from './parts';
+import { fetchAll, fetchOne, limitsOf, type Part } from './parts';
 import { join } from './steps';
 import { DownloadError } from './task';
 
@@ -43,11 +43,6 @@ function fitsBudget(parts: readonly MediaPart[], joined: boolean): boolean {
   const total = sizes.reduce((sum, size) => sum + size, 0) * (joined ? 2 : 1);
   return total <= saveBudget;
 }
-
-const limitsOf = (part: MediaPart) => ({
-  ...(part.size === undefined ? {} : { size: part.size }),
-  ...(saveBudget === undefined ? {} : { budget: saveBudget }),
-});
 
 /** A part's check once it failed: a later choice that needs it fails the same way at once. */
 async function checked(

@@ -4,6 +4,7 @@ import {
   fetchToCache,
   heldBytes,
   MediaFetchError,
+  saveBudget,
   type CachedFile,
   type FetchOptions,
   type FetchResult,
@@ -146,6 +147,12 @@ export type PartLimits = {
   /** Bytes the platform may hold for it. */
   budget?: number;
 };
+
+/** A part's limits: the length its manifest told, if any, and the platform's budget. */
+export const limitsOf = (part: { size?: number } = {}): PartLimits => ({
+  ...(part.size === undefined ? {} : { size: part.size }),
+  ...(saveBudget === undefined ? {} : { budget: saveBudget }),
+});
 
 function failure(error: unknown, limits: PartLimits): DownloadError {
   if (!(error instanceof MediaFetchError)) return new DownloadError('fetch');

@@ -1,10 +1,4 @@
-import {
-  galleryPlatform,
-  getImageSize,
-  saveBudget,
-  saveToGallery,
-  type FileInfo,
-} from '@/platform/media';
+import { galleryPlatform, getImageSize, saveToGallery, type FileInfo } from '@/platform/media';
 import type { DownloadTask, SavedItem } from '@/store/downloads';
 
 import type { Post, PostItem } from '../instagram/post';
@@ -15,7 +9,7 @@ import { webAddress } from './entryPost';
 import { firstThatWorks } from './fallback';
 import { itemBaseName } from './fileNames';
 import { itemFiles, makeVideo } from './makeVideo';
-import { fetchOne } from './parts';
+import { fetchOne, limitsOf } from './parts';
 import { inFolder, save } from './steps';
 import { noMedia } from './task';
 
@@ -26,19 +20,15 @@ export function addressOf(url: string | undefined): string {
   return address;
 }
 
-/** Fetches a photo and checks it is one; the size the answer told is the size it must have. */
-async function checkedPhoto(
+/** Fetches one file and checks it is of `kind`; the size the answer told is the size it must be. */
+export async function fetchChecked(
   task: DownloadTask,
   url: string,
   file: Parameters<typeof fetchOne>[2],
+  kind: 'photo' | 'video',
 ): Promise<Checked> {
-  const result = await fetchOne(
-    task,
-    url,
-    file,
-    saveBudget === undefined ? undefined : { budget: saveBudget },
-  );
-  const expected: Expected = { kind: 'photo' };
+  const result = await fetchOne(task, url, file, limitsOf());
+  const expected: Expected = { kind };
   if (result.length !== undefined) expected.size = result.length;
   return passed(file, expected);
 }
@@ -60,7 +50,7 @@ export async function saveItem(
     if (item.kind === 'photo') {
       const url = addressOf(item.url);
       task.beginItem(step, 1);
-      const photo = await checkedPhoto(task, url, folder.file(`${base}.jpg`));
+      const photo = await fetchChecked(task, url, folder.file(`${base}.jpg`), 'photo');
       const info = await getImageSize(photo.file);
       await save(task, () => saveToGallery(photo.file, 'jpg'));
       return { info };

@@ -1,7 +1,6 @@
+import { isUsername } from '../instagram/link';
 import { shortcodeToId } from '../instagram/shortcode';
 import type { Post } from '../instagram/post';
-
-const USERNAME = /^[A-Za-z0-9._]{1,30}$/;
 
 /** Where a saved post, story or profile picture is on Instagram: its page and its app link. */
 export type InstagramLinks = { web: string; app?: string };
@@ -14,7 +13,7 @@ export function linksOf(post: Post, origin: string): InstagramLinks | undefined 
   const base = origin.replace(/\/+$/, '');
   const username = post.owner.username;
   if (post.from === 'profile') {
-    if (username === undefined || !USERNAME.test(username)) return undefined;
+    if (username === undefined || !isUsername(username)) return undefined;
     return {
       web: `${base}/${username}/`,
       app: `instagram://user?username=${encodeURIComponent(username)}`,
@@ -24,7 +23,7 @@ export function linksOf(post: Post, origin: string): InstagramLinks | undefined 
   if (id === undefined) return undefined;
   if (post.from === 'story') {
     // Instagram's app claims its story pages; no app link of its own is known for one.
-    if (username === undefined || !USERNAME.test(username)) return undefined;
+    if (username === undefined || !isUsername(username)) return undefined;
     return { web: `${base}/stories/${username}/${id}/` };
   }
   return { web: `${base}/p/${post.shortcode}/`, app: `instagram://media?id=${id}` };

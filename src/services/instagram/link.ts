@@ -29,10 +29,13 @@ export type StoryTarget = Extract<LinkRead, { kind: 'storyItem' | 'userStories' 
 export const isStoryLink = (read: LinkRead): read is StoryTarget =>
   read.kind === 'storyItem' || read.kind === 'userStories' || read.kind === 'highlight';
 
+const USERNAME = /^[A-Za-z0-9._]{1,30}$/;
+/** Whether `name` can be an Instagram username: what a link, a record or a path may carry. */
+export const isUsername = (name: string): boolean => USERNAME.test(name);
+
 const SHORT_HOSTS = new Set(['instagr.am', 'www.instagr.am']);
 const POST_SEGMENTS = new Set(['p', 'reel', 'reels', 'tv']);
 const SHARE_TOKEN = /^[A-Za-z0-9_-]{1,64}$/;
-const USERNAME = /^[A-Za-z0-9._]{1,30}$/;
 const NUMERIC_ID = /^\d{1,25}$/;
 // `story_media_id` is `{storyPk}_{ownerId}`; the owner part is not always there.
 const STORY_MEDIA_ID = /^(\d{1,25})(?:_\d{1,25})?$/;
@@ -154,7 +157,7 @@ function readStory(rest: string[], query: string): LinkRead {
   if (user.toLowerCase() === 'highlights') {
     return pk !== undefined && NUMERIC_ID.test(pk) ? highlight(pk, fromQuery) : { kind: 'story' };
   }
-  if (!USERNAME.test(user)) return { kind: 'story' };
+  if (!isUsername(user)) return { kind: 'story' };
   const username = user.toLowerCase();
   if (pk === undefined) {
     return fromQuery === undefined
@@ -225,7 +228,7 @@ function readPath(address: Address, domain: string, nested = false): LinkRead {
     if (code === undefined && (start === 1 || lower === 'reels')) return { kind: 'noPost' };
     return { kind: 'unsupported' };
   }
-  if (USERNAME.test(first) && !SITE_PAGES.has(lower) && segments.length === 1) {
+  if (isUsername(first) && !SITE_PAGES.has(lower) && segments.length === 1) {
     return { kind: 'profile', username: lower };
   }
   // A profile's tabs, tags, places, guides, the site's own pages and endpoints.
@@ -240,17 +243,34 @@ function readAppLink(link: string): LinkRead {
   return shortcode === undefined ? { kind: 'unsupported' } : { kind: 'post', shortcode, item: 0 };
 }
 
-/** The first Instagram address anywhere in `text`, read; `domain` is the accepted domain. */
-export function readLink(text: string, domain: string): LinkRead {
+/**
+ * Each Instagram address in `text` (its first `MAX_SCAN` characters), in order, read; `named` is
+ * whether it asked for one carousel item.
+ */
+function* instagramLinks(
+  text: string,
+  domain: string,
+): Generator<{ read: LinkRead; named: boolean }> {
   const scanned = text.length > MAX_SCAN ? text.slice(0, MAX_SCAN) : text;
   for (const match of scanned.matchAll(CANDIDATE)) {
     // Punctuation that closes a sentence is not part of the link.
     const candidate = match[0].replace(/[.,;:!?)\]}]+$/, '');
-    if (APP_LINK.test(candidate)) return readAppLink(candidate);
+    if (APP_LINK.test(candidate)) {
+      yield { read: readAppLink(candidate), named: false };
+      continue;
+    }
     const address = split(candidate);
     if (address === undefined || !isAcceptedHost(address.host, domain)) continue;
-    return readPath(address, domain);
+    yield {
+      read: readPath(address, domain),
+      named: param(address.query, 'img_index') !== undefined,
+    };
   }
+}
+
+/** The first Instagram address anywhere in `text`, read; `domain` is the accepted domain. */
+export function readLink(text: string, domain: string): LinkRead {
+  for (const { read } of instagramLinks(text, domain)) return read;
   return { kind: 'notInstagram' };
 }
 
@@ -263,21 +283,9 @@ export type PostLink =
  * (a profile, a story, another site) is passed over. `item` only where the link asked for one.
  */
 export function readLinks(text: string, domain: string): PostLink[] {
-  const scanned = text.length > MAX_SCAN ? text.slice(0, MAX_SCAN) : text;
   const found: PostLink[] = [];
   const seen = new Set<string>();
-  for (const match of scanned.matchAll(CANDIDATE)) {
-    const candidate = match[0].replace(/[.,;:!?)\]}]+$/, '');
-    let read: LinkRead;
-    let named = false;
-    if (APP_LINK.test(candidate)) {
-      read = readAppLink(candidate);
-    } else {
-      const address = split(candidate);
-      if (address === undefined || !isAcceptedHost(address.host, domain)) continue;
-      read = readPath(address, domain);
-      named = param(address.query, 'img_index') !== undefined;
-    }
+  for (const { read, named } of instagramLinks(text, domain)) {
     if (read.kind === 'post') {
       if (seen.has(read.shortcode)) continue;
       seen.add(read.shortcode);

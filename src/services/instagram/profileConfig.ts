@@ -55,7 +55,3 @@ export function checkProfileConfig(
   }
   return { ok: true, config };
 }
-
-/** The page of an account (the name is checked before it gets here). */
-export const fillUsername = (template: string, username: string): string =>
-  template.replace(/\{username\}/g, username);

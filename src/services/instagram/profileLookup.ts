@@ -1,7 +1,7 @@
 import type { MethodContext } from './methods/common';
 import { PROFILE_METHOD_STEPS } from './methods/profile';
 import type { ProfileOutcome } from './profile';
-import { endsChain } from './verdict';
+import { byRank, endsChain } from './verdict';
 
 // When no method gave the profile, the most telling of their outcomes is the one the user hears.
 const RANK: readonly ProfileOutcome['kind'][] = [
@@ -34,12 +34,5 @@ export async function findProfile(
     heard.push(outcome);
   }
   if (first.signal.aborted) return { kind: 'timeout' };
-  if (heard.length > 0 && heard.every((outcome) => outcome.kind === 'noConnection')) {
-    return { kind: 'noConnection' };
-  }
-  for (const kind of RANK) {
-    const found = heard.find((outcome) => outcome.kind === kind);
-    if (found) return found;
-  }
-  return { kind: 'notUnderstood' };
+  return byRank(heard, RANK);
 }

@@ -45,23 +45,33 @@ const OEMBED_TELLS: ReadonlySet<OutcomeKind> = new Set(['restricted', 'rateLimit
 // Verdicts that a private post's long code turns into "private".
 const HIDDEN: ReadonlySet<OutcomeKind> = new Set(['notFound', 'notUnderstood', 'loginRequired']);
 
+/**
+ * The first kind in `rank` among what was heard: no connection when that is all there was (the
+ * network is gone, not one method), nothing understood when none of them ranks.
+ */
+export function byRank<O extends { kind: string }>(
+  heard: readonly O[],
+  rank: readonly O['kind'][],
+): O | { kind: 'noConnection' } | { kind: 'notUnderstood' } {
+  if (heard.length > 0 && heard.every((outcome) => outcome.kind === 'noConnection')) {
+    return { kind: 'noConnection' };
+  }
+  for (const kind of rank) {
+    const found = heard.find((outcome) => outcome.kind === kind);
+    if (found) return found;
+  }
+  return { kind: 'notUnderstood' };
+}
+
 /** The most telling outcome of a lookup's attempts. */
 export function worst(attempts: readonly Attempt[], pastDeadline: boolean): Outcome {
   if (pastDeadline) return { kind: 'timeout' };
-  // Nothing answered at all: the network is gone, not one method.
-  if (attempts.length > 0 && attempts.every((a) => a.outcome.kind === 'noConnection')) {
-    return { kind: 'noConnection' };
-  }
   const heard = attempts.map(({ method, outcome }) =>
     outcome.kind === 'notFound' && !SAYS_GONE.has(method)
       ? ({ kind: 'notUnderstood', detail: 'not found by a query' } as const)
       : outcome,
   );
-  for (const kind of RANK) {
-    const found = heard.find((outcome) => outcome.kind === kind);
-    if (found) return found;
-  }
-  return { kind: 'notUnderstood' };
+  return byRank(heard, RANK);
 }
 
 export const asksOembed = (outcome: Outcome): boolean => ASK_OEMBED.has(outcome.kind);

@@ -74,7 +74,8 @@ export async function guarded(body: () => Promise<MethodResult>): Promise<Method
   }
 }
 
-const ACCOUNT_CHECK = /checkpoint_required|challenge_required|feedback_required/;
+/** Words of an answer that asks to check the account (challenge, checkpoint). */
+export const ACCOUNT_CHECK = /checkpoint_required|challenge_required|feedback_required/;
 const LOGIN_PAGE = /\/accounts\/login|"loginForm"|login_required|require_login/;
 // Said of a post some viewers may not see: a gate by age, region or audience, not a removal
 // ("This content may be inappropriate: It's unavailable for certain audiences.").
@@ -91,7 +92,8 @@ function pathOf(address: string | undefined, origin: string): string {
   }
 }
 
-function retryAfterMs(answer: HttpAnswer): number | undefined {
+/** A `Retry-After` in seconds, as milliseconds; nothing for a date or anything else. */
+export function retryAfterMs(answer: HttpAnswer): number | undefined {
   const value = answer.header('retry-after');
   if (value === undefined || !/^\d{1,6}$/.test(value.trim())) return undefined;
   return Number(value.trim()) * 1000;
@@ -143,6 +145,13 @@ export function readJson(
     };
   }
   if (!isRecord(json)) return { outcome: { kind: 'notUnderstood', detail: 'not an object' } };
+  return judgeJson(json);
+}
+
+/** A JSON object's own word on the request, by its messages, or the object when it names none. */
+export function judgeJson(
+  json: Record<string, unknown>,
+): { json: Record<string, unknown> } | { outcome: Outcome } {
   const errors = Array.isArray(json.errors) ? json.errors.filter(isRecord) : [];
   const messages = [
     json.message,

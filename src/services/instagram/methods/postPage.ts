@@ -9,11 +9,16 @@ const LSD_TOKEN = /"LSD",\[\],\{"token":"([A-Za-z0-9_-]{4,64})"/;
 const MAX_NODES = 500_000;
 const WANTED = /xig_polaris_media|xdt_api__v1__media__shortcode__web_info|xdt_shortcode_media/;
 
-/** The post record somewhere inside the page's JSON, of whichever shape the page carries. */
-export function findPostRecord(value: unknown, shortcode: string): Post | null | undefined {
+/**
+ * The first thing `visit` finds in a record inside `value`, depth first, visiting a record before
+ * what it holds; at most `MAX_NODES` values are looked at, however large the page.
+ */
+export function walkJson<T>(
+  value: unknown,
+  visit: (node: Record<string, unknown>) => T | undefined,
+): T | undefined {
   const stack: unknown[] = [value];
   let seen = 0;
-  let empty = false;
   while (stack.length > 0 && seen < MAX_NODES) {
     const node = stack.pop();
     seen += 1;
@@ -22,6 +27,19 @@ export function findPostRecord(value: unknown, shortcode: string): Post | null |
       continue;
     }
     if (!isRecord(node)) continue;
+    const found = visit(node);
+    if (found !== undefined) return found;
+    for (const child of Object.values(node)) {
+      if (typeof child === 'object' && child !== null) stack.push(child);
+    }
+  }
+  return undefined;
+}
+
+/** The post record somewhere inside the page's JSON, of whichever shape the page carries. */
+export function findPostRecord(value: unknown, shortcode: string): Post | null | undefined {
+  let empty = false;
+  const found = walkJson(value, (node) => {
     if ('xig_polaris_media' in node) {
       const media = node.xig_polaris_media;
       const item = isRecord(media) ? media.if_not_gated_logged_out : undefined;
@@ -41,30 +59,46 @@ export function findPostRecord(value: unknown, shortcode: string): Post | null |
       if (post) return post;
       empty = true;
     }
-    for (const child of Object.values(node)) {
-      if (typeof child === 'object' && child !== null) stack.push(child);
-    }
-  }
+    return undefined;
+  });
   // Null: the page names the post but holds no record of it (gated, or gone).
-  return empty ? null : undefined;
+  return found ?? (empty ? null : undefined);
+}
+
+/**
+ * A page's script blocks that `wanted` picks by their attributes and text, parsed, as they come;
+ * blocks that do not parse are skipped.
+ */
+export function* scriptBlocks(
+  html: string,
+  wanted: (attributes: string, text: string) => boolean,
+): Generator<unknown> {
+  for (const match of html.matchAll(SCRIPT)) {
+    const attributes = match[1] ?? '';
+    const text = match[2] ?? '';
+    if (!wanted(attributes, text)) continue;
+    let block: unknown;
+    try {
+      block = JSON.parse(text);
+    } catch {
+      // Pages carry other scripts as well; only JSON is of use.
+      continue;
+    }
+    yield block;
+  }
 }
 
 /** The JSON blocks of a page, parsed; blocks that do not parse are skipped. */
 export function pageJson(html: string): unknown[] {
-  const blocks: unknown[] = [];
-  for (const match of html.matchAll(SCRIPT)) {
-    const attributes = match[1] ?? '';
-    const text = match[2] ?? '';
-    if (!/data-sjs|application\/json|id="__eqmc"/.test(attributes)) continue;
-    // A page carries dozens of blocks; parsing only those that can hold what we read saves work.
-    if (!attributes.includes('__eqmc') && !WANTED.test(text)) continue;
-    try {
-      blocks.push(JSON.parse(text));
-    } catch {
-      // Pages carry other scripts as well; only JSON is of use.
-    }
-  }
-  return blocks;
+  // A page carries dozens of blocks; parsing only those that can hold what we read saves work.
+  return [
+    ...scriptBlocks(
+      html,
+      (attributes, text) =>
+        /data-sjs|application\/json|id="__eqmc"/.test(attributes) &&
+        (attributes.includes('__eqmc') || WANTED.test(text)),
+    ),
+  ];
 }
 
 /** The LSD token a page carries: in its `LSD` define, or as `l` in its `__eqmc` block. */

@@ -1,38 +1,22 @@
 // An account's profile without a sign-in: its page (whose own query's answer holds the largest
 // picture), then web_profile_info with the web client's app id.
-import { isRecord } from '../answers';
 import { profileFromUser, type Profile, type ProfileOutcome } from '../profile';
-import { fillUsername, type ProfileMethodName } from '../profileConfig';
+import { fillUsername } from '../../signIn/signedInConfig';
+import type { ProfileMethodName } from '../profileConfig';
 import type { Outcome } from '../outcome';
 import { ask, dig, failureOutcome, judgeStatus, readJson, type MethodContext } from './common';
-import { pageHeaders } from './postPage';
+import { pageHeaders, scriptBlocks, walkJson } from './postPage';
 
 export type ProfileMethod = (context: MethodContext, username: string) => Promise<ProfileOutcome>;
 
-const SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script>/gi;
-const MAX_NODES = 500_000;
-
 /** The record of `username` somewhere inside a page's JSON. */
-export function findUser(value: unknown, username: string): Profile | undefined {
-  const stack: unknown[] = [value];
-  let seen = 0;
-  while (stack.length > 0 && seen < MAX_NODES) {
-    const node = stack.pop();
-    seen += 1;
-    if (Array.isArray(node)) {
-      for (const child of node) if (typeof child === 'object' && child !== null) stack.push(child);
-      continue;
-    }
-    if (!isRecord(node)) continue;
+function findUser(value: unknown, username: string): Profile | undefined {
+  return walkJson(value, (node) => {
     const found = typeof node.username === 'string' ? profileFromUser(node, username) : undefined;
     // A record that names the account and how it looks; the page's smaller mentions of it (a
     // header's link, a follower list) come without its privacy.
-    if (found?.picture && typeof node.is_private === 'boolean') return found;
-    for (const child of Object.values(node)) {
-      if (typeof child === 'object' && child !== null) stack.push(child);
-    }
-  }
-  return undefined;
+    return found?.picture && typeof node.is_private === 'boolean' ? found : undefined;
+  });
 }
 
 /** A failure as a profile lookup tells it (the readers never find a post here). */
@@ -55,16 +39,13 @@ export const profilePage: ProfileMethod = (context, username) =>
     });
     const judged = judgeStatus(answer, context);
     if (judged) return failed(judged);
-    for (const match of answer.text.matchAll(SCRIPT)) {
-      const [, attributes = '', text = ''] = match;
-      // Dozens of blocks; only those that name the account are parsed.
-      if (!/data-sjs|application\/json/.test(attributes) || !text.includes(username)) continue;
-      let block: unknown;
-      try {
-        block = JSON.parse(text);
-      } catch {
-        continue;
-      }
+    // Dozens of blocks; only those that name the account are parsed.
+    const blocks = scriptBlocks(
+      answer.text,
+      (attributes, text) =>
+        /data-sjs|application\/json/.test(attributes) && text.includes(username),
+    );
+    for (const block of blocks) {
       const profile = findUser(block, username);
       if (profile) return { kind: 'profile', profile };
     }

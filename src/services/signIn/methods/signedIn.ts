@@ -2,7 +2,14 @@ import type { HttpAnswer } from '@/platform/http.types';
 
 import { isOnOrigin } from '../../instagram/link';
 import type { Outcome } from '../../instagram/outcome';
-import { ask, failureOutcome, readJson, type MethodContext } from '../../instagram/methods/common';
+import {
+  ACCOUNT_CHECK,
+  ask,
+  failureOutcome,
+  judgeJson,
+  retryAfterMs,
+  type MethodContext,
+} from '../../instagram/methods/common';
 import { isHeaderTooLarge, SessionEnded } from '../sessionHttp';
 
 /** The headers of the web client's REST calls; the sign-in's own are added on the way out. */
@@ -17,17 +24,11 @@ export function restHeaders(context: MethodContext): [string, string][] {
   ];
 }
 
-const ACCOUNT_CHECK = /checkpoint_required|challenge_required|feedback_required/;
 const ACCOUNT_CHECK_PATH = /^\/(challenge|checkpoint)\b/;
 const LOGIN_REQUIRED = /^login_required$/i;
 const PLEASE_WAIT = /Please wait/i;
 const NOT_AUTHORIZED = /not authori[sz]ed to view user/i;
 const GONE = /not found|unavailable|invalid media/i;
-
-function retryAfterMs(answer: HttpAnswer): number | undefined {
-  const value = answer.header('retry-after')?.trim();
-  return value !== undefined && /^\d{1,6}$/.test(value) ? Number(value) * 1000 : undefined;
-}
 
 const notUnderstood = (detail: string): { outcome: Outcome } => ({
   outcome: { kind: 'notUnderstood', detail },
@@ -102,7 +103,7 @@ export function readSignedIn(
   }
   if (status >= 500) return { outcome: { kind: 'unavailable' } };
   if (status !== 200) return notUnderstood(`status ${status}`);
-  const read = readJson(answer);
+  const read = judgeJson(json);
   // A login wall seen in a 200's words is not one of the definite signs.
   if ('outcome' in read && read.outcome.kind === 'loginRequired') {
     return notUnderstood('login words in an answer');
