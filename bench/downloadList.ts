@@ -1,5 +1,5 @@
-// The download list in Chromium: a text of 50 links pasted and Find pressed, to the list drawn
-// with a row for each; and the list opened over 200 downloads kept from before, to its first rows.
+// The download list in Chromium: a text of 50 links pasted and Find pressed, to the list drawn,
+// its first rows; and the list opened over 200 downloads kept from before, to its first rows.
 import type { Page } from 'playwright-core';
 
 import { MAX_PENDING } from '../src/store/downloads';
@@ -54,7 +54,10 @@ async function marked(page: Page): Promise<number> {
   return marks.shown - marks.pressed;
 }
 
-/** Median time from the press on Find to the list drawn with a row for each of `count` links. */
+/**
+ * Median time from the press on Find to the list drawn, its first rows: it mounts only a
+ * screenful. That all `count` links are in it is checked after the time is taken.
+ */
 export async function queueLinks(open: Open, count: number, runs: number): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < runs; i += 1) {

@@ -703,7 +703,7 @@ async function main() {
     );
     out.push('## Download list', '');
     out.push(
-      `Paste of 50 post links, Find pressed, to the list drawn with a row for each: ${ms(queued)}.`,
+      `Paste of 50 post links, Find pressed, to the list drawn, its first rows: ${ms(queued)}.`,
       '',
       '| downloads in the list (kept from a run before) | chip press to the first rows drawn | rows mounted |',
       '|---:|---:|---:|',
