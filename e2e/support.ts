@@ -306,6 +306,26 @@ export async function downloadReel(page: Page): Promise<void> {
   await savedMedia(await saved);
 }
 
+/**
+ * Plays the page hidden or shown, as a phone's browser does when the user goes to another app and
+ * back: each state in turn, all at once when there are several.
+ */
+export async function setPageVisibility(
+  page: Page,
+  ...states: ('hidden' | 'visible')[]
+): Promise<void> {
+  await page.evaluate((states) => {
+    for (const state of states) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', {
+        configurable: true,
+        get: () => state === 'hidden',
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  }, states);
+}
+
 /** The bytes that the stand-in serves for a post's download. */
 export function expectedDownload(shortcode: Shortcode): Buffer {
   return readFileSync(postFiles(shortcode).download.file);
