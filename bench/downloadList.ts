@@ -1,14 +1,10 @@
-// The download list in Chromium: a text of 50 links pasted and Find pressed, to the list drawn
-// with a row for each; and the list opened over 200 downloads kept from before, to its first rows.
-import type { BrowserContext, Page } from 'playwright-core';
+// The download list in Chromium: a text of 50 links pasted and Find pressed, to the list drawn,
+// its first rows; and the list opened over 200 downloads kept from before, to its first rows.
+import type { Page } from 'playwright-core';
 
 import { MAX_PENDING } from '../src/store/downloads';
 import { MAX_KEPT_FAILED, QUEUE_PREFIX, QUEUE_VERSION } from '../src/store/queueRecords';
-
-type Open = (
-  count: number,
-  extraScript: string,
-) => Promise<{ context: BrowserContext; page: Page }>;
+import { median, type Open } from './common';
 
 const LIST_MARK_SCRIPT = `
   window.__list = {};
@@ -29,7 +25,7 @@ const LIST_MARK_SCRIPT = `
 const shortcode = (i: number) => `DQ${String(i).padStart(4, '0')}bench`;
 
 /** A text of `count` post links as a note's lines come into the one-line field: blank between. */
-export const linksText = (count: number) =>
+const linksText = (count: number) =>
   Array.from({ length: count }, (_, i) => `https://www.instagram.com/p/${shortcode(i)}/`).join(' ');
 
 /** The list a run before left: `waiting` links still to find, then `failed` ones to retry. */
@@ -52,15 +48,16 @@ function seedList(waiting: number, failed: number): string {
   return `for (const [key, value] of ${JSON.stringify(records)}) localStorage.setItem(key, value);`;
 }
 
-const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[samples.length >> 1]!;
-
 async function marked(page: Page): Promise<number> {
   await page.waitForFunction('window.__list.shown > 0', undefined, { timeout: 30_000 });
   const marks = (await page.evaluate('window.__list')) as { pressed: number; shown: number };
   return marks.shown - marks.pressed;
 }
 
-/** Median time from the press on Find to the list drawn with a row for each of `count` links. */
+/**
+ * Median time from the press on Find to the list drawn, its first rows: it mounts only a
+ * screenful. That all `count` links are in it is checked after the time is taken.
+ */
 export async function queueLinks(open: Open, count: number, runs: number): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < runs; i += 1) {
@@ -78,7 +75,7 @@ export async function queueLinks(open: Open, count: number, runs: number): Promi
   return median(samples);
 }
 
-export type ListOpen = { rows: number; ms: number; mounted: number };
+type ListOpen = { rows: number; ms: number; mounted: number };
 
 /**
  * Median time from the press on the list's chip to its first rows drawn, with `rows` downloads

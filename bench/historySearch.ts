@@ -1,9 +1,9 @@
 // History's search in Chromium: from the last keystroke of a query to the grid's first matching
 // cells, against the history's length.
-import type { BrowserContext, Page } from 'playwright-core';
 
 import type { HistoryEntry } from '../src/services/downloads/entryPost';
 import { HistorySearch } from '../src/services/history/search';
+import { median, type Open } from './common';
 
 /** An owner's name, as a user types it to find that account's saves. */
 export const SEARCH_QUERY = 'nordlicht';
@@ -36,7 +36,7 @@ export function expectedMatches(cycle: readonly HistoryEntry[], count: number): 
  * count), the whole history read in and History open.
  */
 export async function historySearch(
-  open: (count: number, extraScript: string) => Promise<{ context: BrowserContext; page: Page }>,
+  open: Open,
   count: number,
   matches: number,
   runs: number,
@@ -62,6 +62,5 @@ export async function historySearch(
     samples.push(marks.shown - marks.typed);
     await context.close();
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)]!;
+  return median(samples);
 }

@@ -15,6 +15,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { median } from './common';
+
 const ROOT = path.resolve(__dirname, '..');
 const DIR = path.join(ROOT, 'bench', '.media');
 const FFMPEG = process.env.FFMPEG ?? 'ffmpeg';
@@ -26,8 +28,6 @@ const RUNS = Number(process.env.BENCH_MEDIA_RUNS ?? 7);
 const MEMORY_RUNS = 3;
 const DASH_MOVFLAGS = '+frag_keyframe+empty_moov+default_base_moof+global_sidx';
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
 const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;

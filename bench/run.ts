@@ -20,7 +20,7 @@ import { POST_SHORTCODES, SHORTCODES, postAnswer, sampleLink } from '../e2e/inst
 import { startInstagramServer, type InstagramServer } from '../e2e/instagram/server';
 import type { Switches } from '../e2e/instagram/switches';
 import { bundleFindings } from '../scripts/bundleContents';
-import { buildWeb } from '../scripts/buildWeb';
+import { buildWeb, standInBuildEnv } from '../scripts/buildWeb';
 import { startStaticServer } from '../scripts/staticServer';
 import type { KeyValueStorage } from '../src/platform/storage';
 import { httpClient } from '../src/platform/http';
@@ -33,6 +33,7 @@ import type { HistoryEntry } from '../src/services/downloads/entryPost';
 import { PAGE_PREFIX, paginate } from '../src/store/historyFormat';
 import { serializeRecord, STORAGE_KEY } from '../src/store/persistence';
 import { Store } from '../src/store/Store';
+import { median, type Open } from './common';
 import { openList, queueLinks } from './downloadList';
 import { expectedMatches, historySearch, SEARCH_QUERY } from './historySearch';
 import { mediaBench } from './media';
@@ -46,10 +47,6 @@ const SIZES = [10, 1000, 20_000];
 const BROWSER_SIZES = [10, 20_000] as const;
 const ANDROID_VALUE_LIMIT = 2 * 1024 * 1024;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -600,9 +597,7 @@ async function main() {
     const trimmed = await persistence(trimmedEntries);
     const migrated = await migration(1500);
 
-    buildWeb(dist, { INSTAGRAM_WEB_ORIGIN: instagram.origin, INSTAGRAM_DOMAIN: 'instagram.com' }, [
-      '--source-maps',
-    ]);
+    buildWeb(dist, standInBuildEnv(instagram.origin), ['--source-maps']);
     server = await startStaticServer(dist, APP_PORT);
     const executablePath = findChromium();
     browser = await chromium.launch({
@@ -615,18 +610,17 @@ async function main() {
     const startMany = await startup(browser, many, runs);
     const tabFew = await historyTab(browser, few, runs);
     const tabMany = await historyTab(browser, many, runs);
+    const open: Open = (count, script) => openApp(browser!, count, script);
     const cycle = trimmedEntries(answers.length);
     const searchSizes = [1000, 20_000] as const;
     const searches = [];
     for (const n of searchSizes) {
       const found = expectedMatches(cycle, n);
-      const open = (count: number, script: string) => openApp(browser!, count, script);
       searches.push({ n, found, ms: await historySearch(open, n, found, runs) });
     }
-    const openBlank = (count: number, script: string) => openApp(browser!, count, script);
-    const queued = await queueLinks(openBlank, 50, runs);
-    const listFew = await openList(openBlank, 10, runs);
-    const listMany = await openList(openBlank, 200, runs);
+    const queued = await queueLinks(open, 50, runs);
+    const listFew = await openList(open, 10, runs);
+    const listMany = await openList(open, 200, runs);
     const kept = await keptPictures(
       browser,
       [SHORTCODES.photo, SHORTCODES.reel, SHORTCODES.carousel].map(sampleLink),
@@ -709,7 +703,7 @@ async function main() {
     );
     out.push('## Download list', '');
     out.push(
-      `Paste of 50 post links, Find pressed, to the list drawn with a row for each: ${ms(queued)}.`,
+      `Paste of 50 post links, Find pressed, to the list drawn, its first rows: ${ms(queued)}.`,
       '',
       '| downloads in the list (kept from a run before) | chip press to the first rows drawn | rows mounted |',
       '|---:|---:|---:|',

@@ -10,8 +10,8 @@ import {
   openApp,
   openHistory,
   screenshot,
-  typeLink,
   watchTroubles,
+  findPost,
 } from './support';
 import { savedMedia } from './savedFiles';
 
@@ -33,12 +33,6 @@ function carouselItems(): { kind: 'photo' | 'video'; url: string }[] {
       ? { kind: 'video' as const, url: node.video_url! }
       : { kind: 'photo' as const, url: node.display_url },
   );
-}
-
-async function find(page: Page, link: string): Promise<void> {
-  await typeLink(page, link);
-  await page.getByTestId('main.find').click();
-  await expect(page.getByTestId('post')).toBeVisible();
 }
 
 /** Whether the carousel page's video moves on by itself. */
@@ -73,7 +67,7 @@ test.describe('A carousel post', () => {
   }) => {
     const troubles = watchTroubles(page);
     await openApp(page, { rated: true });
-    await find(page, CAROUSEL_LINK);
+    await findPost(page, CAROUSEL_LINK);
     const position = page.getByTestId('post.position');
     await expect(position).toHaveText(isolateLtr('1 / 3'));
     await expect(page.getByTestId('post.image.1').locator('img')).toHaveCount(1);
@@ -103,7 +97,7 @@ test.describe('A carousel post', () => {
     page,
   }) => {
     await openApp(page, { rated: true });
-    await find(page, SAMPLE_LINKS.photo);
+    await findPost(page, SAMPLE_LINKS.photo);
     await expect(page.getByTestId('post.pager')).toHaveCount(0);
     await expect(page.getByTestId('post.image')).toBeVisible();
     await expect(page.getByTestId('post.download')).toContainText('Download Full HD');
@@ -113,7 +107,7 @@ test.describe('A carousel post', () => {
 
   test('a Reel keeps its screen: the player with its duration and one button', async ({ page }) => {
     await openApp(page, { rated: true });
-    await find(page, SAMPLE_LINKS.reel);
+    await findPost(page, SAMPLE_LINKS.reel);
     await expect(page.getByTestId('post.pager')).toHaveCount(0);
     await expect(page.getByTestId('post.video').locator('video')).toHaveCount(1);
     await expect(page.getByTestId('post.duration')).toBeVisible();
@@ -124,7 +118,7 @@ test.describe('A carousel post', () => {
 
   test('a link with img_index=3 opens on the third item', async ({ page }) => {
     await openApp(page, { rated: true });
-    await find(page, `${CAROUSEL_LINK}?img_index=3`);
+    await findPost(page, `${CAROUSEL_LINK}?img_index=3`);
     await expect(page.getByTestId('post.position')).toHaveText(isolateLtr('3 / 3'));
     const image = page.getByTestId('post.image.3');
     const pager = page.getByTestId('post.pager');
@@ -136,7 +130,7 @@ test.describe('A carousel post', () => {
     page,
   }) => {
     await openApp(page, { rated: true });
-    await find(page, CAROUSEL_LINK);
+    await findPost(page, CAROUSEL_LINK);
     const downloads: Download[] = [];
     page.on('download', (download) => downloads.push(download));
     await page.getByTestId('post.download').click();
@@ -170,7 +164,7 @@ test.describe('A carousel post', () => {
     page,
   }) => {
     await openApp(page, { rated: true, record: { appLang: 'ar' } });
-    await find(page, CAROUSEL_LINK);
+    await findPost(page, CAROUSEL_LINK);
     const position = page.getByTestId('post.position');
     await expect(position).toHaveText(isolateLtr('١ / ٣'));
     const pager = (await page.getByTestId('post.pager').boundingBox())!;
@@ -240,7 +234,7 @@ for (const [language, rightToLeft] of [
       test.beforeEach(async ({ page }) => {
         if (throttle > 1) await throttleCpu(page, throttle);
         await openApp(page, { rated: true, record: { appLang: language } });
-        await find(page, CAROUSEL_LINK);
+        await findPost(page, CAROUSEL_LINK);
         await expectSettledOn(page, 1, rightToLeft);
       });
 

@@ -11,6 +11,7 @@ import {
   resetInstagram,
   restartApp,
   screenshot,
+  setPageVisibility,
   settled,
   storedRecord,
   switchInstagram,
@@ -19,6 +20,7 @@ import {
   typeLink,
   watchTroubles,
 } from './support';
+import { QUEUE_PREFIX } from '../src/store/queueRecords';
 
 test.afterEach(async () => {
   await resetInstagram();
@@ -117,8 +119,9 @@ test('a reload midway goes on with the list where it was, and saves nothing twic
   // Nothing of the list is kept once it is all saved.
   await expect
     .poll(() =>
-      page.evaluate(() =>
-        Object.keys(localStorage).filter((key) => key.startsWith('Store.queue.')),
+      page.evaluate(
+        (prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix)),
+        QUEUE_PREFIX,
       ),
     )
     .toEqual([]);
@@ -179,28 +182,17 @@ test('a download sent to the background from its overlay goes on in the list whi
   await readAll(downloads, 2);
 });
 
-/** The page hidden, as a phone's browser does when the user goes to another app, or shown again. */
-async function setHidden(page: Page, hidden: boolean) {
-  await page.evaluate(
-    (state) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    },
-    hidden ? 'hidden' : 'visible',
-  );
-}
-
 test('what ended while the user was away is told on the return, once', async ({ page }) => {
   const downloads = collectDownloads(page);
   await openApp(page, { rated: true });
   await switchMedia({ bytesPerSecond: 150_000 });
   await pasteAll(page, LINKS.slice(0, 2));
   await page.getByTestId('downloads.close').click();
-  await setHidden(page, true);
+  await setPageVisibility(page, 'hidden');
   await readAll(downloads, 2);
   await expect(page.getByTestId('downloads.notice')).toHaveCount(0);
 
-  await setHidden(page, false);
+  await setPageVisibility(page, 'visible');
   const notice = page.getByTestId('downloads.notice');
   await expect(notice).toHaveText('2 downloads finished while you were away');
   await screenshot(page, 'download-notice');

@@ -19,9 +19,9 @@ import {
   settled,
   storedRecord,
   switchInstagram,
-  typeLink,
   watchTroubles,
   switchMedia,
+  findPost,
 } from './support';
 import { savedMedia } from './savedFiles';
 
@@ -32,16 +32,10 @@ test.afterEach(async () => {
   await resetInstagram();
 });
 
-async function find(page: Page, link: string): Promise<void> {
-  await typeLink(page, link);
-  await page.getByTestId('main.find').click();
-  await expect(page.getByTestId('post')).toBeVisible();
-}
-
 /** The Reel's page, with its player done loading, and then a CDN that never answers a download. */
 async function reelWithSilentServer(page: Page): Promise<void> {
   await openApp(page, { rated: true });
-  await find(page, SAMPLE_LINKS.reel);
+  await findPost(page, SAMPLE_LINKS.reel);
   await expect
     .poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState))
     .toBeGreaterThanOrEqual(3);
@@ -106,7 +100,7 @@ test('a reload during Download all keeps the entry of what reached the downloads
 }) => {
   const downloads = collectDownloads(page);
   await openApp(page, { rated: true });
-  await find(page, `https://www.instagram.com/p/${SHORTCODES.carousel}/`);
+  await findPost(page, `https://www.instagram.com/p/${SHORTCODES.carousel}/`);
   // The carousel's second item is its video: the download stops there.
   await switchInstagram({ video: 'hang' });
   await page.route(`${INSTAGRAM_ORIGIN}/**`, (route) => route.continue());
@@ -127,7 +121,7 @@ test('Find on the 1080p Reel shows 1080p, and Download saves its video joined wi
 }) => {
   const troubles = watchTroubles(page);
   await openApp(page, { rated: true });
-  await find(page, SAMPLE_LINKS.reelHd);
+  await findPost(page, SAMPLE_LINKS.reelHd);
   await expect(page.getByTestId('post.quality')).toHaveText('1080p');
   await expect(page.getByTestId('post.saveAudio')).toBeVisible();
   await screenshot(page, 'post-reel-1080p');
@@ -153,7 +147,7 @@ test('the progress bar moves over a slow answer, step by step to the joined file
   page,
 }) => {
   await openApp(page, { rated: true });
-  await find(page, SAMPLE_LINKS.reelHd);
+  await findPost(page, SAMPLE_LINKS.reelHd);
   await switchMedia({ bytesPerSecond: 40_000 });
   const saved = page.waitForEvent('download');
   await page.getByTestId('post.download').click();
@@ -175,7 +169,7 @@ test('a download cut in the middle is resumed and saves the very bytes of the fi
   page,
 }) => {
   await openApp(page, { rated: true });
-  await find(page, SAMPLE_LINKS.reel);
+  await findPost(page, SAMPLE_LINKS.reel);
   // Streamed, then dropped: Chromium hands the page no bytes of an answer that drops at once.
   await switchMedia({ cutInMiddle: true, bytesPerSecond: 200_000 });
   // The player's copy stays out of it: a routed request skips the browser's cache.
@@ -199,7 +193,7 @@ test('Save audio on the 1080p Reel downloads its sound as an .m4a with one audio
   page,
 }) => {
   await openApp(page, { rated: true });
-  await find(page, SAMPLE_LINKS.reelHd);
+  await findPost(page, SAMPLE_LINKS.reelHd);
   const saved = page.waitForEvent('download');
   await page.getByTestId('post.saveAudio').click();
   const download = await saved;

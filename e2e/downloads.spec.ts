@@ -11,8 +11,8 @@ import {
   restartApp,
   screenshot,
   settled,
-  typeLink,
   watchTroubles,
+  findPost,
 } from './support';
 import { savedMedia } from './savedFiles';
 
@@ -31,12 +31,6 @@ async function control(body: object): Promise<void> {
 test.afterEach(async () => {
   await control({ reset: true });
 });
-
-async function find(page: Page, link: string): Promise<void> {
-  await typeLink(page, link);
-  await page.getByTestId('main.find').click();
-  await expect(page.getByTestId('post')).toBeVisible();
-}
 
 /** Saves what the post screen shows with its pill, and waits to be back on Main. */
 async function download(page: Page, files: number): Promise<void> {
@@ -74,13 +68,13 @@ test('with the CDN answering 403, History still shows every picture after a relo
 }) => {
   await openApp(page, { rated: true });
   // A restart between finds gives an empty link field each time.
-  await find(page, SAMPLE_LINKS.photo);
+  await findPost(page, SAMPLE_LINKS.photo);
   await download(page, 1);
   await restartApp(page);
-  await find(page, CAROUSEL_LINK);
+  await findPost(page, CAROUSEL_LINK);
   await download(page, 3);
   await restartApp(page);
-  await find(page, SAMPLE_LINKS.reel);
+  await findPost(page, SAMPLE_LINKS.reel);
   await download(page, 1);
   expect(await keptPictures(page)).toBe(6);
 
@@ -127,7 +121,7 @@ test('rapid presses on Download save one file, and a saved post is saved again o
 }) => {
   const troubles = watchTroubles(page);
   await openApp(page, { rated: true });
-  await find(page, SAMPLE_LINKS.photo);
+  await findPost(page, SAMPLE_LINKS.photo);
   const downloads: Download[] = [];
   page.on('download', (saved) => downloads.push(saved));
   const pill = page.getByTestId('post.download');
@@ -142,7 +136,7 @@ test('rapid presses on Download save one file, and a saved post is saved again o
   expect(downloads).toHaveLength(1);
 
   await restartApp(page);
-  await find(page, SAMPLE_LINKS.photo);
+  await findPost(page, SAMPLE_LINKS.photo);
   await pill.click();
   const question = page.getByTestId('again');
   await expect(question).toBeVisible();
@@ -173,7 +167,7 @@ test('a video that answers 404 shows its poster and a message, with no page erro
 }) => {
   const troubles = watchTroubles(page);
   await openApp(page, { rated: true });
-  await find(page, SAMPLE_LINKS.video404);
+  await findPost(page, SAMPLE_LINKS.video404);
   const unavailable = page.getByTestId('post.videoUnavailable');
   await expect(unavailable).toBeVisible();
   await expect(unavailable).toContainText("This video can't be played right now.");
@@ -195,7 +189,7 @@ test('a video whose connection is cut shows the message and is not fetched again
     if (new URL(request.url()).pathname === `/p/${SHORTCODES.videoCut}/`) lookups += 1;
   });
   await openApp(page, { rated: true });
-  await find(page, SAMPLE_LINKS.videoCut);
+  await findPost(page, SAMPLE_LINKS.videoCut);
   await expect(page.getByTestId('post.videoUnavailable')).toBeVisible();
   // The failure fetches the post once more, and its video is tried once more.
   await expect.poll(() => lookups).toBe(2);
@@ -208,7 +202,7 @@ test('a video whose connection is cut shows the message and is not fetched again
 
 test('clearing the data removes the kept pictures', async ({ page }) => {
   await openApp(page, { rated: true });
-  await find(page, SAMPLE_LINKS.reel);
+  await findPost(page, SAMPLE_LINKS.reel);
   await download(page, 1);
   expect(await keptPictures(page)).toBe(2);
   await openSettings(page, 'main');

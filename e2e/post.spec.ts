@@ -13,19 +13,15 @@ import {
   table,
   typeLink,
   watchTroubles,
+  downloadReel,
+  findPost,
+  REEL_LINK,
 } from './support';
 
-const REEL = `https://www.instagram.com/reel/${SHORTCODES.reel}/`;
 const CAPTION = expectedPost(SHORTCODES.reel, INSTAGRAM_ORIGIN).caption;
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 test.afterEach(() => resetInstagram());
-
-async function find(page: Page, link: string): Promise<void> {
-  await typeLink(page, link);
-  await page.getByTestId('main.find').click();
-  await expect(page.getByTestId('post')).toBeVisible();
-}
 
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
@@ -33,7 +29,7 @@ test.describe('the caption on the post screen', () => {
   test('first lines, "more", and both copies, read back from the clipboard', async ({ page }) => {
     const { errors } = watchTroubles(page);
     await openApp(page, { rated: true });
-    await find(page, REEL);
+    await findPost(page, REEL_LINK);
 
     const caption = page.getByTestId('post.caption');
     await expect(caption).toHaveText(CAPTION);
@@ -58,7 +54,7 @@ test.describe('the caption on the post screen', () => {
 
   test('in Arabic: the texts in Arabic, the English caption left to right', async ({ page }) => {
     await openApp(page, { rated: true, record: { appLang: 'ar' } });
-    await find(page, REEL);
+    await findPost(page, REEL_LINK);
     const ar = table('ar');
     await expect(page.getByTestId('post.copyCaption')).toHaveText(ar.copyCaption!);
     const caption = page.getByTestId('post.caption');
@@ -72,10 +68,7 @@ test.describe('Share and Open in Instagram after a save', () => {
   test("Share hands the post's link to Web Share, and the screen stays", async ({ page }) => {
     await stubShare(page, 'records');
     await openApp(page, { rated: true });
-    await find(page, REEL);
-    const saved = page.waitForEvent('download');
-    await page.getByTestId('post.download').click();
-    await saved;
+    await downloadReel(page);
 
     await page.getByTestId('post.share').click();
     await expect
@@ -94,10 +87,7 @@ test.describe('Share and Open in Instagram after a save', () => {
   test('without Web Share the link is copied, and the notice says so', async ({ page }) => {
     await stubShare(page, 'absent');
     await openApp(page, { rated: true });
-    await find(page, REEL);
-    const saved = page.waitForEvent('download');
-    await page.getByTestId('post.download').click();
-    await saved;
+    await downloadReel(page);
 
     await page.getByTestId('post.share').click();
     await expect(page.getByTestId('post.notice')).toHaveText('Link copied');
@@ -109,7 +99,7 @@ test.describe('the address follows the screen', () => {
   test("the post screen has its own path, and the browser's Back goes back", async ({ page }) => {
     await openApp(page, { rated: true });
     await expect(page).toHaveURL(/\/$/);
-    await find(page, REEL);
+    await findPost(page, REEL_LINK);
     await expect(page).toHaveURL(new RegExp(`/p/${SHORTCODES.reel}$`));
 
     await page.goBack();
@@ -125,7 +115,7 @@ test.describe('the address follows the screen', () => {
 
   test('a reload on a screen starts over on the splash, then Main', async ({ page }) => {
     await openApp(page, { rated: true });
-    await find(page, REEL);
+    await findPost(page, REEL_LINK);
     await page.reload();
     await expect(page.getByTestId('main')).toBeVisible();
     await expect(page.getByTestId('post')).toHaveCount(0);
@@ -140,7 +130,7 @@ test.describe('a lookup that says what it does', () => {
     const { alerts } = watchTroubles(page);
     await openApp(page, { rated: true });
     await switchInstagram({ all: 'hang' });
-    await typeLink(page, REEL);
+    await typeLink(page, REEL_LINK);
     await page.getByTestId('main.find').click();
     const overlay = page.getByTestId('loading');
     await expect(overlay).toBeVisible();

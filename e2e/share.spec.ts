@@ -9,8 +9,9 @@ import {
   restartApp,
   screenshot,
   seedStorage,
-  table,
+  setPageVisibility,
   settled,
+  table,
   watchInstagram,
   watchTroubles,
 } from './support';
@@ -43,20 +44,7 @@ async function startWith(page: Page, query: string, rated: boolean): Promise<voi
 const linkQuery = (link: string) => `link=${encodeURIComponent(link)}`;
 
 /** Plays leaving the page and coming back to it, as switching apps or tabs does. */
-async function leaveAndReturn(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const show = (state: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', {
-        configurable: true,
-        get: () => state === 'hidden',
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show('hidden');
-    show('visible');
-  });
-}
+const leaveAndReturn = (page: Page) => setPageVisibility(page, 'hidden', 'visible');
 
 /** Counts the page's clipboard reads in `window.__clipboardReads`. */
 async function countClipboardReads(page: Page): Promise<void> {

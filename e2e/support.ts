@@ -281,15 +281,20 @@ export async function typeLink(page: Page, link: string): Promise<void> {
   await expect(page.getByTestId('main.input')).toHaveValue(link);
 }
 
+/** Types `link` on Main, presses Find, and waits for the post screen. */
+export async function findPost(page: Page, link: string): Promise<void> {
+  await typeLink(page, link);
+  await page.getByTestId('main.find').click();
+  await expect(page.getByTestId('post')).toBeVisible();
+}
+
 /**
  * Finds the Reel and saves it, answering "save again" when the history has it already; resolves
  * once the browser has the file.
  */
 export async function downloadReel(page: Page): Promise<void> {
   await page.getByTestId('tab.Main').click();
-  await typeLink(page, `https://www.instagram.com/reel/${SHORTCODES.reel}/`);
-  await page.getByTestId('main.find').click();
-  await expect(page.getByTestId('post')).toBeVisible();
+  await findPost(page, REEL_LINK);
   const saved = page.waitForEvent('download');
   await page.getByTestId('post.download').click();
   const again = page.getByTestId('again.save');
@@ -299,6 +304,26 @@ export async function downloadReel(page: Page): Promise<void> {
   ]);
   if (first === 'again') await again.click();
   await savedMedia(await saved);
+}
+
+/**
+ * Plays the page hidden or shown, as a phone's browser does when the user goes to another app and
+ * back: each state in turn, all at once when there are several.
+ */
+export async function setPageVisibility(
+  page: Page,
+  ...states: ('hidden' | 'visible')[]
+): Promise<void> {
+  await page.evaluate((states) => {
+    for (const state of states) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', {
+        configurable: true,
+        get: () => state === 'hidden',
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  }, states);
 }
 
 /** The bytes that the stand-in serves for a post's download. */

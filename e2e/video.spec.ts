@@ -1,16 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { SAMPLE_LINKS, SHORTCODES } from './instagram/fixtures';
-import { openApp, screenshot, typeLink, watchTroubles } from './support';
+import { findPost, openApp, screenshot, watchTroubles } from './support';
 import { isolateLtr } from '../src/i18n/bidi';
 
 const CAROUSEL_LINK = `https://www.instagram.com/p/${SHORTCODES.carousel}/`;
-
-async function find(page: Page, link: string): Promise<void> {
-  await typeLink(page, link);
-  await page.getByTestId('main.find').click();
-  await expect(page.getByTestId('post')).toBeVisible();
-}
 
 /** The <video> of a player and the frame it sits in (the player's rounded box). */
 async function videoAndFrame(player: Locator) {
@@ -54,7 +48,7 @@ test.describe('the post video', () => {
     page,
   }) => {
     await openApp(page, { rated: true });
-    await find(page, SAMPLE_LINKS.reel);
+    await findPost(page, SAMPLE_LINKS.reel);
     const shown = await videoAndFrame(page.getByTestId('post.video'));
     expect(shown.size).toEqual([1080, 1920]);
     expect(shown.fit).toBe('cover');
@@ -64,7 +58,7 @@ test.describe('the post video', () => {
 
   test("the carousel's video page fills its frame too", async ({ page }) => {
     await openApp(page, { rated: true });
-    await find(page, `${CAROUSEL_LINK}?img_index=2`);
+    await findPost(page, `${CAROUSEL_LINK}?img_index=2`);
     await expect(page.getByTestId('post.position')).toHaveText(isolateLtr('2 / 3'));
     const shown = await videoAndFrame(page.getByTestId('post.video.2'));
     expect(shown.fit).toBe('cover');
@@ -75,7 +69,7 @@ test.describe('the post video', () => {
   test('a video cut midway is not fetched any more once the user goes back', async ({ page }) => {
     const troubles = watchTroubles(page);
     await openApp(page, { rated: true });
-    await find(page, SAMPLE_LINKS.videoCut);
+    await findPost(page, SAMPLE_LINKS.videoCut);
     const path = new URL(
       await page
         .getByTestId('post.video')
@@ -97,7 +91,7 @@ test.describe('the post video', () => {
     page,
   }) => {
     await openApp(page, { rated: true });
-    await find(page, `${CAROUSEL_LINK}?img_index=2`);
+    await findPost(page, `${CAROUSEL_LINK}?img_index=2`);
     const video = page.getByTestId('post.video.2').locator('video');
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc)).not.toBe('');
 

@@ -47,10 +47,22 @@ const SESSION_WORDS = ['sessionid', 'X-IG-WWW-Claim', 'x-ig-set-www-claim'];
 
 export type BundleFindings = Record<Platform, string[]>;
 
+/** Every platform's bundle sources in `dist` (empty for a platform it has no source maps of). */
+export function allBundleSources(dist: string): Record<Platform, string[]> {
+  return {
+    web: bundleSources(dist, 'web'),
+    android: bundleSources(dist, 'android'),
+    ios: bundleSources(dist, 'ios'),
+  };
+}
+
 /** Everything the bundles of `dist` carry that they should not; empty lists when all is well. */
-export function bundleFindings(dist: string): BundleFindings {
+export function bundleFindings(
+  dist: string,
+  bundles: Record<Platform, string[]> = allBundleSources(dist),
+): BundleFindings {
   const findings: BundleFindings = { web: [], android: [], ios: [] };
-  const web = bundleSources(dist, 'web');
+  const web = bundles.web;
   if (web.length > 0) {
     for (const source of web) {
       if (SIGN_IN.test(source) && !WEB_SIGN_IN_ALLOWED.test(source)) {
@@ -63,7 +75,7 @@ export function bundleFindings(dist: string): BundleFindings {
       if (text.includes(word)) findings.web.push(`the text "${word}"`);
   }
   for (const platform of ['android', 'ios'] as const) {
-    const sources = bundleSources(dist, platform);
+    const sources = bundles[platform];
     if (sources.length === 0) continue;
     for (const source of sources) {
       if (source.includes('node_modules/web-streams-polyfill/')) findings[platform].push(source);
@@ -81,9 +93,11 @@ if (require.main === module) {
     console.error('usage: tsx scripts/bundleContents.ts DIST');
     process.exit(2);
   }
-  const findings = bundleFindings(dist);
+  // The source maps are large: each is read and parsed once.
+  const bundles = allBundleSources(dist);
+  const findings = bundleFindings(dist, bundles);
   const platforms = (Object.keys(findings) as Platform[]).filter(
-    (platform) => bundleSources(dist, platform).length > 0,
+    (platform) => bundles[platform].length > 0,
   );
   if (platforms.length === 0) {
     console.error(`No source maps in ${dist}: export with --source-maps.`);

@@ -2,8 +2,8 @@
  * An in-memory stand-in for expo-file-system's File and Directory, built inside a jest.mock
  * factory:
  *   jest.mock('expo-file-system', () => require('../../test/fileSystemMock').fileSystemMock());
- * `File.downloadFileAsync` is a jest.fn for each test to give the native side's behaviour. The
- * files outlive a reset of the module registry (a restart of the app in a test), as a phone's do.
+ * The files outlive a reset of the module registry (a restart of the app in a test), as a phone's
+ * do.
  */
 export type Disk = Map<string, Uint8Array>;
 
@@ -60,7 +60,6 @@ export function fileSystemMock() {
     constructor(...parts: unknown[]) {
       this.uri = join(parts);
     }
-    static downloadFileAsync = jest.fn();
     get name() {
       return this.uri.slice(this.uri.lastIndexOf('/') + 1);
     }

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 
 import { WEB_ORIGIN, instagramJson, postSummary } from './fixtures';
+import { WEB_APP_ID } from './profiles';
 
 function hex(seed: string, length: number): string {
   return createHash('sha256').update(seed).digest('hex').slice(0, length);
@@ -73,7 +74,7 @@ function siteDefines(lsd: string, seed: string) {
                     NAME: '',
                     SHORT_NAME: null,
                     IS_BUSINESS_PERSON_ACCOUNT: false,
-                    APP_ID: '936619743392459',
+                    APP_ID: WEB_APP_ID,
                   },
                   270,
                 ],
@@ -126,6 +127,11 @@ function prefetchBlock(shortcode: string, data: PostPageData) {
     data.key === 'webInfo'
       ? 'adp_PolarisPostRootQueryRelayPreloader'
       : 'adp_PolarisLoggedOutDesktopWWWPostRootContentQueryRelayPreloader';
+  return relayPrefetch(`${preloader}_${hex(`pre:${shortcode}`, 16)}`, result);
+}
+
+/** A query's answer as the page prefetches it for the client's store. */
+function relayPrefetch(preloaderId: string, result: unknown) {
   return {
     require: [
       [
@@ -140,10 +146,7 @@ function prefetchBlock(shortcode: string, data: PostPageData) {
                   'RelayPrefetchedStreamCache',
                   'next',
                   [],
-                  [
-                    `${preloader}_${hex(`pre:${shortcode}`, 16)}`,
-                    { __bbox: { complete: true, result, sequence_number: 0 } },
-                  ],
+                  [preloaderId, { __bbox: { complete: true, result, sequence_number: 0 } }],
                 ],
               ],
             },
@@ -152,6 +155,32 @@ function prefetchBlock(shortcode: string, data: PostPageData) {
       ],
     ],
   };
+}
+
+/** A server-drawn page: the site's defines, the page's own blocks, and the EQMC block last. */
+function pageHtml(options: {
+  title: string;
+  canonical: string;
+  lsd: string;
+  seed: string;
+  blocks: unknown[];
+}): string {
+  const { title, canonical, lsd, seed, blocks } = options;
+  return `${head(
+    title,
+    `<meta property="og:url" content="${escapeHtml(canonical)}">
+<link rel="canonical" href="${escapeHtml(canonical)}">
+`,
+  )}
+<body class="" style="background-color: #ffffff">
+<div id="splash-screen"></div>
+<div id="mount_0_0_${hex(`m:${lsd}`, 2)}"></div>
+${sjs(siteDefines(lsd, seed))}
+${blocks.map(sjs).join('\n')}
+${eqmcBlock(lsd)}
+</body>
+</html>
+`;
 }
 
 /** The post page: several data-sjs blocks, the post deep inside one of them, the LSD in two places. */
@@ -168,23 +197,13 @@ export function postPageHtml(options: {
   const title = summary
     ? `${summary.username} on Instagram: "${summary.caption.split('\n', 1)[0]}"`
     : 'Instagram';
-  const canonical = `${WEB_ORIGIN}${path}`;
-  const page = `${head(
+  const page = pageHtml({
     title,
-    `<meta property="og:url" content="${escapeHtml(canonical)}">
-<link rel="canonical" href="${escapeHtml(canonical)}">
-`,
-  )}
-<body class="" style="background-color: #ffffff">
-<div id="splash-screen"></div>
-<div id="mount_0_0_${hex(`m:${lsd}`, 2)}"></div>
-${sjs(siteDefines(lsd, shortcode))}
-${sjs(qplBlock(shortcode))}
-${sjs(prefetchBlock(shortcode, data))}
-${eqmcBlock(lsd)}
-</body>
-</html>
-`;
+    canonical: `${WEB_ORIGIN}${path}`,
+    lsd,
+    seed: shortcode,
+    blocks: [qplBlock(shortcode), prefetchBlock(shortcode, data)],
+  });
   return options.truncated ? page.slice(0, Math.floor(page.length * 0.6)) : page;
 }
 
@@ -296,39 +315,10 @@ export function profilePageHtml(options: {
   user: Record<string, unknown>;
 }): string {
   const { username, fullName, lsd, user } = options;
-  const canonical = `${WEB_ORIGIN}/${username}/`;
-  const prefetch = {
-    require: [
-      [
-        'ScheduledServerJS',
-        'handle',
-        null,
-        [
-          {
-            __bbox: {
-              require: [
-                [
-                  'RelayPrefetchedStreamCache',
-                  'next',
-                  [],
-                  [
-                    `adp_PolarisProfilePageContentQueryRelayPreloader_${hex(`profile:${username}`, 16)}`,
-                    {
-                      __bbox: {
-                        complete: true,
-                        result: { data: { user }, extensions: { is_final: true } },
-                        sequence_number: 0,
-                      },
-                    },
-                  ],
-                ],
-              ],
-            },
-          },
-        ],
-      ],
-    ],
-  };
+  const prefetch = relayPrefetch(
+    `adp_PolarisProfilePageContentQueryRelayPreloader_${hex(`profile:${username}`, 16)}`,
+    { data: { user }, extensions: { is_final: true } },
+  );
   const header = {
     require: [
       [
@@ -339,20 +329,11 @@ export function profilePageHtml(options: {
       ],
     ],
   };
-  return `${head(
-    `${fullName} (@${username}) \u2022 Instagram photos and videos`,
-    `<meta property="og:url" content="${escapeHtml(canonical)}">
-<link rel="canonical" href="${escapeHtml(canonical)}">
-`,
-  )}
-<body class="" style="background-color: #ffffff">
-<div id="splash-screen"></div>
-<div id="mount_0_0_${hex(`m:${lsd}`, 2)}"></div>
-${sjs(siteDefines(lsd, username))}
-${sjs(header)}
-${sjs(prefetch)}
-${eqmcBlock(lsd)}
-</body>
-</html>
-`;
+  return pageHtml({
+    title: `${fullName} (@${username}) \u2022 Instagram photos and videos`,
+    canonical: `${WEB_ORIGIN}/${username}/`,
+    lsd,
+    seed: username,
+    blocks: [header, prefetch],
+  });
 }

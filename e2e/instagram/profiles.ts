@@ -6,6 +6,7 @@
 // logged-out page holds that record, the page's 404 for an unknown name, and that
 // web_profile_info refuses a request without the web client's app id.
 import { SIGNED_IN_PARTS, instagramJson, type MediaRoute } from './fixtures';
+import { HIGHLIGHTS } from './signedIn';
 
 const { accounts, imageUrl, profilePictureRoute } = SIGNED_IN_PARTS;
 type Account = (typeof accounts)['lena'];
@@ -67,7 +68,7 @@ function baseUser(origin: string, p: ProfileAccount) {
     edge_followed_by: { count: a.followers },
     edge_follow: { count: 312 },
     edge_owner_to_timeline_media: { count: a.posts, edges: [] },
-    highlight_reel_count: a.is_private ? 0 : 4,
+    highlight_reel_count: a.is_private ? 0 : (HIGHLIGHTS.get(a.id)?.length ?? 0),
     has_clips: !a.is_private,
     followed_by_viewer: false,
     requested_by_viewer: false,

@@ -470,7 +470,7 @@ export function startInstagramServer(
     return found;
   };
   const timers = new Set<ReturnType<typeof setTimeout>>();
-  const files = new Map<string, Buffer>();
+  const files = new Map<string, { bytes: Buffer; etag: string }>();
   let fallbackOrigin = '';
 
   const remember = <T>(list: T[], item: T): void => {
@@ -487,13 +487,14 @@ export function startInstagramServer(
       .slice(0, length);
   };
 
-  const fileOf = (r: Pick<MediaRoute, 'file'>): Buffer => {
-    let bytes = files.get(r.file);
-    if (!bytes) {
-      bytes = readFileSync(r.file);
-      files.set(r.file, bytes);
+  const fileOf = (r: Pick<MediaRoute, 'file'>) => {
+    let file = files.get(r.file);
+    if (!file) {
+      const bytes = readFileSync(r.file);
+      file = { bytes, etag: `"${createHash('sha1').update(bytes).digest('hex').slice(0, 16)}"` };
+      files.set(r.file, file);
     }
-    return bytes;
+    return file;
   };
 
   const originOf = (req: IncomingMessage): string => {
@@ -544,7 +545,7 @@ export function startInstagramServer(
     // Some edges answer a refused or expired signature with a page, and a status of 200.
     if (mode === 'html' || fault === 'htmlPage') return send(res, 200, HTML_TYPE, CDN_ERROR_PAGE);
     if (fault === 'empty') return send(res, 200, r.contentType, '');
-    const bytes = fault === 'webm' ? fileOf(WEBM_ROUTE) : fileOf(r);
+    const { bytes, etag } = fault === 'webm' ? fileOf(WEBM_ROUTE) : fileOf(r);
     const paced: MediaSwitches = r.contentType === 'image/jpeg' ? {} : media;
     if (fault === 'quietCut') {
       // No length told, and a clean end: only the file's own structure can tell it is cut.
@@ -556,7 +557,7 @@ export function startInstagramServer(
       'Content-Type': r.contentType,
       'Cache-Control': 'max-age=1209600, no-transform',
       'Last-Modified': 'Thu, 05 Dec 2024 16:31:05 GMT',
-      ETag: `"${createHash('sha1').update(bytes).digest('hex').slice(0, 16)}"`,
+      ETag: etag,
       'Accept-Ranges': paced.refuseRange ? 'none' : 'bytes',
     };
     if (r.fault === 'cut') {

@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { MEDIA_DIR, SIGNED_IN_PARTS } from '../../../e2e/instagram/fixtures';
-import { startInstagramServer, type InstagramServer } from '../../../e2e/instagram/server';
 import {
   BEACH_HIGHLIGHT,
   HIGHLIGHT,
@@ -11,35 +10,17 @@ import {
   type ViewerName,
 } from '../../../e2e/instagram/signedIn';
 import type { Switches } from '../../../e2e/instagram/switches';
-import { httpClient } from '@/platform/http';
 
 import { signedInSession } from '../../../test/session';
-import { DEFAULT_QUERY_CONFIG, type QueryConfig } from '../instagram/queryConfig';
-import { SignedInLookup } from './lookup';
-import type { InstagramSession } from './session';
+import { signedInHttp } from '../../../test/signedInHttp';
+import { DEFAULT_QUERY_CONFIG } from '../instagram/queryConfig';
 import { DEFAULT_SIGNED_IN_CONFIG } from './signedInConfig';
 
-const CONFIG: QueryConfig = {
-  ...DEFAULT_QUERY_CONFIG,
-  requestTimeoutMs: 1500,
-  deadlineMs: 20_000,
-  signedIn: { ...DEFAULT_SIGNED_IN_CONFIG, minIntervalMs: 0 },
-};
 const PAUSE_MS = DEFAULT_SIGNED_IN_CONFIG.rateLimitPauseMs;
 const { lena, mert, nordlicht, hidden } = SIGNED_IN_PARTS.accounts;
 
-let server: InstagramServer;
-
-beforeAll(async () => {
-  server = await startInstagramServer({ port: 0, slowMs: 300 });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.resetSwitches();
-  server.clearLog();
-});
+const ig = signedInHttp({ slowMs: 300 });
+const { lookupWith } = ig;
 
 const clock = { mono: 1000 };
 
@@ -48,16 +29,13 @@ async function signedInAs(who: ViewerName | Record<string, string>) {
   return signedInSession(who, { monotonic: () => clock.mono });
 }
 
-const lookupWith = (session: InstagramSession) =>
-  new SignedInLookup({ origin: server.origin, http: httpClient, config: () => CONFIG, session });
-
 async function trayAs(viewer: ViewerName, owner: { username: string; id?: string }) {
   const { session } = await signedInAs(viewer);
   return { outcome: await lookupWith(session).lookUpHighlights(owner), session };
 }
 
 const paths = () =>
-  server.log().map((entry) => `${entry.path.replace(/\/\d{5,}\//, '/{id}/')} ${entry.status}`);
+  ig.server.log().map((entry) => `${entry.path.replace(/\/\d{5,}\//, '/{id}/')} ${entry.status}`);
 const trayPath = (id: string) => `/api/v1/highlights/${id}/highlights_tray/`;
 const headerOf = (headers: [string, string][], name: string) =>
   headers.filter(([key]) => key.toLowerCase() === name).map(([, value]) => value);
@@ -73,15 +51,15 @@ describe("an account's highlights, signed in", () => {
       [HIGHLIGHT.id, 'Lisbon'],
     ]);
     // One request, with the session, to the tray of the id the profile named.
-    const [request] = server.requests;
-    expect(server.requests).toHaveLength(1);
+    const [request] = ig.server.requests;
+    expect(ig.server.requests).toHaveLength(1);
     expect(request!.path).toBe(trayPath(lena.id));
     expect(headerOf(request!.rawHeaders, 'cookie')).toEqual([sessionCookieHeader('stranger')]);
     expect(headerOf(request!.rawHeaders, 'x-ig-app-id')).toEqual([DEFAULT_QUERY_CONFIG.appId]);
 
     const files = ['cover-beach.jpg', 'cover-lisbon.jpg'];
     for (const [i, highlight] of outcome.highlights.entries()) {
-      expect(highlight.cover?.startsWith(`${server.origin}/`)).toBe(true);
+      expect(highlight.cover?.startsWith(`${ig.server.origin}/`)).toBe(true);
       const picture = await fetch(highlight.cover!);
       expect(picture.headers.get('content-type')).toBe('image/jpeg');
       const bytes = Buffer.from(await picture.arrayBuffer());
@@ -122,7 +100,7 @@ describe("an account's highlights, signed in", () => {
   ])('%s', async (_case, viewer, owner, kind, requests) => {
     const { outcome } = await trayAs(viewer, owner);
     expect(outcome.kind).toBe(kind);
-    expect(server.count()).toBe(requests);
+    expect(ig.server.count()).toBe(requests);
   }); // prettier-ignore
 
   it('asks nothing signed out', async () => {
@@ -130,7 +108,7 @@ describe("an account's highlights, signed in", () => {
     expect(await lookupWith(session).lookUpHighlights({ username: lena.username })).toEqual({
       kind: 'loginRequired',
     });
-    expect(server.count()).toBe(0);
+    expect(ig.server.count()).toBe(0);
   });
 
   it('ends a session the stand-in never issued, which is then not sent again', async () => {
@@ -144,7 +122,7 @@ describe("an account's highlights, signed in", () => {
     expect(await lookup.lookUpHighlights(owner)).toEqual({ kind: 'sessionExpired' });
     expect(session.status.kind).toBe('expired');
     expect(await lookup.lookUpHighlights(owner)).toEqual({ kind: 'loginRequired' });
-    expect(server.count()).toBe(1);
+    expect(ig.server.count()).toBe(1);
   });
 });
 
@@ -160,7 +138,7 @@ describe('what a refused tray does', () => {
     ['a tray that is not there (null)', { signedIn: 'null' }, 'notUnderstood', 'signedIn'],
     ['a connection cut', { signedIn: 'cut' }, 'notUnderstood', 'signedIn'],
   ])('%s: the outcome, and the sign-in after it', async (_case, switches, kind, status) => {
-    server.setSwitches(switches);
+    ig.server.setSwitches(switches);
     const { outcome, session } = await trayAs('follower', owner);
     expect(outcome.kind).toBe(kind);
     expect(session.status.kind).toBe(status);
@@ -170,37 +148,37 @@ describe('what a refused tray does', () => {
     ['a 429', { signedIn: '429' }],
     ['a 401 that asks to wait', { signedIn: '401' }],
   ])('after %s, pauses signed-in requests, and asks nothing until the pause is over', async (_case, switches) => {
-    server.setSwitches(switches);
+    ig.server.setSwitches(switches);
     const { session } = await signedInAs('follower');
     const lookup = lookupWith(session);
     expect(await lookup.lookUpHighlights(owner)).toEqual({ kind: 'rateLimited', pauseMs: PAUSE_MS });
     expect(session.status.kind).toBe('paused');
 
-    server.resetSwitches();
+    ig.server.resetSwitches();
     clock.mono += PAUSE_MS - 60_000;
     expect(await lookup.lookUpHighlights(owner)).toEqual({ kind: 'rateLimited', pauseMs: 60_000 });
-    expect(server.count()).toBe(1);
+    expect(ig.server.count()).toBe(1);
     clock.mono += 60_000;
     expect((await lookup.lookUpHighlights(owner)).kind).toBe('highlights');
   }); // prettier-ignore
 
   it('at a challenge, stops: the tray is not the request that checks the account', async () => {
-    server.setSwitches({ signedIn: 'challenge' });
+    ig.server.setSwitches({ signedIn: 'challenge' });
     const { session } = await signedInAs('follower');
     const lookup = lookupWith(session);
     expect(await lookup.lookUpHighlights(owner)).toEqual({ kind: 'accountCheck' });
     expect(session.status.kind).toBe('needsCheck');
 
-    server.resetSwitches();
+    ig.server.resetSwitches();
     expect(await lookup.lookUpHighlights(owner)).toEqual({ kind: 'accountCheck' });
-    expect(server.count()).toBe(1);
+    expect(ig.server.count()).toBe(1);
     // A story link checks it; the tray is asked for again after that.
     await lookup.lookUpStories({ kind: 'userStories', username: lena.username });
     expect((await lookup.lookUpHighlights(owner)).kind).toBe('highlights');
   });
 
   it('gives nothing it found across a sign-out', async () => {
-    server.setSwitches({ signedIn: 'slow' });
+    ig.server.setSwitches({ signedIn: 'slow' });
     const { session } = await signedInAs('follower');
     const asked = lookupWith(session).lookUpHighlights(owner);
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -3,35 +3,29 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { mediaIdOf, SHARES, SHORTCODES } from '../../../e2e/instagram/fixtures';
-import { startInstagramServer, type InstagramServer } from '../../../e2e/instagram/server';
+import { startInstagramServer } from '../../../e2e/instagram/server';
 import { HIGHLIGHT, LENA_STORY, sessionCookiesOf } from '../../../e2e/instagram/signedIn';
 import { call } from '../../../e2e/instagram/testHttp';
 import { httpClient } from '@/platform/http';
 import type { KeyValueStorage } from '@/platform/storage';
 
 import { signedInSession } from '../../../test/session';
+import { QUICK_SIGNED_IN, signedInHttp } from '../../../test/signedInHttp';
 import { SignedInLookup } from './lookup';
-import { DEFAULT_QUERY_CONFIG, type QueryConfig } from '../instagram/queryConfig';
+import { DEFAULT_QUERY_CONFIG } from '../instagram/queryConfig';
 import { QueryConfigSource } from '../instagram/queryConfigSource';
 import { InstagramSession, SESSION_KEY } from './session';
 import { withSession as withSessionClient } from './sessionHttp';
-import { DEFAULT_SIGNED_IN_CONFIG } from './signedInConfig';
 
-const CONFIG: Partial<QueryConfig> = {
-  requestTimeoutMs: 1500,
-  deadlineMs: 20_000,
-  signedIn: { ...DEFAULT_SIGNED_IN_CONFIG, minIntervalMs: 0 },
-};
 const FOLLOWER = sessionCookiesOf('follower');
 
-let server: InstagramServer;
+const ig = signedInHttp();
 let other: Server;
 let otherOrigin: string;
 let served: string;
 const otherSeen: IncomingHttpHeaders[] = [];
 
 beforeAll(async () => {
-  server = await startInstagramServer({ port: 0 });
   // Another host: the configuration document lives here, and it also answers as a CDN.
   other = createServer((req, res) => {
     otherSeen.push(req.headers);
@@ -42,12 +36,9 @@ beforeAll(async () => {
   otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
-  await server.close();
   await new Promise<void>((done) => other.close(() => done()));
 });
 beforeEach(() => {
-  server.resetSwitches();
-  server.clearLog();
   otherSeen.length = 0;
   served = '{"version":2}';
 });
@@ -59,7 +50,7 @@ const memory: KeyValueStorage = {
   getAllKeys: async () => [],
 };
 
-async function withDocument(session: InstagramSession, origin = server.origin) {
+async function withDocument(session: InstagramSession, origin = ig.server.origin) {
   const source = new QueryConfigSource({
     url: `${otherOrigin}/config`,
     storage: memory,
@@ -69,7 +60,7 @@ async function withDocument(session: InstagramSession, origin = server.origin) {
   const lookup = new SignedInLookup({
     origin,
     http: httpClient,
-    config: () => ({ ...source.current(), ...CONFIG }),
+    config: () => ({ ...source.current(), ...QUICK_SIGNED_IN }),
     session,
   });
   return { source, lookup };
@@ -106,7 +97,7 @@ describe('where the session goes', () => {
     for (const url of media) await httpClient.send({ url, method: 'HEAD', timeoutMs: 5000 });
     // The signed-in client itself, asked for another host on the same machine, sends it nothing.
     const signedInClient = withSessionClient(httpClient, session.use()!, {
-      origin: server.origin,
+      origin: ig.server.origin,
       appId: DEFAULT_QUERY_CONFIG.appId,
       sendWwwClaim: true,
       minIntervalMs: 0,
@@ -115,13 +106,13 @@ describe('where the session goes', () => {
       await signedInClient.send({ url: `${otherOrigin}${path}`, timeoutMs: 5000 });
     }
 
-    const carrying = server.requests.filter(carriesSession);
+    const carrying = ig.server.requests.filter(carriesSession);
     expect(carrying.length).toBeGreaterThan(4);
     // Only the app's own signed-in requests: GETs of the signed-in routes.
     expect(new Set(carrying.map(({ method, route }) => `${method} ${route}`))).toEqual(
       new Set(['GET signedIn']),
     );
-    expect(server.requests.filter((request) => request.route === 'media').length).toBe(
+    expect(ig.server.requests.filter((request) => request.route === 'media').length).toBe(
       media.length,
     );
     expect(otherSeen.length).toBeGreaterThan(2);
@@ -143,21 +134,21 @@ describe('where the session goes', () => {
         friendlyName: 'AnyMutationTheDocumentNames',
       },
     });
-    server.aliasDocId('7777777777777777', 'loggedOut');
-    server.setSwitches({ signedIn: '404' });
+    ig.server.aliasDocId('7777777777777777', 'loggedOut');
+    ig.server.setSwitches({ signedIn: '404' });
     const { session } = await signedInSession('follower');
     const { source, lookup } = await withDocument(session);
     expect(source.current().loggedOutQuery.docId).toBe('7777777777777777');
 
     await lookup.lookUp(SHORTCODES.privatePost);
 
-    const posts = server.requests.filter((request) => request.method === 'POST');
+    const posts = ig.server.requests.filter((request) => request.method === 'POST');
     expect(posts.map((request) => new URLSearchParams(request.body).get('doc_id'))).toEqual([
       '7777777777777777',
     ]);
     expect(posts.filter(carriesSession)).toEqual([]);
     // The media info alone carried it.
-    expect(server.requests.filter(carriesSession).map(({ method, path }) => `${method} ${path}`)).toEqual([
+    expect(ig.server.requests.filter(carriesSession).map(({ method, path }) => `${method} ${path}`)).toEqual([
       `GET /api/v1/media/${mediaIdOf(SHORTCODES.privatePost)}/info/`,
     ]);
   }); // prettier-ignore
@@ -184,7 +175,7 @@ describe('the size of what the session sends', () => {
       secrets.secrets.set(SESSION_KEY, JSON.stringify({ version: 1, cookies: big }));
       const restarted = new InstagramSession({ secrets, clearPageCookies: async () => {} });
       await restarted.ready();
-      const lookup = new SignedInLookup({ origin: small.origin, http: httpClient, config: () => ({ ...DEFAULT_QUERY_CONFIG, ...CONFIG }), session: restarted });
+      const lookup = new SignedInLookup({ origin: small.origin, http: httpClient, config: () => ({ ...DEFAULT_QUERY_CONFIG, ...QUICK_SIGNED_IN }), session: restarted });
 
       const result = await lookup.lookUp(SHORTCODES.privatePost);
 
@@ -199,13 +190,13 @@ describe('the size of what the session sends', () => {
     const cookies = { ...FOLLOWER, mid: 'm'.repeat(64), ig_did: 'd'.repeat(64), rur: `"${'r'.repeat(254)}"` };
     // The head of the signed-in request as the stand-in receives it, with the cookies in full.
     const { session: probe } = await signedInSession(cookies);
-    await new SignedInLookup({ origin: server.origin, http: httpClient, config: () => ({ ...DEFAULT_QUERY_CONFIG, ...CONFIG }), session: probe }).lookUp(SHORTCODES.reel);
-    const head = server.requests[0]!.rawHeaders.reduce((sum, [name, value]) => sum + name.length + value.length + 4, 60);
+    await new SignedInLookup({ origin: ig.server.origin, http: httpClient, config: () => ({ ...DEFAULT_QUERY_CONFIG, ...QUICK_SIGNED_IN }), session: probe }).lookUp(SHORTCODES.reel);
+    const head = ig.server.requests[0]!.rawHeaders.reduce((sum, [name, value]) => sum + name.length + value.length + 4, 60);
     // A limit between the head in full and the head without mid, ig_did and rur.
     const small = await startInstagramServer({ port: 0, maxHeaderSize: head - 200 });
     try {
       const { session, secrets } = await signedInSession(cookies);
-      const lookup = new SignedInLookup({ origin: small.origin, http: httpClient, config: () => ({ ...DEFAULT_QUERY_CONFIG, ...CONFIG }), session });
+      const lookup = new SignedInLookup({ origin: small.origin, http: httpClient, config: () => ({ ...DEFAULT_QUERY_CONFIG, ...QUICK_SIGNED_IN }), session });
 
       const result = await lookup.lookUp(SHORTCODES.privatePost);
 

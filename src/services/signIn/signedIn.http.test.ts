@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import { expectedPost, SHARES, SHORTCODES } from '../../../e2e/instagram/fixtures';
-import { startInstagramServer, type InstagramServer } from '../../../e2e/instagram/server';
 import {
   issuedClaims,
   LENA_STORY,
@@ -14,33 +13,16 @@ import { until } from '../../../e2e/instagram/testHttp';
 import { httpClient } from '@/platform/http';
 
 import { signedInSession } from '../../../test/session';
-import { SignedInLookup } from './lookup';
-import { DEFAULT_QUERY_CONFIG, type QueryConfig } from '../instagram/queryConfig';
-import { SESSION_KEY, type InstagramSession } from './session';
+import { kinds, signedInHttp } from '../../../test/signedInHttp';
+import { DEFAULT_QUERY_CONFIG } from '../instagram/queryConfig';
+import { SESSION_KEY } from './session';
 import { pickSessionCookies, SESSION_COOKIE_NAMES } from './sessionCookies';
 import { DEFAULT_SIGNED_IN_CONFIG } from './signedInConfig';
 
-// No pacing here: the waits between signed-in requests are tested on a fake clock elsewhere.
-const CONFIG: QueryConfig = {
-  ...DEFAULT_QUERY_CONFIG,
-  requestTimeoutMs: 1500,
-  deadlineMs: 20_000,
-  signedIn: { ...DEFAULT_SIGNED_IN_CONFIG, minIntervalMs: 0 },
-};
 const PAUSE_MS = DEFAULT_SIGNED_IN_CONFIG.rateLimitPauseMs;
 
-let server: InstagramServer;
-
-beforeAll(async () => {
-  server = await startInstagramServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.resetSwitches();
-  server.clearLog();
-});
+const ig = signedInHttp();
+const { lookupWith } = ig;
 
 const clock = { mono: 0 };
 beforeEach(() => {
@@ -51,18 +33,12 @@ async function signedInAs(name: ViewerName) {
   return signedInSession(name, { monotonic: () => clock.mono });
 }
 
-const lookupWith = (session: InstagramSession) =>
-  new SignedInLookup({ origin: server.origin, http: httpClient, config: () => CONFIG, session });
-
-const kinds = (result: { attempts: { method: string; outcome: { kind: string } }[] }) =>
-  result.attempts.map((attempt) => `${attempt.method}:${attempt.outcome.kind}`);
-
 const headerOf = (headers: [string, string][], name: string) =>
   headers.filter(([key]) => key.toLowerCase() === name).map(([, value]) => value);
 
 /** The requests that reached the stand-in with some part of a session on them. */
 const withSession = () =>
-  server.requests.filter(({ rawHeaders }) =>
+  ig.server.requests.filter(({ rawHeaders }) =>
     rawHeaders.some(
       ([name, value]) =>
         /^x-csrftoken$|^x-ig-www-claim$/i.test(name) ||
@@ -73,14 +49,14 @@ const withSession = () =>
 describe("the stand-in's login", () => {
   it('sets more cookies than a session needs; the six that make it are all that is kept', async () => {
     const answer = await httpClient.send({
-      url: `${server.origin}/accounts/login/ajax/`,
+      url: `${ig.server.origin}/accounts/login/ajax/`,
       method: 'POST',
       headers: [['Content-Type', 'application/x-www-form-urlencoded']],
       body: new URLSearchParams({ username: VIEWERS.follower.username, password: 'x' }).toString(),
       timeoutMs: 5000,
     });
     expect(answer.status).toBe(302);
-    expect(answer.header('location')).toBe(`${server.origin}/accounts/onetap/?next=%2F`);
+    expect(answer.header('location')).toBe(`${ig.server.origin}/accounts/onetap/?next=%2F`);
 
     const page = Object.fromEntries(
       answer.setCookies.map((line) => {
@@ -112,9 +88,9 @@ describe('a post, signed in', () => {
     expect(kinds(result)).toEqual(['mediaInfo:post']);
     expect(result.outcome).toEqual({
       kind: 'post',
-      post: expectedPost(SHORTCODES.reel, server.origin),
+      post: expectedPost(SHORTCODES.reel, ig.server.origin),
     });
-    const [request] = server.requests;
+    const [request] = ig.server.requests;
     expect(request!.route).toBe('signedIn');
     expect(headerOf(request!.rawHeaders, 'cookie')).toEqual([sessionCookieHeader('follower')]);
     expect(headerOf(request!.rawHeaders, 'x-csrftoken')).toEqual([
@@ -130,7 +106,7 @@ describe('a post, signed in', () => {
     await lookup.lookUp(SHORTCODES.reel);
     await lookup.lookUp(SHORTCODES.photo);
 
-    const second = server.requests[1]!;
+    const second = ig.server.requests[1]!;
     const [claim] = headerOf(second.rawHeaders, 'x-ig-www-claim');
     expect(issuedClaims.has(claim!)).toBe(true);
     const rur = /(?:^|; )rur=([^;]*)/.exec(headerOf(second.rawHeaders, 'cookie')[0]!)?.[1];
@@ -159,7 +135,7 @@ describe('a post, signed in', () => {
   });
 
   it("falls back to today's logged-out methods, which carry nothing of the session", async () => {
-    server.setSwitches({ signedIn: '404' });
+    ig.server.setSwitches({ signedIn: '404' });
     const { session } = await signedInAs('follower');
     const lookup = lookupWith(session);
 
@@ -167,7 +143,7 @@ describe('a post, signed in', () => {
 
     expect(kinds(result)).toEqual(['mediaInfo:notFound', 'postPage:post']);
     expect(withSession().map((request) => request.route)).toEqual(['signedIn']);
-    const page = server.requests.find((request) => request.route === 'postPage')!;
+    const page = ig.server.requests.find((request) => request.route === 'postPage')!;
     expect(headerOf(page.rawHeaders, 'cookie')).toEqual([]);
     // The post page's own cookies are the logged-out ones, as without a sign-in.
     expect(lookup.learnt.cookieNames()).toEqual(['csrftoken', 'mid', 'ig_did']);
@@ -187,7 +163,7 @@ describe('what Instagram says of the session', () => {
     ['a JSON login_required', { signedIn: '403' }, 'follower'],
     ['a session it never issued', undefined, 'forged'],
   ])('ends the chain as an expired sign-in after %s, marked so and not used again', async (_case, switches, viewer) => {
-    if (switches) server.setSwitches(switches);
+    if (switches) ig.server.setSwitches(switches);
     const { session, secrets } = await signedInSession(
       viewer === 'forged' ? { sessionid: '1%3Aforged%3A1', ds_user_id: '1', csrftoken: 'abc' } : viewer,
     );
@@ -205,8 +181,8 @@ describe('what Instagram says of the session', () => {
       username: 'tobrix.tester',
     });
 
-    server.resetSwitches();
-    server.clearLog();
+    ig.server.resetSwitches();
+    ig.server.clearLog();
     expect(kinds(await lookup.lookUp(SHORTCODES.photo))).toEqual(['postPage:post']);
     expect(withSession()).toEqual([]);
   }); // prettier-ignore
@@ -218,7 +194,7 @@ describe('what Instagram says of the session', () => {
     ['a bare 403 with an HTML body', { signedIn: '403html' }],
     ['a server error', { signedIn: '500' }],
   ])('keeps the sign-in after %s: that method alone did not understand, and the chain moves on', async (_case, switches) => {
-    server.setSwitches(switches);
+    ig.server.setSwitches(switches);
     const { session, secrets } = await signedInAs('follower');
     const lookup = lookupWith(session);
 
@@ -231,32 +207,32 @@ describe('what Instagram says of the session', () => {
       pickSessionCookies(sessionCookiesOf('follower')),
     );
     // The next lookup is signed in again.
-    server.resetSwitches();
+    ig.server.resetSwitches();
     expect(kinds(await lookup.lookUp(SHORTCODES.privatePost))).toEqual(['mediaInfo:post']);
   }); // prettier-ignore
 
   it('at a challenge, stops sending the session: says so once, and later lookups run logged out', async () => {
-    server.setSwitches({ signedIn: 'challenge' });
+    ig.server.setSwitches({ signedIn: 'challenge' });
     const { session, secrets } = await signedInAs('follower');
     const lookup = lookupWith(session);
 
     const first = await lookup.lookUp(SHORTCODES.reel);
     expect(kinds(first)).toEqual(['mediaInfo:accountCheck']);
-    expect(server.count()).toBe(1);
+    expect(ig.server.count()).toBe(1);
     expect(session.status).toEqual({ kind: 'needsCheck', username: VIEWERS.follower.username });
     expect(session.tellCheck()).toBe(true);
     expect(session.tellCheck()).toBe(false);
     await until(() => secrets.secrets.get(SESSION_KEY)?.includes('needsCheck') === true);
 
     // A public photo: found logged out, with no signed-in request.
-    server.clearLog();
+    ig.server.clearLog();
     expect(kinds(await lookup.lookUp(SHORTCODES.photo))).toEqual(['postPage:post']);
     expect(withSession()).toEqual([]);
-    expect(server.count('signedIn')).toBe(0);
+    expect(ig.server.count('signedIn')).toBe(0);
   });
 
   it('clears "needs a check" when a check passes: a story asked for once the account is checked', async () => {
-    server.setSwitches({ signedIn: 'challenge' });
+    ig.server.setSwitches({ signedIn: 'challenge' });
     const { session } = await signedInAs('follower');
     const lookup = lookupWith(session);
     await lookup.lookUp(SHORTCODES.reel);
@@ -264,20 +240,20 @@ describe('what Instagram says of the session', () => {
     expect((await lookup.lookUpStories({ kind: 'userStories', username: LENA_STORY.username })).outcome.kind).toBe('accountCheck');
     expect(session.status.kind).toBe('needsCheck');
 
-    server.resetSwitches();
+    ig.server.resetSwitches();
     const story = await lookup.lookUpStories({ kind: 'userStories', username: LENA_STORY.username });
     expect(story.outcome.kind).toBe('post');
     expect(session.status.kind).toBe('signedIn');
-    server.clearLog();
+    ig.server.clearLog();
     expect(kinds(await lookup.lookUp(SHORTCODES.privatePost))).toEqual(['mediaInfo:post']);
   }); // prettier-ignore
 
   it('clears "needs a check" at a new sign-in', async () => {
-    server.setSwitches({ signedIn: 'challenge' });
+    ig.server.setSwitches({ signedIn: 'challenge' });
     const { session } = await signedInAs('follower');
     await lookupWith(session).lookUp(SHORTCODES.reel);
     expect(session.status.kind).toBe('needsCheck');
-    server.resetSwitches();
+    ig.server.resetSwitches();
     await session.signIn(pickSessionCookies(sessionCookiesOf('follower'))!);
     expect(kinds(await lookupWith(session).lookUp(SHORTCODES.reel))).toEqual(['mediaInfo:post']);
   });
@@ -286,7 +262,7 @@ describe('what Instagram says of the session', () => {
     ['a 429', { signedIn: '429' }],
     ['a 401 that asks to wait', { signedIn: '401' }],
   ])('pauses signed-in requests for a while after %s', async (_case, switches) => {
-    server.setSwitches(switches);
+    ig.server.setSwitches(switches);
     const { session, secrets } = await signedInAs('follower');
     const lookup = lookupWith(session);
     const limited = await lookup.lookUp(SHORTCODES.reel);
@@ -295,8 +271,8 @@ describe('what Instagram says of the session', () => {
     await until(() => secrets.secrets.get(SESSION_KEY)?.includes('pausedUntil') === true);
 
     // Meanwhile posts are asked for logged out, with no part of the session on them…
-    server.resetSwitches();
-    server.clearLog();
+    ig.server.resetSwitches();
+    ig.server.clearLog();
     clock.mono += PAUSE_MS - 60_000;
     const meanwhile = await lookup.lookUp(SHORTCODES.photo);
     expect(kinds(meanwhile)).toEqual(['postPage:post']);
@@ -304,7 +280,7 @@ describe('what Instagram says of the session', () => {
     // …and stories are not asked for at all.
     const story = await lookup.lookUpStories({ kind: 'userStories', username: 'lena.travels' });
     expect(story.outcome).toEqual({ kind: 'rateLimited', pauseMs: 60_000 });
-    expect(server.count()).toBe(1);
+    expect(ig.server.count()).toBe(1);
     clock.mono += 60_000;
     expect(kinds(await lookup.lookUp(SHORTCODES.carousel))).toEqual(['mediaInfo:post']);
   });

@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { startInstagramServer, type InstagramServer } from '../../../e2e/instagram/server';
 import {
   BUSINESS_STORY,
   HIDDEN_STORY,
@@ -10,46 +9,20 @@ import {
 import { httpClient } from '@/platform/http';
 
 import { signedInSession } from '../../../test/session';
-import { SignedInLookup } from './lookup';
+import { kinds, signedInHttp } from '../../../test/signedInHttp';
 import type { StoryTarget } from './methods/stories';
-import { DEFAULT_QUERY_CONFIG, type QueryConfig } from '../instagram/queryConfig';
-import { DEFAULT_SIGNED_IN_CONFIG } from './signedInConfig';
 
-const CONFIG: QueryConfig = {
-  ...DEFAULT_QUERY_CONFIG,
-  requestTimeoutMs: 1500,
-  deadlineMs: 20_000,
-  signedIn: { ...DEFAULT_SIGNED_IN_CONFIG, minIntervalMs: 0 },
-};
-
-let server: InstagramServer;
-
-beforeAll(async () => {
-  server = await startInstagramServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.resetSwitches();
-  server.clearLog();
-});
+const ig = signedInHttp();
+const { lookupWith } = ig;
 
 async function lookupAs(viewer: ViewerName) {
   const { session } = await signedInSession(viewer);
-  return new SignedInLookup({
-    origin: server.origin,
-    http: httpClient,
-    config: () => CONFIG,
-    session,
-  });
+  return lookupWith(session);
 }
 
-const kinds = (result: { attempts: { method: string; outcome: { kind: string } }[] }) =>
-  result.attempts.map((attempt) => `${attempt.method}:${attempt.outcome.kind}`);
 const itemIds = (post: { items: { id?: string; kind: string }[] }) =>
   post.items.map((item) => `${item.kind} ${item.id}`);
-const paths = () => server.log().map((entry) => `${entry.path} ${entry.status}`);
+const paths = () => ig.server.log().map((entry) => `${entry.path} ${entry.status}`);
 
 const lena = LENA_STORY.username;
 const [lenaPhoto, lenaVideo] = LENA_STORY.items;
@@ -79,7 +52,7 @@ describe('stories, signed in', () => {
     const { post } = result.outcome;
     expect(itemIds(post)).toEqual(items);
     expect(post.owner.username).toBe(lena);
-    expect(post.items.every((item) => item.url.startsWith(`${server.origin}/`))).toBe(true);
+    expect(post.items.every((item) => item.url.startsWith(`${ig.server.origin}/`))).toBe(true);
     // Every address answers: the video and the pictures of the pager can be saved.
     for (const item of post.items) {
       const media = await httpClient.send({ url: item.url, method: 'HEAD', timeoutMs: 5000 });
@@ -139,11 +112,11 @@ describe('stories, signed in', () => {
       const result = await lookup.lookUpStories({ kind: 'userStories', username });
       expect(result.outcome.kind).toBe('notFound');
     }
-    expect(server.count()).toBe(0);
+    expect(ig.server.count()).toBe(0);
   });
 
   it('tells a reel that Instagram could not give now (a 500 with valid cookies) from a removed one', async () => {
-    server.setSwitches({ signedIn: 'storiesDown' });
+    ig.server.setSwitches({ signedIn: 'storiesDown' });
     const lookup = await lookupAs('follower');
     for (const target of [
       { kind: 'userStories', username: lena },

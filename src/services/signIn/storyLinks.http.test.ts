@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import { SHORTCODES } from '../../../e2e/instagram/fixtures';
-import { startInstagramServer, type InstagramServer } from '../../../e2e/instagram/server';
 import {
   BUSINESS_STORY,
   HIGHLIGHT,
@@ -13,6 +12,7 @@ import { showAlert } from '@/platform/alert';
 import { showChoice } from '@/platform/choice';
 import { httpClient } from '@/platform/http';
 
+import { signedInHttp } from '../../../test/signedInHttp';
 import { idleStore } from '../../../test/store';
 import { SignedInLookup } from './lookup';
 import type { StoryTarget } from './methods/stories';
@@ -34,14 +34,8 @@ const CONFIG: QueryConfig = {
   signedIn: { ...DEFAULT_SIGNED_IN_CONFIG, minIntervalMs: 0 },
 };
 
-let server: InstagramServer;
-beforeAll(async () => {
-  server = await startInstagramServer({ port: 0 });
-});
-afterAll(() => server.close());
+const ig = signedInHttp();
 beforeEach(() => {
-  server.resetSwitches();
-  server.clearLog();
   alert.mockClear();
   choice.mockClear();
   strings.setLanguage('en');
@@ -64,7 +58,7 @@ async function phone({ signedIn = true, available = true } = {}) {
   const config: LinkHandlerConfig = {
     domain: 'instagram.com',
     lookup: new SignedInLookup({
-      origin: server.origin,
+      origin: ig.server.origin,
       http: httpClient,
       config: () => CONFIG,
       session,
@@ -111,7 +105,7 @@ describe('a story link', () => {
       { label: t('signInToDownloadStories'), onPress: open },
       t('cancel'),
     );
-    expect(server.count()).toBe(0);
+    expect(ig.server.count()).toBe(0);
     expect(store.selected).toBeNull();
   });
 
@@ -149,7 +143,7 @@ async function lookupAs(viewer: 'follower' | 'stranger'): Promise<LinkHandlerCon
   });
   await session.ready();
   return new SignedInLookup({
-    origin: server.origin,
+    origin: ig.server.origin,
     http: httpClient,
     config: () => CONFIG,
     session,
@@ -160,7 +154,7 @@ describe('what a signed-in lookup ends with', () => {
   const REEL = `https://www.instagram.com/reel/${SHORTCODES.reel}/`;
 
   it('an expired sign-in offers to sign in again, and the next story link does too', async () => {
-    server.setSwitches({ signedIn: 'login' });
+    ig.server.setSwitches({ signedIn: 'login' });
     const { config, store, open, session } = await phone();
 
     await mainRequestHandler(store, config, REEL);
@@ -180,7 +174,7 @@ describe('what a signed-in lookup ends with', () => {
     ['a 429', { signedIn: '429' }],
     ['a 401 asking to wait', { signedIn: '401' }],
   ])('a rate limit (%s) says for how long signed-in lookups pause', async (_case, switches) => {
-    server.setSwitches(switches);
+    ig.server.setSwitches(switches);
     const { config, store } = await phone();
     await mainRequestHandler(store, config, REEL);
     expect(alert.mock.calls).toEqual([
@@ -192,15 +186,15 @@ describe('what a signed-in lookup ends with', () => {
     expect(alert.mock.calls[0]![0]).toContain('15 min');
 
     // The pause holds for stories as well, and costs no request.
-    server.clearLog();
+    ig.server.clearLog();
     alert.mockClear();
     await openStoryLink(store, config, LENA);
     expect(alert.mock.calls[0]![0]).toContain('15 min');
-    expect(server.count()).toBe(0);
+    expect(ig.server.count()).toBe(0);
   });
 
   it('a challenge says to open Instagram, and offers to, once; later lookups run logged out', async () => {
-    server.setSwitches({ signedIn: 'challenge' });
+    ig.server.setSwitches({ signedIn: 'challenge' });
     const { config, store, openInstagram } = await phone();
     await mainRequestHandler(store, config, REEL);
     expect(choice.mock.calls).toEqual([
@@ -209,11 +203,11 @@ describe('what a signed-in lookup ends with', () => {
 
     // A public photo opens logged out, with no word of the check and no signed-in request.
     choice.mockClear();
-    server.clearLog();
+    ig.server.clearLog();
     await mainRequestHandler(store, config, `https://www.instagram.com/p/${SHORTCODES.photo}/`);
     expect([...alert.mock.calls, ...choice.mock.calls]).toEqual([]);
     expect(store.selected?.shortcode).toBe(SHORTCODES.photo);
-    expect(server.count('signedIn')).toBe(0);
+    expect(ig.server.count('signedIn')).toBe(0);
 
     // A story needs the session: the check is said again, with the same offer.
     await openStoryLink(store, config, LENA);
@@ -223,7 +217,7 @@ describe('what a signed-in lookup ends with', () => {
   });
 
   it('stories Instagram could not give now are told so, not as gone', async () => {
-    server.setSwitches({ signedIn: 'storiesDown' });
+    ig.server.setSwitches({ signedIn: 'storiesDown' });
     const { config, store } = await phone();
     await openStoryLink(store, config, LENA);
     expect(alert.mock.calls).toEqual([[t('errStoriesUnavailable'), t('restoreGot')]]);
@@ -285,6 +279,6 @@ describe('story links as people paste them, signed in', () => {
     const { config, store } = await phone({ signedIn: false });
     await mainRequestHandler(store, config, `https://www.instagram.com/s/${token}`);
     expect(choice.mock.calls[0]?.[1].label).toBe(t('signInToDownloadStories'));
-    expect(server.count()).toBe(0);
+    expect(ig.server.count()).toBe(0);
   });
 });
