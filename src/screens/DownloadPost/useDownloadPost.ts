@@ -64,14 +64,12 @@ export function useDownloadPost() {
     if (task.step === 'cancelled' || !open.current) return;
     if (task.step !== 'done') {
       // A failure says so and leaves the screen as it was.
-      if (open.current) setFailure(task.failure ?? 'fetch');
+      setFailure(task.failure ?? 'fetch');
       return;
     }
-    if (open.current) {
-      // A lesser choice than the pill named was saved: the screen says which.
-      setFellBack(task.savedItems.find((saved) => saved.fallback) ?? null);
-      setSaved(true);
-    }
+    // A lesser choice than the pill named was saved: the screen says which.
+    setFellBack(task.savedItems.find((saved) => saved.fallback) ?? null);
+    setSaved(true);
     await store.update('download', true);
     // Outlives the screen: the flag must clear even when the user has left already.
     setTimeout(() => {
