@@ -9,7 +9,7 @@ import type { DownloadTask } from '@/store/downloads';
 import { COLORS, FONTS, hp, RFValue, wp } from '@/theme';
 
 import { stepText, taskProgress } from './downloadTexts';
-import { failureText } from './failureTexts';
+import { failureMessage } from './failureTexts';
 
 type DownloadRowProps = {
   task: DownloadTask;
@@ -50,7 +50,7 @@ function overall(task: DownloadTask): number | undefined {
 
 /** What the row says of the task's state, in the interface language. */
 function stateText(task: DownloadTask): string {
-  if (task.step === 'failed') return failureText(task);
+  if (task.step === 'failed') return failureMessage(task.failure, task.lookupMessage);
   const text = stepText(task);
   const fraction = overall(task);
   const parts = [text];
