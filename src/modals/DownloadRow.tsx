@@ -8,6 +8,7 @@ import { formatCounter, formatPercent, isolateLtr, t, useRightToLeft } from '@/i
 import type { DownloadTask } from '@/store/downloads';
 import { COLORS, FONTS, hp, RFValue, wp } from '@/theme';
 
+import { firstItemOf } from './downloadList';
 import { stepText, taskProgress } from './downloadTexts';
 import { failureMessage } from './failureTexts';
 
@@ -22,8 +23,7 @@ type DownloadRowProps = {
 function pictureOf(task: DownloadTask): string | undefined {
   const request = task.request;
   if (!request || request.kind === 'link') return undefined;
-  const index = request.kind === 'audio' ? request.item : (request.items[0] ?? 0);
-  const item = request.post.items[index] ?? request.post.items[0];
+  const item = request.post.items[firstItemOf(request)] ?? request.post.items[0];
   return item?.poster ?? (item?.kind === 'photo' ? item.url : undefined);
 }
 

@@ -11,6 +11,7 @@ import type { DownloadTask } from '@/store/downloads';
 import { COLORS, FONTS, hp, images, RFValue, wp } from '@/theme';
 
 import { DialogFrame } from './DialogFrame';
+import { firstItemOf, listedTasks } from './downloadList';
 import { DownloadRow } from './DownloadRow';
 import { useDialog } from './useDialog';
 
@@ -24,7 +25,7 @@ const keyOf = (task: DownloadTask) => task.id;
 export const DownloadsSheet = observer(function DownloadsSheet() {
   const store = useStore();
   const { visible, close } = useDialog('downloadsModal');
-  const tasks = store.downloads.tasks.filter((task) => task.request !== undefined);
+  const tasks = listedTasks(store.downloads);
   const cancellable = tasks.some((task) => task.cancellable);
   const ended = tasks.some((task) => !task.running);
 
@@ -35,10 +36,7 @@ export const DownloadsSheet = observer(function DownloadsSheet() {
       const request = task.request;
       if (!request || request.kind === 'link') return;
       void store.update('selected', request.post);
-      void store.update(
-        'selectedItem',
-        request.kind === 'audio' ? request.item : (request.items[0] ?? 0),
-      );
+      void store.update('selectedItem', firstItemOf(request));
       close();
       if (navigationRef.isReady()) navigationRef.navigate('DownloadPost');
     },
