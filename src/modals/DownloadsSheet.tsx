@@ -38,7 +38,10 @@ export const DownloadsSheet = observer(function DownloadsSheet() {
       void store.update('selected', request.post);
       void store.update('selectedItem', firstItemOf(request));
       close();
-      if (navigationRef.isReady()) navigationRef.navigate('DownloadPost');
+      // As every other way there: the post's code names it in a browser's address too.
+      if (navigationRef.isReady()) {
+        navigationRef.navigate('DownloadPost', { shortcode: request.post.shortcode });
+      }
     },
     [store, close],
   );
