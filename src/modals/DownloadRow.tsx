@@ -48,11 +48,10 @@ function overall(task: DownloadTask): number | undefined {
   return Math.min(1, (task.savedIndexes.length + item) / items);
 }
 
-/** What the row says of the task's state, in the interface language. */
-function stateText(task: DownloadTask): string {
+/** What the row says of the task's state, in the interface language; `fraction` from `overall`. */
+function stateText(task: DownloadTask, fraction: number | undefined): string {
   if (task.step === 'failed') return failureMessage(task.failure, task.lookupMessage);
   const text = stepText(task);
-  const fraction = overall(task);
   const parts = [text];
   if (task.step === 'fetching' && fraction !== undefined) parts.push(formatPercent(fraction));
   if (task.running && task.items > 1 && task.step !== 'waiting' && task.step !== 'lookingUp') {
@@ -105,7 +104,7 @@ export const DownloadRow = observer(function DownloadRow({
           style={[styles.state, failed ? styles.failed : null]}
           numberOfLines={failed ? 3 : 1}
         >
-          {stateText(task)}
+          {stateText(task, fraction)}
         </Text>
         {fraction !== undefined && task.running ? (
           <View
