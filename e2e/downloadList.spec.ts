@@ -81,6 +81,7 @@ test('several links in one paste download through the list, one after another, i
   // A saved one opens its post.
   await rows(page).nth(1).click();
   await expect(page.getByTestId('post')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/p/${SHORTCODES.photo}$`));
   await expect(page.getByTestId('downloads')).toHaveCount(0);
   await headerLeft(page, 'post').click();
 

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { t } from '@/i18n';
+import { listedTasks } from '@/modals/downloadList';
 import { useStore } from '@/store';
 import { COLORS, FONTS, hp, images, RFValue, wp } from '@/theme';
 
@@ -12,7 +13,7 @@ import { COLORS, FONTS, hp, images, RFValue, wp } from '@/theme';
  */
 export const DownloadsChip = observer(function DownloadsChip() {
   const store = useStore();
-  const listed = store.downloads.tasks.filter((task) => task.request !== undefined);
+  const listed = listedTasks(store.downloads);
   if (listed.length === 0) return null;
   const pending = listed.filter((task) => task.running).length;
   const failed = listed.some((task) => task.step === 'failed');

@@ -1,12 +1,4 @@
-import {
-  Image,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  type ImageSourcePropType,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, type ImageSourcePropType } from 'react-native';
 
 import { COLORS, FONTS, hp, RFValue, wp } from '@/theme';
 
@@ -17,11 +9,10 @@ type PillButtonProps = {
   testID?: string;
   /** Drawn as chosen (a filter chip that is on). */
   selected?: boolean;
-  style?: StyleProp<ViewStyle>;
 };
 
 /** A small outlined pill: a secondary action or a filter chip. */
-export function PillButton({ label, onPress, icon, testID, selected, style }: PillButtonProps) {
+export function PillButton({ label, onPress, icon, testID, selected }: PillButtonProps) {
   return (
     <TouchableOpacity
       testID={testID}
@@ -29,7 +20,7 @@ export function PillButton({ label, onPress, icon, testID, selected, style }: Pi
       accessibilityState={selected === undefined ? undefined : { selected }}
       onPress={onPress}
       hitSlop={6}
-      style={[styles.pill, selected && styles.selected, style]}
+      style={[styles.pill, selected && styles.selected]}
     >
       {icon ? <Image source={icon} resizeMode="contain" style={styles.icon} /> : null}
       <Text numberOfLines={1} style={styles.label}>

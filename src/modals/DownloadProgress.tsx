@@ -10,8 +10,6 @@ import { COLORS, FONTS, hp, RFValue, wp } from '@/theme';
 
 import { stepText, taskProgress } from './downloadTexts';
 
-export { taskProgress } from './downloadTexts';
-
 /** "5.2 MB of 11.6 MB", or what has arrived while the size is not known. */
 function bytesText(received: number, total: number | undefined): string {
   const got = formatMegabytes(received);

@@ -8,8 +8,9 @@ import { formatCounter, formatPercent, isolateLtr, t, useRightToLeft } from '@/i
 import type { DownloadTask } from '@/store/downloads';
 import { COLORS, FONTS, hp, RFValue, wp } from '@/theme';
 
+import { firstItemOf } from './downloadList';
 import { stepText, taskProgress } from './downloadTexts';
-import { failureText } from './failureTexts';
+import { failureMessage } from './failureTexts';
 
 type DownloadRowProps = {
   task: DownloadTask;
@@ -22,8 +23,7 @@ type DownloadRowProps = {
 function pictureOf(task: DownloadTask): string | undefined {
   const request = task.request;
   if (!request || request.kind === 'link') return undefined;
-  const index = request.kind === 'audio' ? request.item : (request.items[0] ?? 0);
-  const item = request.post.items[index] ?? request.post.items[0];
+  const item = request.post.items[firstItemOf(request)] ?? request.post.items[0];
   return item?.poster ?? (item?.kind === 'photo' ? item.url : undefined);
 }
 
@@ -48,11 +48,10 @@ function overall(task: DownloadTask): number | undefined {
   return Math.min(1, (task.savedIndexes.length + item) / items);
 }
 
-/** What the row says of the task's state, in the interface language. */
-function stateText(task: DownloadTask): string {
-  if (task.step === 'failed') return failureText(task);
+/** What the row says of the task's state, in the interface language; `fraction` from `overall`. */
+function stateText(task: DownloadTask, fraction: number | undefined): string {
+  if (task.step === 'failed') return failureMessage(task.failure, task.lookupMessage);
   const text = stepText(task);
-  const fraction = overall(task);
   const parts = [text];
   if (task.step === 'fetching' && fraction !== undefined) parts.push(formatPercent(fraction));
   if (task.running && task.items > 1 && task.step !== 'waiting' && task.step !== 'lookingUp') {
@@ -105,7 +104,7 @@ export const DownloadRow = observer(function DownloadRow({
           style={[styles.state, failed ? styles.failed : null]}
           numberOfLines={failed ? 3 : 1}
         >
-          {stateText(task)}
+          {stateText(task, fraction)}
         </Text>
         {fraction !== undefined && task.running ? (
           <View

@@ -124,6 +124,7 @@ describe('the download list', () => {
     expect(store.selected).toBe(REEL);
     expect(store.selectedItem).toBe(0);
     expect(screen.getByTestId('standin.DownloadPost')).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ shortcode: REEL.shortcode });
     expect(store.downloadsModal).toBe(false);
   });
 

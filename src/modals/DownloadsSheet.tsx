@@ -3,15 +3,16 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { navigationRef } from '@/app/navigation';
-import { RoundButton } from '@/components/RoundButton';
 import { TextButton } from '@/components/TextButton';
 import { t } from '@/i18n';
 import { useStore } from '@/store';
 import type { DownloadTask } from '@/store/downloads';
-import { COLORS, FONTS, hp, images, RFValue, wp } from '@/theme';
+import { FONTS, hp, RFValue, wp } from '@/theme';
 
 import { DialogFrame } from './DialogFrame';
+import { firstItemOf, listedTasks } from './downloadList';
 import { DownloadRow } from './DownloadRow';
+import { SheetPanel } from './SheetPanel';
 import { useDialog } from './useDialog';
 
 const keyOf = (task: DownloadTask) => task.id;
@@ -24,7 +25,7 @@ const keyOf = (task: DownloadTask) => task.id;
 export const DownloadsSheet = observer(function DownloadsSheet() {
   const store = useStore();
   const { visible, close } = useDialog('downloadsModal');
-  const tasks = store.downloads.tasks.filter((task) => task.request !== undefined);
+  const tasks = listedTasks(store.downloads);
   const cancellable = tasks.some((task) => task.cancellable);
   const ended = tasks.some((task) => !task.running);
 
@@ -35,33 +36,24 @@ export const DownloadsSheet = observer(function DownloadsSheet() {
       const request = task.request;
       if (!request || request.kind === 'link') return;
       void store.update('selected', request.post);
-      void store.update(
-        'selectedItem',
-        request.kind === 'audio' ? request.item : (request.items[0] ?? 0),
-      );
+      void store.update('selectedItem', firstItemOf(request));
       close();
-      if (navigationRef.isReady()) navigationRef.navigate('DownloadPost');
+      // As every other way there: the post's code names it in a browser's address too.
+      if (navigationRef.isReady()) {
+        navigationRef.navigate('DownloadPost', { shortcode: request.post.shortcode });
+      }
     },
     [store, close],
   );
 
   return (
     <DialogFrame visible={visible} onClose={close} onBack={close} sheet testID="downloads">
-      <View style={styles.sheet}>
-        <View style={styles.head}>
-          <View style={styles.side} />
-          <Text style={styles.title} accessibilityRole="header">
-            {t('queueTitle')}
-          </Text>
-          <View style={[styles.side, styles.closeCell]}>
-            <RoundButton
-              icon={images.close}
-              onPress={close}
-              testID="downloads.close"
-              accessibilityLabel={t('a11yClose')}
-            />
-          </View>
-        </View>
+      <SheetPanel
+        height={hp(80)}
+        title={t('queueTitle')}
+        onClose={close}
+        closeTestID="downloads.close"
+      >
         {cancellable || ended ? (
           <View style={styles.commands}>
             {cancellable ? (
@@ -104,32 +96,12 @@ export const DownloadsSheet = observer(function DownloadsSheet() {
             showsVerticalScrollIndicator={false}
           />
         )}
-      </View>
+      </SheetPanel>
     </DialogFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  sheet: {
-    width: wp(100),
-    height: hp(80),
-    marginBottom: -hp(5),
-    paddingBottom: hp(5),
-    backgroundColor: COLORS.background,
-    borderTopLeftRadius: wp(8),
-    borderTopRightRadius: wp(8),
-    alignItems: 'center',
-  },
-  head: { width: wp(90), flexDirection: 'row', alignItems: 'center', marginVertical: hp(2) },
-  side: { width: wp(15) },
-  closeCell: { alignItems: 'flex-end' },
-  title: {
-    flex: 1,
-    color: '#FFFFFF',
-    textAlign: 'center',
-    fontFamily: FONTS.bold,
-    fontSize: RFValue(18),
-  },
   commands: {
     width: wp(90),
     flexDirection: 'row',

@@ -1,15 +1,15 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { resetToSplash } from '@/app/navigation';
 import { LanguagesButton } from '@/components/LanguagesButton';
-import { RoundButton } from '@/components/RoundButton';
-import { strings, t } from '@/i18n';
+import { strings } from '@/i18n';
 import { LANGUAGES } from '@/i18n/languages';
 import { useStore } from '@/store';
-import { COLORS, FONTS, hp, images, RFValue, wp } from '@/theme';
+import { FONTS, hp, images, wp } from '@/theme';
 
 import { DialogFrame } from './DialogFrame';
+import { SheetPanel } from './SheetPanel';
 import { useDialog } from './useDialog';
 
 export const LANGUAGE_RESET_MS = 500;
@@ -33,19 +33,14 @@ export function LanguageModal() {
 
   return (
     <DialogFrame visible={visible} onClose={close} sheet testID="languages">
-      <View style={styles.sheet}>
-        <View style={styles.head}>
-          <View style={styles.third} />
-          <Text style={[styles.third, styles.title]}>Tobrix</Text>
-          <View style={[styles.third, styles.closeCell]}>
-            <RoundButton
-              icon={images.close}
-              onPress={close}
-              testID="languages.close"
-              accessibilityLabel={t('a11yClose')}
-            />
-          </View>
-        </View>
+      <SheetPanel
+        height={hp(85)}
+        title="Tobrix"
+        titleStyle={styles.title}
+        equalParts
+        onClose={close}
+        closeTestID="languages.close"
+      >
         <ScrollView
           style={styles.list}
           contentContainerStyle={styles.listContent}
@@ -61,31 +56,13 @@ export function LanguageModal() {
             />
           ))}
         </ScrollView>
-      </View>
+      </SheetPanel>
     </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    width: wp(100),
-    height: hp(85),
-    marginBottom: -hp(5),
-    paddingBottom: hp(5),
-    backgroundColor: COLORS.background,
-    borderTopLeftRadius: wp(8),
-    borderTopRightRadius: wp(8),
-    alignItems: 'center',
-  },
-  head: { width: wp(90), flexDirection: 'row', alignItems: 'center', marginVertical: hp(2) },
-  third: { flex: 1 },
-  title: {
-    color: '#FFFFFF',
-    textAlign: 'center',
-    fontFamily: FONTS.extrabold,
-    fontSize: RFValue(18),
-  },
-  closeCell: { alignItems: 'flex-end' },
+  title: { fontFamily: FONTS.extrabold },
   list: { width: wp(100) },
   listContent: { alignItems: 'center', paddingBottom: hp(10) },
 });

@@ -8,9 +8,13 @@ export function taskProgress(task: DownloadTask): {
   total?: number;
   fraction?: number;
 } {
-  const received = task.parts.reduce((sum, part) => sum + part.received, 0);
-  const known = task.parts.length > 0 && task.parts.every((part) => part.total !== undefined);
-  const total = known ? task.parts.reduce((sum, part) => sum + (part.total ?? 0), 0) : undefined;
+  // One pass, drawn at every progress tick; the size is known once every part has one.
+  let received = 0;
+  let total: number | undefined = task.parts.length > 0 ? 0 : undefined;
+  for (const part of task.parts) {
+    received += part.received;
+    if (total !== undefined) total = part.total === undefined ? undefined : total + part.total;
+  }
   if (task.step === 'joining') return { received, total, fraction: task.joined };
   if (task.step === 'saving') return { received, total, fraction: 1 };
   if (total === undefined || total <= 0) return { received, total };

@@ -1,9 +1,9 @@
-// Why a download failed, in words, on the post screen and in the download list.
+// Why a download failed, in words, on the post and profile screens and in the download list.
 import { t, type StringKey } from '@/i18n';
-import type { DownloadFailure, DownloadTask } from '@/store/downloads';
+import type { DownloadFailure } from '@/store/downloads';
 
 /** Each failure's own text; the rest say that the download failed. */
-export const FAILURE_TEXTS: Partial<Record<DownloadFailure, StringKey>> = {
+const FAILURE_TEXTS: Partial<Record<DownloadFailure, StringKey>> = {
   stalled: 'downloadStalled',
   expired: 'downloadExpired',
   cut: 'downloadCut',
@@ -11,8 +11,11 @@ export const FAILURE_TEXTS: Partial<Record<DownloadFailure, StringKey>> = {
   tooLarge: 'downloadTooLarge',
 };
 
-/** Why a task failed, in words: a lookup's own message, or the download's. */
-export function failureText(task: DownloadTask): string {
-  if (task.failure === 'lookup') return t(task.lookupMessage ?? 'errGeneric');
-  return t((task.failure && FAILURE_TEXTS[task.failure]) ?? 'downloadError');
+/** Why a download failed, in words: for a lookup that found nothing, its own message. */
+export function failureMessage(
+  failure: DownloadFailure | null | undefined,
+  lookupMessage?: StringKey,
+): string {
+  if (failure === 'lookup') return t(lookupMessage ?? 'errGeneric');
+  return t((failure && FAILURE_TEXTS[failure]) ?? 'downloadError');
 }

@@ -9,6 +9,7 @@ import { PillButton } from '@/components/PillButton';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { useRightToLeft } from '@/i18n/direction';
 import { formatCounter, t } from '@/i18n';
+import { failureMessage } from '@/modals/failureTexts';
 import { viewPost } from '@/services/downloads/entryPost';
 import { useSavedActions } from '@/services/history/useSavedActions';
 import type { DownloadTask } from '@/store/downloads';
@@ -126,7 +127,7 @@ export const DownloadPostComponent = observer(function DownloadPostComponent() {
         ) : null}
         {screen.refetchFailed || screen.failure ? (
           <Text testID="post.error" accessibilityRole="alert" style={styles.error}>
-            {screen.refetchFailed ? t('errRefetch') : labels.failure(screen.failure)}
+            {screen.refetchFailed ? t('errRefetch') : failureMessage(screen.failure)}
           </Text>
         ) : null}
         {screen.saved ? (

@@ -1,9 +1,8 @@
 import { formatNumber, isolateLtr, t } from '@/i18n';
-import { FAILURE_TEXTS } from '@/modals/failureTexts';
 import { galleryPlatform } from '@/platform/media';
 import type { PostItem } from '@/services/instagram/post';
 import { photoSize, planAudio, planVideo, videoQuality } from '@/services/media/choice';
-import type { DownloadFailure, SavedItem } from '@/store/downloads';
+import type { SavedItem } from '@/store/downloads';
 
 /** "Full HD" is promised only for a picture at least this long on its longer side. */
 const FULL_HD = 1080;
@@ -51,7 +50,5 @@ export function postLabels(item: PostItem | undefined) {
     photoPill: photoPill(item),
     /** "Save audio", for a video whose sound can be had. */
     saveAudio: video && planAudio(item) ? t('saveAudio') : undefined,
-    failure: (reason: DownloadFailure | null) =>
-      t((reason && FAILURE_TEXTS[reason]) ?? 'downloadError'),
   };
 }

@@ -2,13 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { RootNavigation } from '@/app/navigation';
-import { addBackListener } from '@/platform/backHandler';
 import { downloadPost, saveAudio } from '@/services/downloads/download';
 import type { HistoryEntry } from '@/services/downloads/entryPost';
 import { useStore, type Store } from '@/store';
 import { entryShortcode } from '@/store/entries';
 import type { DownloadFailure, DownloadTask, SavedItem } from '@/store/downloads';
 
+import { useDownloadBack } from './useDownloadBack';
 import { useFreshPost } from './useFreshPost';
 
 /** The newest history entry of a post, of whatever kind of save. */
@@ -41,7 +41,6 @@ export function useDownloadPost() {
   const [failure, setFailure] = useState<DownloadFailure | null>(null);
   const [fellBack, setFellBack] = useState<SavedItem | null>(null);
   const [ask, setAsk] = useState<Request | null>(null);
-  const open = useRef(true);
   // Set once the user takes up Share or Open after a save: the screen then stays.
   const stay = useRef(false);
   const [saved, setSaved] = useState(false);
@@ -52,42 +51,25 @@ export function useDownloadPost() {
   }, [ask]);
   const fresh = useFreshPost(store);
 
-  useEffect(() => {
-    open.current = true;
-    const removeBack = addBackListener(() => {
-      // A question or a running download is what Back closes first; then the screen.
-      if (asking.current) {
-        setAsk(null);
-        return true;
-      }
-      // A download sent to the background goes on in the list: Back only leaves.
-      const task = store.downloads.current;
-      if (task?.running && !store.downloads.inBackground(task)) {
-        task.cancel();
-        return true;
-      }
-      navigation.goBack();
-      return true;
-    });
-    return () => {
-      open.current = false;
-      removeBack();
-    };
-  }, [store, navigation]);
+  // A question is what Back closes first; then a download of this screen's, then the screen.
+  const closeQuestion = useCallback(() => {
+    if (!asking.current) return false;
+    setAsk(null);
+    return true;
+  }, []);
+  const { open, started } = useDownloadBack(store, closeQuestion);
 
   const finished = async (task: DownloadTask) => {
     // Ended after the user left the screen: the list and History tell of it.
     if (task.step === 'cancelled' || !open.current) return;
     if (task.step !== 'done') {
       // A failure says so and leaves the screen as it was.
-      if (open.current) setFailure(task.failure ?? 'fetch');
+      setFailure(task.failure ?? 'fetch');
       return;
     }
-    if (open.current) {
-      // A lesser choice than the pill named was saved: the screen says which.
-      setFellBack(task.savedItems.find((saved) => saved.fallback) ?? null);
-      setSaved(true);
-    }
+    // A lesser choice than the pill named was saved: the screen says which.
+    setFellBack(task.savedItems.find((saved) => saved.fallback) ?? null);
+    setSaved(true);
     await store.update('download', true);
     // Outlives the screen: the flag must clear even when the user has left already.
     setTimeout(() => {
@@ -105,9 +87,11 @@ export function useDownloadPost() {
     if (store.downloads.runningFor(post.shortcode)) return;
     setFailure(null);
     setFellBack(null);
-    const task = audio
-      ? await saveAudio(store, post, indexes[0] ?? 0, button)
-      : await downloadPost(store, post, indexes, button);
+    const task = await started(() =>
+      audio
+        ? saveAudio(store, post, indexes[0] ?? 0, button)
+        : downloadPost(store, post, indexes, button),
+    );
     // Undefined: the list was full, or held this save already, and this press added nothing.
     if (task) await finished(task);
   };

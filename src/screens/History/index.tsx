@@ -42,13 +42,15 @@ export const HistoryScreen = observer(function HistoryScreen() {
     notice.show(t((await screen.remove(entry)) ? 'entryDeleted' : 'entryDeleteFailed'));
   };
 
+  // One handler for every cell, so that a search redraws only the cells that change.
+  const openEntry = useCallback((entry: HistoryEntry) => void open(entry), [open]);
   const renderItem = useCallback(
     ({ item }: { item: HistoryEntry }) => (
       <CellBoundary>
-        <HistoryCell entry={item} onPress={(entry) => void open(entry)} onMenu={setMenuFor} />
+        <HistoryCell entry={item} onPress={openEntry} onMenu={setMenuFor} />
       </CellBoundary>
     ),
-    [open],
+    [openEntry],
   );
 
   return (

@@ -6,12 +6,15 @@ import { SIGNED_IN_PARTS } from '../../../e2e/instagram/fixtures';
 import { HIGHLIGHT, sessionCookiesOf } from '../../../e2e/instagram/signedIn';
 import type { Mode } from '../../../e2e/instagram/switches';
 import { showAlert } from '@/platform/alert';
+import { downloadPost } from '@/services/downloads/download';
+import type { Post } from '@/services/instagram/post';
 import type { Profile } from '@/services/instagram/profile';
 import { linkHandlerConfig } from '@/services/lookup';
 import { instagramSession } from '@/services/signIn';
 import { pickSessionCookies } from '@/services/signIn/sessionCookies';
 import { openStoryLink } from '@/services/signIn/storyLinks';
-import type { secureStoreMock } from '../../../test/platformMocks';
+import type { MediaMock } from '../../../test/mediaMock';
+import type { BackHandlerMock, secureStoreMock } from '../../../test/platformMocks';
 import { renderStack, StandIn, testNavigation as navigation } from '../../../test/navigation';
 import type { SignedInStandIn } from '../../../test/signedInStandIn';
 import { createTestStore } from '../../../test/store';
@@ -24,6 +27,10 @@ jest.mock('@/platform/media', () => require('../../../test/mediaMock').mediaMock
 jest.mock('@/platform/permissions', () => require('../../../test/platformMocks').permissionsMock());
 jest.mock('@/platform/backHandler', () => require('../../../test/platformMocks').backHandlerMock());
 jest.mock('@/platform/lastSaved', () => ({ lastSavedFile: jest.fn(() => undefined) }));
+jest.mock('@/platform/pictures', () => ({
+  keepPicture: jest.fn(async () => 'pic-profile-01'),
+  dropPictures: jest.fn(async () => {}),
+}));
 // The story road as it is, watched for the target a press hands it.
 jest.mock('@/services/signIn/storyLinks', () => {
   const actual = jest.requireActual('@/services/signIn/storyLinks');
@@ -32,6 +39,8 @@ jest.mock('@/services/signIn/storyLinks', () => {
 
 const instagram = jest.requireMock<SignedInStandIn>('@/platform/http');
 const secure = jest.requireMock<ReturnType<typeof secureStoreMock>>('@/platform/secureStore');
+const media = jest.requireMock<MediaMock>('@/platform/media');
+const backListeners = jest.requireMock<BackHandlerMock>('@/platform/backHandler').listeners;
 
 const { lena, mert } = SIGNED_IN_PARTS.accounts;
 const LENA: Profile = {
@@ -177,5 +186,70 @@ describe("the profile's highlights, on the phones", () => {
     await act(() => instagramSession.signOut());
     expect(screen.queryByTestId('profile.highlights')).toBeNull();
     expect(screen.queryByTestId('profile.highlights.failed')).toBeNull();
+  });
+});
+
+describe('the profile picture beside the download list, on the phones', () => {
+  // A post saved from its own screen, its file held until the test lets it go.
+  const OTHER: Post = {
+    shortcode: 'C7pHoto_123',
+    owner: { username: 'sample.photos' },
+    items: [{ kind: 'photo', url: 'https://cdn.test/other.jpg' }],
+  };
+  const routes = () => navigation.getRootState()?.routes.map((route) => route.name);
+
+  beforeEach(() => {
+    media.reset();
+    media.script(OTHER.items[0]!.url, { held: true, chunks: 1 });
+  });
+  afterEach(async () => {
+    await act(async () => media.release(true));
+  });
+
+  it.each([
+    ['sent to the background', true],
+    ['started on a post screen and left running', false],
+  ])('Back leaves a download %s running, and only closes the screen', async (_case, hidden) => {
+    const store = await openProfile(LENA);
+    await act(async () => {
+      void downloadPost(store, OTHER, [0], 'main');
+      if (hidden) store.downloads.hideOverlay();
+    });
+    await wait(0);
+    const other = store.downloads.runningFor(OTHER.shortcode)!;
+    expect(other.step).toBe('fetching');
+
+    await act(async () => expect(backListeners.at(-1)!()).toBe(true));
+    expect(routes()).toEqual(['Tabs']);
+    expect(other.step).toBe('fetching');
+    expect(store.downloads.tasks).toEqual([other]);
+  });
+
+  it('Back cancels the picture this screen is saving, and stays', async () => {
+    media.script(LENA.picture!.url, { held: true, chunks: 1 });
+    const store = await openProfile(LENA);
+    await fireEvent.press(screen.getByTestId('profile.download'));
+    await wait(0);
+    const own = store.downloads.runningFor(LENA.username)!;
+    expect(own.origin).toBe('profile');
+
+    await act(async () => expect(backListeners.at(-1)!()).toBe(true));
+    expect(own.step).toBe('cancelled');
+    expect(routes()).toEqual(['Tabs', 'Profile']);
+    expect(screen.queryByTestId('profile.error')).toBeNull();
+  });
+
+  it('saves the picture while another download runs, beside it in the list', async () => {
+    const store = await openProfile(LENA);
+    await act(async () => void downloadPost(store, OTHER, [0], 'main'));
+    await wait(0);
+    expect(screen.getByTestId('profile.download')).toBeEnabled();
+
+    await fireEvent.press(screen.getByTestId('profile.download'));
+    await wait(0);
+    expect(media.saved).toEqual([{ name: 'tobrix-lenatravels.jpg', type: 'jpg' }]);
+    expect(store.historyDownload.map((entry) => entry.post?.shortcode)).toEqual([LENA.username]);
+    expect(screen.getByTestId('profile.share')).toBeOnTheScreen();
+    expect(store.downloads.runningFor(OTHER.shortcode)?.step).toBe('fetching');
   });
 });

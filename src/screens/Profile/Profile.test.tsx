@@ -100,6 +100,19 @@ describe('Profile screen', () => {
     );
   });
 
+  it.each([
+    ['an address that expired', { status: 403 }, /^This file's link has expired/],
+    ['a page instead of a picture', { body: new TextEncoder().encode('<!doctype html>') }, /photo, video or sound/],
+    ['a server error', { status: 500 }, /^Download error occurred/],
+  ])('says why a save failed, as the post screen does: %s', async (_case, answer, text) => {
+    const store = await openProfile(LENA);
+    media.script(LENA.picture!.url, answer);
+    await press('profile.download');
+    await wait(0);
+    expect(screen.getByTestId('profile.error')).toHaveTextContent(text);
+    expect(store.historyDownload).toEqual([]);
+  }); // prettier-ignore
+
   it('offers no download without a picture', async () => {
     await openProfile({ username: 'no.picture', isPrivate: false });
     expect(screen.getByTestId('profile.download')).toBeDisabled();

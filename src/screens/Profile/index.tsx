@@ -8,6 +8,7 @@ import { Notice, useNotice } from '@/components/Notice';
 import { PillButton } from '@/components/PillButton';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { t } from '@/i18n';
+import { failureMessage } from '@/modals/failureTexts';
 import { useSavedActions } from '@/services/history/useSavedActions';
 import { profilePicturePost } from '@/services/downloads/profilePicture';
 import { COLORS, FONTS, hp, images, RFValue, wp } from '@/theme';
@@ -76,14 +77,14 @@ export const ProfileScreen = observer(function ProfileScreen() {
           imageName={images.download}
           textSize={RFValue(16)}
           marginT={hp(3)}
-          disabled={!picture || screen.busy}
+          disabled={!picture || screen.downloading}
           busy={screen.downloading}
           accessibilityLabel={screen.downloading ? t('downloading') : undefined}
           onPress={screen.download}
         />
         {screen.failure ? (
           <Text testID="profile.error" accessibilityRole="alert" style={styles.error}>
-            {t(screen.failure === 'stalled' ? 'downloadStalled' : 'downloadError')}
+            {failureMessage(screen.failure)}
           </Text>
         ) : null}
         <View style={styles.actions}>

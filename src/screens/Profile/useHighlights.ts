@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { Profile } from '@/services/instagram/profile';
 import { lookUpHighlights } from '@/services/lookup';
 import { instagramSession } from '@/services/signIn';
+import { holdsSignIn, pauseMinutes } from '@/services/signIn/sessionState';
 import type { Highlight, HighlightsOutcome } from '@/services/signIn/types';
 
 /** What the profile screen shows of an account's highlights. */
@@ -12,9 +13,6 @@ export type HighlightsView =
   | { kind: 'shown'; highlights: Highlight[] }
   | { kind: 'paused'; minutes: number }
   | { kind: 'failed'; reason: 'check' | 'expired' | 'other' };
-
-// The states in which the highlights are asked for; paused and "needs a check" answer themselves.
-const SIGNED_IN: ReadonlySet<string> = new Set(['signedIn', 'paused', 'needsCheck']);
 
 function viewOf(outcome: HighlightsOutcome): HighlightsView {
   switch (outcome.kind) {
@@ -30,7 +28,7 @@ function viewOf(outcome: HighlightsOutcome): HighlightsView {
     case 'rateLimited':
       return outcome.pauseMs === undefined
         ? { kind: 'failed', reason: 'other' }
-        : { kind: 'paused', minutes: Math.max(1, Math.ceil(outcome.pauseMs / 60_000)) };
+        : { kind: 'paused', minutes: pauseMinutes(outcome.pauseMs) };
     case 'accountCheck':
       return { kind: 'failed', reason: 'check' };
     case 'sessionExpired':
@@ -48,7 +46,7 @@ export function useHighlights(profile: Profile | null | undefined): HighlightsVi
   const status = instagramSession.status.kind;
   const username = profile?.username;
   const id = profile?.id;
-  const asked = lookUpHighlights !== undefined && SIGNED_IN.has(status) && username !== undefined;
+  const asked = lookUpHighlights !== undefined && holdsSignIn(status) && username !== undefined;
   const expired = status === 'expired';
   const loading: HighlightsView = { kind: 'loading' };
   const [view, setView] = useState<HighlightsView>(asked ? loading : { kind: 'none' });

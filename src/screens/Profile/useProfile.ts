@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { openFound, type RootNavigation } from '@/app/navigation';
-import { addBackListener } from '@/platform/backHandler';
 import { downloadPost } from '@/services/downloads/download';
 import type { HistoryEntry } from '@/services/downloads/entryPost';
 import { profilePicturePost } from '@/services/downloads/profilePicture';
@@ -12,6 +11,8 @@ import type { Highlight } from '@/services/signIn/types';
 import { useStore } from '@/store';
 import type { DownloadFailure } from '@/store/downloads';
 
+import { useDownloadBack } from '../DownloadPost/useDownloadBack';
+
 /** The profile screen's work: saving the picture, the owner's stories and highlights, Back. */
 export function useProfile(onSaved: () => void) {
   const store = useStore();
@@ -19,34 +20,18 @@ export function useProfile(onSaved: () => void) {
   const profile = store.selectedProfile;
   const [failure, setFailure] = useState<DownloadFailure | null>(null);
   const [saved, setSaved] = useState<HistoryEntry | null>(null);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    const removeBack = addBackListener(() => {
-      const task = store.downloads.current;
-      if (task?.running) {
-        task.cancel();
-        return true;
-      }
-      navigation.goBack();
-      return true;
-    });
-    return () => {
-      open.current = false;
-      removeBack();
-    };
-  }, [store, navigation]);
+  const { open, started } = useDownloadBack(store);
+  const post = profile ? profilePicturePost(profile) : undefined;
 
   const download = async () => {
-    const post = profile ? profilePicturePost(profile) : undefined;
     if (!post) {
       setFailure('noMedia');
       return;
     }
-    if (store.downloads.busy) return;
+    // This picture is on its way already; other downloads do not hold it up: it queues.
+    if (store.downloads.runningFor(post.shortcode)) return;
     setFailure(null);
-    const task = await downloadPost(store, post, [0], 'profile');
+    const task = await started(() => downloadPost(store, post, [0], 'profile'));
     if (!task || !open.current) return;
     if (task.step === 'done') {
       // The entry just recorded for this save: the newest of this account's profile pictures.
@@ -73,7 +58,7 @@ export function useProfile(onSaved: () => void) {
     if (profile) await openStoryPath(`/stories/${profile.username}/`);
   };
 
-  const task = store.downloads.current;
+  const task = post ? store.downloads.runningFor(post.shortcode) : undefined;
   return {
     profile,
     /** Stories need the sign-in, which only the phones have. */
@@ -83,8 +68,8 @@ export function useProfile(onSaved: () => void) {
     /** Opens a highlight as its link would. */
     openHighlight: (highlight: Highlight) =>
       void openStoryPath(`/stories/highlights/${highlight.id}/`),
-    busy: task?.running === true,
-    downloading: task?.running === true && task.origin === 'profile',
+    /** This picture's download runs, whichever screen started it. */
+    downloading: task !== undefined,
     failure,
     /** The entry of the picture saved here, for Share and Open. */
     saved,

@@ -64,17 +64,33 @@ export type SessionEvent =
   | { type: 'trim'; generation: number }
   | { type: 'signOut' };
 
+type Holding = Extract<SessionState, { account: Account }>;
+
+const HOLDING: ReadonlySet<string> = new Set<Holding['kind']>(['signedIn', 'paused', 'needsCheck']);
+
+/**
+ * Whether a state (or a status) of this kind holds a sign-in: signed in, paused, or waiting for
+ * the account's check. Lookups that need one may go out then; the pause and the check answer
+ * them themselves.
+ */
+export function holdsSignIn(kind: string): kind is Holding['kind'] {
+  return HOLDING.has(kind);
+}
+
+const holding = (state: SessionState): state is Holding => holdsSignIn(state.kind);
+
+/** A pause as the user is told of it: whole minutes, at least one. */
+export function pauseMinutes(pauseMs: number): number {
+  return Math.max(1, Math.ceil(pauseMs / 60_000));
+}
+
 /** The sign-in the state holds, signed in or not sent for now. */
 export function accountOf(state: SessionState): Account | undefined {
-  return state.kind === 'signedIn' || state.kind === 'paused' || state.kind === 'needsCheck'
-    ? state.account
-    : undefined;
+  return holding(state) ? state.account : undefined;
 }
 
 const withAccount = (state: SessionState, account: Account): SessionState =>
-  state.kind === 'signedIn' || state.kind === 'paused' || state.kind === 'needsCheck'
-    ? { ...state, account }
-    : state;
+  holding(state) ? { ...state, account } : state;
 
 function fromStored(
   stored: Stored,

@@ -6,6 +6,7 @@ import type { Store } from '@/store';
 import { messageFor } from '../instagram/messages';
 import type { StoryTarget } from '../instagram/link';
 import type { Outcome } from '../instagram/outcome';
+import { holdsSignIn, pauseMinutes } from './sessionState';
 import type { SignInLink, StoryLinkConfig, StoryLinks } from './types';
 
 function offerSignIn(message: string, signIn: SignInLink, label: StringKey = 'signIn'): void {
@@ -17,7 +18,7 @@ export async function tellFailure(outcome: Outcome, signIn: SignInLink | undefin
   if (signIn?.available) {
     if (outcome.kind === 'sessionExpired') return offerSignIn(t('errSessionExpired'), signIn);
     if (outcome.kind === 'rateLimited' && outcome.pauseMs !== undefined) {
-      const minutes = Math.max(1, Math.ceil(outcome.pauseMs / 60_000));
+      const minutes = pauseMinutes(outcome.pauseMs);
       return showAlert(t('errSignedInPaused', { minutes }), t('restoreGot'));
     }
     // Once, when the sign-in meets the check; lookups run logged out from then on.
@@ -40,9 +41,6 @@ const STORY_KEYS: Partial<Record<Outcome['kind'], StringKey>> = {
   unavailable: 'errStoriesUnavailable',
 };
 
-// The states in which a story lookup may go out: paused and "needs a check" answer it themselves.
-const SIGNED_IN_STATES: ReadonlySet<string> = new Set(['signedIn', 'paused', 'needsCheck']);
-
 /**
  * A story, a user's stories or a highlight: looked up with the user's sign-in, or, without
  * one, the message with a way to sign in (on the phones). Shown like a carousel post.
@@ -57,7 +55,7 @@ export async function openStoryLink(
     return showAlert(t('errStory'), t('restoreGot'));
   const state = await signIn.state();
   if (state === 'expired') return offerSignIn(t('errSessionExpired'), signIn);
-  if (!SIGNED_IN_STATES.has(state)) {
+  if (!holdsSignIn(state)) {
     return offerSignIn(t('errStorySignIn'), signIn, 'signInToDownloadStories');
   }
   await store.update('loading', true);
