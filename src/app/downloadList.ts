@@ -1,11 +1,11 @@
 // The download list at work from the start: the downloads kept from before a restart go on,
 // waiting links are looked up, the system's transfers are set up in the interface language, and
-// the cache keeps only what the list still needs. Loaded apart from the first screen.
+// the cache and the system's transfers keep only what the list still needs. Loaded apart from the first screen.
 import { reaction } from 'mobx';
 
 import { t } from '@/i18n';
 import { removeStaleDownloads } from '@/platform/cacheSweep';
-import { prepareTransfers, type TransferTexts } from '@/platform/transfers';
+import { dropTransfers, prepareTransfers, type TransferTexts } from '@/platform/transfers';
 import { runQueue } from '@/services/downloads/queue';
 import { linkHandlerConfig } from '@/services/lookup';
 import { lookUpQueued } from '@/services/lookup/queue';
@@ -36,7 +36,10 @@ export async function startDownloadList(store: Store): Promise<void> {
     { fireImmediately: true },
   );
   await store.queueReady;
-  removeStaleDownloads(store.downloads.tasks.map((task) => task.id));
+  const kept = store.downloads.tasks.map((task) => task.id);
+  removeStaleDownloads(kept);
+  // Transfers the system still carries for files the sweep just removed.
+  void dropTransfers(kept);
   runQueue(store);
   lookUpQueued(store, linkHandlerConfig.lookup);
 }
