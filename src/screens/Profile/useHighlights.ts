@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
+import { pauseMinutes } from '@/services/instagram/outcome';
 import type { Profile } from '@/services/instagram/profile';
 import { lookUpHighlights } from '@/services/lookup';
-import { instagramSession } from '@/services/signIn';
-import { holdsSignIn, pauseMinutes } from '@/services/signIn/sessionState';
+import { holdsSignIn, instagramSession } from '@/services/signIn';
 import type { Highlight, HighlightsOutcome } from '@/services/signIn/types';
 
 /** What the profile screen shows of an account's highlights. */

@@ -26,3 +26,8 @@ export type Outcome =
   | { kind: 'notUnderstood'; detail?: string };
 
 export type OutcomeKind = Outcome['kind'];
+
+/** A signed-in pause as the user is told of it: whole minutes, at least one. */
+export function pauseMinutes(pauseMs: number): number {
+  return Math.max(1, Math.ceil(pauseMs / 60_000));
+}

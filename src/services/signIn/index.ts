@@ -8,6 +8,8 @@ import { logOut } from './methods/logout';
 import { InstagramSession } from './session';
 import type { SignInApi } from './types';
 
+export { holdsSignIn } from './sessionState';
+
 /** The user's own Instagram sign-in, one per app run. */
 export const instagramSession: SignInApi = new InstagramSession({
   secrets,

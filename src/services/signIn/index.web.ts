@@ -1,5 +1,8 @@
 import type { SignInApi } from './types';
 
+/** No state of a page holds a sign-in. */
+export const holdsSignIn = (_kind: string): boolean => false;
+
 // A web page cannot hold Instagram's session safely: sign-in lives in the phone app, and none of
 // its code ships here.
 export const instagramSession: SignInApi = {

@@ -79,11 +79,6 @@ export function holdsSignIn(kind: string): kind is Holding['kind'] {
 
 const holding = (state: SessionState): state is Holding => holdsSignIn(state.kind);
 
-/** A pause as the user is told of it: whole minutes, at least one. */
-export function pauseMinutes(pauseMs: number): number {
-  return Math.max(1, Math.ceil(pauseMs / 60_000));
-}
-
 /** The sign-in the state holds, signed in or not sent for now. */
 export function accountOf(state: SessionState): Account | undefined {
   return holding(state) ? state.account : undefined;

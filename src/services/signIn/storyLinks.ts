@@ -5,8 +5,8 @@ import type { Store } from '@/store';
 
 import { messageFor } from '../instagram/messages';
 import type { StoryTarget } from '../instagram/link';
-import type { Outcome } from '../instagram/outcome';
-import { holdsSignIn, pauseMinutes } from './sessionState';
+import { pauseMinutes, type Outcome } from '../instagram/outcome';
+import { holdsSignIn } from './sessionState';
 import type { SignInLink, StoryLinkConfig, StoryLinks } from './types';
 
 function offerSignIn(message: string, signIn: SignInLink, label: StringKey = 'signIn'): void {
